@@ -1,0 +1,15 @@
+import { controlHandler, controlHttpHandlers } from './control.ts';
+import { authHandlers } from './handlers/auth.ts';
+import { fileHandlers } from './handlers/file.ts';
+import { startHandlers } from './handlers/start.ts';
+import { userHandlers } from './handlers/user.ts';
+
+// The control handler comes first so that a test's rule wins over every fixture.
+export const handlers = [
+  controlHandler,
+  ...controlHttpHandlers,
+  ...authHandlers,
+  ...startHandlers,
+  ...userHandlers,
+  ...fileHandlers,
+];

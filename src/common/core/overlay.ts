@@ -1,0 +1,44 @@
+// antd-mobile's overlays load on first use, so that they stay out of the first screen's bundle.
+type AntdOverlays = Pick<typeof import('antd-mobile'), 'Toast' | 'Dialog'>;
+
+let loading: Promise<AntdOverlays> | null = null;
+function overlays(): Promise<AntdOverlays> {
+  loading ??= import('antd-mobile').then(({ Toast, Dialog }) => ({ Toast, Dialog }));
+  return loading;
+}
+
+// Calls run in the order they were made, also while the module is still loading.
+let queue: Promise<unknown> = Promise.resolve();
+function run(action: (o: AntdOverlays) => void): void {
+  queue = queue.then(() => overlays()).then(action, () => undefined);
+}
+
+/**
+ * Spinners, toasts and confirm dialogs without a view context, for the request layer and screens.
+ * The spinner does not block touches beneath it: screens disable their own controls.
+ */
+export const Overlay = {
+  showLoading(text = '正在加载'): void {
+    run(({ Toast }) => Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: true }));
+  },
+  dismiss(): void {
+    run(({ Toast }) => Toast.clear());
+  },
+  success(text: string): void {
+    run(({ Toast }) => Toast.show({ icon: 'success', content: text }));
+  },
+  fail(text: string): void {
+    run(({ Toast }) => Toast.show({ icon: 'fail', content: text }));
+  },
+  info(text: string): void {
+    run(({ Toast }) => Toast.show({ content: text }));
+  },
+  async confirm(content: string, title?: string): Promise<boolean> {
+    const { Dialog } = await overlays();
+    return Dialog.confirm({ title, content, confirmText: '确定', cancelText: '取消' });
+  },
+  /** Resolves once every overlay call made so far has been carried out. */
+  settled(): Promise<void> {
+    return queue.then(() => undefined);
+  },
+};

@@ -1,0 +1,269 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { AppConfig } from '../../entrance/app_config';
+// The facade sits on this layer; the cycle is only used at call time.
+import { ApiMetaData } from '../api/api';
+import type { ApiReply, Json, JsonMap } from './json';
+import { Overlay } from './overlay';
+import { Secure } from './secure';
+import { Store } from './store';
+
+/** A local file to upload: its path on the device (or a made-up one in a browser) and its bytes. */
+export interface LocalFile {
+  path: string;
+  blob: Blob;
+}
+
+const TOKEN_PATH = '/oauth/token';
+const AD_PATH = '/start/page/listApp';
+const QR_CODE = 'app.png';
+export const CENSOR_PATH = '/rest/2.0/solution/v1/text_censor/v2/user_defined';
+/** Backend paths that get the bearer token but no project scope. */
+const UNSCOPED = [
+  '/project/user/list',
+  '/user/info',
+  '/personnel/askleave/page',
+  '/personnel/askleaverevoke/page',
+];
+
+/** Names whose values never reach the console. */
+const SECRET_NAMES = new Set([
+  'password',
+  'access_token',
+  'refresh_token',
+  'client_id',
+  'client_secret',
+  'key',
+]);
+const HIDDEN = '***';
+
+export const REQUEST_FRAME = '|----------------------请求报文----------------------|';
+export const RESPONSE_FRAME = '|----------------------响应报文----------------------|';
+
+// Custom code for a send time-out; axios has none of its own, and none is configured.
+export const SEND_TIMEOUT = 'ERR_SEND_TIMEOUT';
+
+function log(line: string): void {
+  console.log(line);
+}
+
+/** A deep copy with the values of secret names replaced. */
+export function redact(value: Json): Json {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value && typeof value === 'object' && !(value instanceof Blob) && !(value instanceof ArrayBuffer)) {
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_NAMES.has(k) ? HIDDEN : redact(v);
+    return out;
+  }
+  return value;
+}
+
+/** The URL with the values of secret query names replaced. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hashAt = url.indexOf('#', q);
+  const query = url.slice(q + 1, hashAt < 0 ? undefined : hashAt);
+  const parts = query.split('&').map((pair) => {
+    const eq = pair.indexOf('=');
+    const name = decodeURIComponent((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, ' '));
+    return SECRET_NAMES.has(name) ? `${pair.slice(0, eq < 0 ? pair.length : eq)}=${HIDDEN}` : pair;
+  });
+  return url.slice(0, q + 1) + parts.join('&') + (hashAt < 0 ? '' : url.slice(hashAt));
+}
+
+function describeBody(data: Json): string {
+  if (data instanceof ArrayBuffer) return `<${data.byteLength} bytes>`;
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(redact(data));
+  } catch {
+    return String(data);
+  }
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+function fullUrl(client: AxiosInstance, config: InternalAxiosRequestConfig): string {
+  return client.getUri(config);
+}
+
+function applyScope(config: InternalAxiosRequestConfig, url: string): void {
+  const params: JsonMap = { ...(config.params ?? {}) };
+  const query = new URL(url, 'http://x').searchParams;
+  const given = (name: string) => hasValue(params[name]) || hasValue(query.get(name));
+  if (given('projectId') || given('tenantId')) return;
+  if (Store.isAll()) {
+    const tenantId = Store.getBindingTenantId();
+    if (hasValue(tenantId)) params.tenantId = tenantId;
+  } else {
+    const projectId = Store.getCurrentProject();
+    if (hasValue(projectId)) params.projectId = projectId;
+  }
+  config.params = params;
+}
+
+function onRequest(client: AxiosInstance, config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const url = fullUrl(client, config);
+  const base = AppConfig.baseApi;
+  const headers = AxiosHeaders.from(config.headers);
+  if (url.startsWith(base) && url.includes(TOKEN_PATH)) {
+    headers.set('Authorization', `Basic ${Secure.encodeBase64(AppConfig.oauth)}`);
+  } else if (url.includes(QR_CODE)) {
+    config.responseType = 'arraybuffer';
+  } else if (url.includes(CENSOR_PATH)) {
+    headers.set('Content-Type', 'application/x-www-form-urlencoded');
+    if (config.data && typeof config.data === 'object' && !(config.data instanceof URLSearchParams)) {
+      const form = new URLSearchParams();
+      for (const [k, v] of Object.entries(config.data as JsonMap))
+        if (v !== undefined) form.append(k, String(v));
+      config.data = form;
+    }
+  } else if (url.startsWith(base) && !url.includes(AD_PATH)) {
+    headers.set('Authorization', `Bearer ${Store.getAccessToken() ?? ''}`);
+    if (!UNSCOPED.some((p) => url.includes(p))) applyScope(config, url);
+  }
+  config.headers = headers;
+  if (AppConfig.isDebug) {
+    log(REQUEST_FRAME);
+    log(`Request URL:${redactUrl(config.url ?? '')}`);
+    log(`Request Param:${JSON.stringify(redact(config.params ?? {}))}`);
+  }
+  return config;
+}
+
+function startTokenRefresh(): void {
+  ApiMetaData.login({ refresh_token: Store.getRefreshToken(), grant_type: 'refresh_token' })
+    .then((reply: ApiReply) => {
+      if (reply && typeof reply === 'object' && hasValue(reply.access_token)) {
+        Store.setAccessToken(String(reply.access_token));
+      }
+    })
+    .catch(() => {
+      // The error handler has written its line; a failed refresh is otherwise dropped.
+    });
+}
+
+function onResponse(client: AxiosInstance, response: AxiosResponse): AxiosResponse {
+  const contentType = String(response.headers['content-type'] ?? '');
+  if (typeof response.data === 'string' && contentType.includes('json')) {
+    try {
+      response.data = JSON.parse(response.data);
+    } catch {
+      // Declared JSON but not JSON: hand the text on.
+    }
+  }
+  if (AppConfig.isDebug) {
+    log(RESPONSE_FRAME);
+    log(`Response Data: ${describeBody(response.data)}`);
+  }
+  const url = fullUrl(client, response.config);
+  const body = response.data;
+  if (url.startsWith(AppConfig.baseApi) && body && typeof body === 'object' && !Array.isArray(body)) {
+    if (body.code === 'REFRESH_TOKEN_INVALID') {
+      Overlay.fail('已经过期, 请重新登录');
+    } else if (body.code === 'ACCESS_TOKEN_INVALID') {
+      startTokenRefresh();
+    }
+  }
+  return response;
+}
+
+/** The console line for a transport error's kind. */
+export function errorLine(error: unknown): string {
+  if (axios.isCancel(error)) return '请求取消';
+  const e = error as AxiosError | undefined;
+  if (e?.code === SEND_TIMEOUT) return '请求超时';
+  if (e?.response) return '响应异常:';
+  if (e?.code === 'ECONNABORTED' || e?.code === 'ETIMEDOUT') {
+    if (!/timeout/i.test(e.message ?? '')) return '请求取消';
+    // Headers already in: the connection stood and the reply was too slow.
+    const readyState = (e.request as XMLHttpRequest | undefined)?.readyState ?? 0;
+    return readyState >= 2 ? '响应超时' : '连接超时';
+  }
+  if (e?.code === 'ERR_CANCELED') return '请求取消';
+  return '未知异常';
+}
+
+function createClient(): AxiosInstance {
+  const client = axios.create({
+    // Connection and receive time-outs of 100 minutes; axios has one for both.
+    timeout: 6_000_000,
+    // Decoded by the response rule from the declared content type.
+    responseType: 'text',
+    transformResponse: [(data) => data],
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+  return client;
+}
+
+let client: AxiosInstance = createClient();
+let installed = false;
+
+/** The one road by which the app talks HTTP. */
+export const Request = {
+  /** The shared HTTP client (tests adjust its time-out). */
+  get client(): AxiosInstance {
+    return client;
+  },
+
+  /** Installs the interceptor on the shared client; start-up calls it once. */
+  async render(): Promise<void> {
+    if (installed) return;
+    installed = true;
+    client.interceptors.request.use((config) => onRequest(client, config));
+    client.interceptors.response.use(
+      (response) => onResponse(client, response),
+      (error: unknown) => {
+        Request.handle(error);
+        return Promise.reject(error);
+      },
+    );
+  },
+
+  handle(error: unknown): void {
+    log(errorLine(error));
+  },
+
+  async get(url: string, params?: JsonMap): Promise<ApiReply> {
+    return (await client.get(url, params ? { params } : undefined)).data;
+  },
+
+  async post(url: string, map?: JsonMap): Promise<ApiReply> {
+    return (await client.post(url, map ?? undefined)).data;
+  },
+
+  async postQuery(url: string, map?: JsonMap): Promise<ApiReply> {
+    return (await client.post(url, undefined, { params: map })).data;
+  },
+
+  async put(url: string, map?: JsonMap): Promise<ApiReply> {
+    return (await client.put(url, map ?? undefined)).data;
+  },
+
+  /** Multipart POST; the file goes under "file" into the caller's map, named after its path's last segment. */
+  async upload(url: string, file: LocalFile, map: JsonMap): Promise<ApiReply> {
+    if (AppConfig.isDebug) log(file.path);
+    const name = file.path.substring(file.path.lastIndexOf('/') + 1);
+    map.file = file;
+    const form = new FormData();
+    for (const [k, v] of Object.entries(map)) {
+      if (v === file) form.append(k, new File([file.blob], name, { type: file.blob.type }));
+      else if (v !== undefined && v !== null) form.append(k, String(v));
+    }
+    return (await client.post(url, form)).data;
+  },
+};
+
+/** Test hook: a fresh client without interceptors. */
+export function resetRequestForTests(): void {
+  client = createClient();
+  installed = false;
+}

@@ -1,0 +1,5 @@
+/** The logical (CSS pixel) size of the screen. */
+export const Screen = {
+  getScreenWidth: (): number => window.innerWidth,
+  getScreenHeight: (): number => window.innerHeight,
+};

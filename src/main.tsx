@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Request } from './common/core/request';
+import { Store } from './common/core/store';
+import { App } from './entrance/app';
+import './index.css';
+
+/** Start-up, in order: the settings store is open and the request layer installed before the first view. */
+export async function render(): Promise<void> {
+  await Store.render();
+  await Request.render();
+}
+
+async function main(): Promise<void> {
+  await render();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  // Start-up catches nothing else: the app is not shown.
+  console.error(error);
+});

@@ -1,0 +1,62 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FadeRoute } from '../common/core/router';
+import { Navigator, NavigatorHost, resetNavigatorForTests } from './navigator';
+import { onGenerateRoute } from './routes';
+
+beforeEach(() => {
+  resetNavigatorForTests();
+  Navigator.setRouteGenerator(onGenerateRoute);
+});
+
+async function start() {
+  render(<NavigatorHost initialRoute="/ad" />);
+  await screen.findByText('启动页', { selector: '[data-testid=placeholder]' });
+}
+
+describe('Navigator', () => {
+  it('opens "/ad" first and leaves the stack alone for an unknown name', async () => {
+    await start();
+    await act(() => Navigator.pushNamed('/nowhere'));
+    expect(Navigator.stack()).toEqual(['/ad']);
+  });
+
+  it('keeps a covered page mounted and resolves a push with the popped result', async () => {
+    await start();
+    let result: unknown;
+    act(() => {
+      void Navigator.pushNamed('/toilet').then((r) => (result = r));
+    });
+    await screen.findByText('公厕管理', { selector: '[data-testid=placeholder]' });
+    expect(document.querySelector('[data-route="/ad"]')).toHaveAttribute('aria-hidden', 'true');
+    act(() => void Navigator.pop('done'));
+    await waitFor(() => expect(document.querySelector('[data-route="/toilet"]')).toBeNull());
+    expect(result).toBe('done');
+    expect(document.querySelector('[data-route="/ad"]')).toHaveAttribute('aria-hidden', 'false');
+  });
+
+  it('replaces all pages, and the root page cannot be popped', async () => {
+    await start();
+    act(() => void Navigator.pushNamed('/login'));
+    act(() => void Navigator.pushNamedAndRemoveUntil('/index'));
+    expect(Navigator.stack()).toEqual(['/index']);
+    expect(Navigator.pop()).toBe(false);
+    act(() => void Navigator.pushNamed('/version'));
+    act(() => void Navigator.pushReplacementNamed('/version/record'));
+    expect(Navigator.stack()).toEqual(['/index', '/version/record']);
+  });
+
+  it('pushes a page of its own with a fade', async () => {
+    await start();
+    act(() => void Navigator.push(FadeRoute(<p>图片</p>)));
+    const page = (await screen.findByText('图片')).closest('.nav-page');
+    expect(page).toHaveClass('nav-fade');
+  });
+
+  it('pops on the browser back button', async () => {
+    await start();
+    act(() => void Navigator.pushNamed('/version'));
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(Navigator.stack()).toEqual(['/ad']);
+  });
+});

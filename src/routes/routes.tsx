@@ -1,0 +1,121 @@
+import { createElement, lazy, type ComponentType } from 'react';
+import type { Json, JsonMap } from '../common/core/json';
+// The first screen is in the first bundle; every other screen loads with its route.
+import AdScreen from '../modules/screen/ad/ad_screen';
+import type { PageRoute, RouteArguments } from './navigator';
+
+type Args = RouteArguments | null;
+
+/** What a route hands its screen: the screen's fields from the pushed arguments. */
+export type PropsBuilder = (args: Args) => JsonMap;
+
+export interface RouteEntry {
+  title: string;
+  screen: ComponentType<Json>;
+  props: PropsBuilder;
+}
+
+const Placeholder = lazy(() => import('./placeholder_screen'));
+
+/** No arguments: pushed arguments are ignored. */
+const none: PropsBuilder = () => ({});
+
+/** Reads the keys; without arguments each key takes its default, a key missing from a given map is null. */
+function withDefaults(defaults: JsonMap): PropsBuilder {
+  return (args) => {
+    if (args === null) return structuredClone(defaults);
+    return Object.fromEntries(Object.keys(defaults).map((k) => [k, args[k] ?? null]));
+  };
+}
+
+/** Reads the keys from the map, or from an empty map without arguments: each is then null. */
+function needed(...keys: string[]): PropsBuilder {
+  return (args) => Object.fromEntries(keys.map((k) => [k, (args ?? {})[k] ?? null]));
+}
+
+/** The whole arguments map (null without arguments). */
+const whole: PropsBuilder = (args) => ({ arguments: args });
+
+function placeholder(title: string, props: PropsBuilder = none): RouteEntry {
+  return { title, screen: Placeholder, props };
+}
+
+/** Every route name with its screen and how it reads its arguments. */
+export const routes: Readonly<Record<string, RouteEntry>> = {
+  '/ad': { title: '启动页', screen: AdScreen, props: () => ({}) },
+  '/login': placeholder('登录'),
+  '/index': placeholder('首页'),
+  '/news': placeholder('车辆消息'),
+  '/carManage': placeholder('车辆监控'),
+  '/car/video': placeholder('实时视频'),
+  '/car/locus': placeholder('轨迹回放'),
+  '/version': placeholder('版本信息'),
+  '/case/history': placeholder('案件记录', whole),
+  '/case/report': placeholder('案件上报'),
+  '/overall': placeholder('数据总览'),
+  '/workerClean': placeholder('人工保洁'),
+  '/garbage': placeholder('垃圾清运'),
+  '/garbage/map': placeholder('清运地图'),
+  '/machineClean': placeholder('机械清扫'),
+  '/machineClean/map': placeholder('作业地图'),
+  '/garbageSort': placeholder('垃圾分类'),
+  '/toilet': placeholder('公厕管理'),
+  '/machineClean/roadWork': placeholder('道路作业'),
+  '/toilet/detail': placeholder('公厕详情', needed('toiletId')),
+  '/toilet/map': placeholder('公厕地图'),
+  '/version/record': placeholder('版本记录'),
+  '/fault/report': placeholder('故障上报'),
+  '/fault/detail': placeholder('维修详情', (args) => {
+    const a = args ?? {};
+    return { orderId: a.orderId ?? null, statusFlag: a.statusFlag ?? '' };
+  }),
+  '/fault/history': placeholder('上报记录'),
+  '/fault/list': placeholder('维修工单', needed('title', 'status')),
+  '/fault/deal': placeholder('维修处理', needed('orderId', 'details', 'images', 'projectId')),
+  '/maintenance/detail': placeholder('维修明细', needed('details', 'images', 'quotes')),
+  '/fault/quote/history': placeholder('报价记录'),
+  '/fault/quote': placeholder('维修报价', needed('orderId', 'details', 'projectId', 'fauliAnalysis')),
+  '/fault/inspect': placeholder('维修验收'),
+  '/mine/appShare': placeholder('应用分享'),
+  '/mine/feedback': placeholder('意见反馈'),
+  '/mine/feedback/list': placeholder('反馈记录'),
+  '/point/collection': placeholder('点位采集'),
+  '/fault/search': placeholder('工单搜索', needed('status')),
+  '/oil/details/report': placeholder('加油上报'),
+  '/oil/details/list': placeholder('加油记录'),
+  '/oil/details': placeholder('加油详情', needed('oilDetails')),
+  '/car/scheduling': placeholder('车辆调度'),
+  '/waterPoint/map': placeholder('取水点地图'),
+  '/waterPoint/detail': placeholder('取水点统计'),
+  '/vehicle/card': placeholder('水卡管理'),
+  '/vehicle/card/detail': placeholder('水卡详情', withDefaults({ bindList: [], carId: '' })),
+  '/askLeave/report': placeholder('请假申请'),
+  '/askLeave/detail': placeholder('请假详情', withDefaults({ askLeaveInfo: {}, id: '' })),
+  '/askLeave/list': placeholder('请假记录', withDefaults({ personnelId: '' })),
+  '/askLeave/revoke': placeholder('销假申请'),
+  '/askLeave/revoke/list': placeholder('销假记录', () => ({ personnelId: '' })),
+  '/askLeave/revoke/detail': placeholder('销假详情', withDefaults({ askLeaveRevokeInfo: {}, id: '' })),
+  '/task/list': placeholder('巡查任务'),
+  '/task/detail': placeholder('任务详情', withDefaults({ id: '', name: '', status: '', endTime: '' })),
+  '/task/report': placeholder(
+    '照片上报',
+    withDefaults({ detailId: '', name: '', type: '', phone: '', rangePoints: '', photoUrl: '' }),
+  ),
+  '/task/review': placeholder('审核进度', withDefaults({ taskInfo: {}, detailId: '', status: '' })),
+  '/task/result': placeholder('比对结果', withDefaults({ taskInfo: {}, detailId: '' })),
+};
+
+/** The props a route's screen gets for the pushed arguments (null when none were pushed). */
+export function routeProps(name: string, args: Args): JsonMap | null {
+  const entry = Object.prototype.hasOwnProperty.call(routes, name) ? routes[name] : undefined;
+  if (!entry) return null;
+  const props = entry.props(args);
+  return entry.screen === Placeholder ? { title: entry.title, ...props } : props;
+}
+
+/** Turns a pushed name into a page; null for a name that is not in the table. */
+export function onGenerateRoute(name: string, args: Args): PageRoute | null {
+  const props = routeProps(name, args);
+  if (!props) return null;
+  return { element: createElement(routes[name].screen, props), transition: 'slide' };
+}
