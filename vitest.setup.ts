@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { AppConfig } from './src/entrance/app_config';
+import { Overlay } from './src/common/core/overlay';
 import { mockControl } from './mock/control';
 import { server } from './mock/node';
 import { resetMockState } from './mock/state';
@@ -26,8 +28,14 @@ if (!window.matchMedia) {
 }
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
+// Quiet by default; the request layer's own tests switch the debug log on.
+beforeEach(() => {
+  AppConfig.isDebug = false;
+});
+afterEach(async () => {
   cleanup();
+  // Dialogs and toasts render into containers of their own; none may reach the next test.
+  await Overlay.closeAll();
   server.resetHandlers();
   mockControl.clear();
   resetMockState();

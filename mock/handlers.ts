@@ -1,6 +1,7 @@
 import { controlHandler, controlHttpHandlers } from './control.ts';
 import { authHandlers } from './handlers/auth.ts';
 import { fileHandlers } from './handlers/file.ts';
+import { outsideHandlers } from './handlers/outside.ts';
 import { startHandlers } from './handlers/start.ts';
 import { userHandlers } from './handlers/user.ts';
 
@@ -12,4 +13,5 @@ export const handlers = [
   ...startHandlers,
   ...userHandlers,
   ...fileHandlers,
+  ...outsideHandlers,
 ];

@@ -5,8 +5,10 @@ import type { Connect, Plugin } from 'vite';
 import { handlers } from './handlers.ts';
 
 /** Only these paths belong to the demo backend; everything else is the app's own files. */
+const MOCK_PREFIXES = ['/v1/', '/__mock/', '/amap/', '/qweather/', '/censor/'];
+
 function isMockPath(pathname: string): boolean {
-  return pathname.startsWith('/v1/') || pathname.startsWith('/__mock/');
+  return MOCK_PREFIXES.some((prefix) => pathname.startsWith(prefix));
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MessageJPush } from './common/core/message_jpush';
+import { Notifications } from './common/core/notifications';
 import { Request } from './common/core/request';
 import { Store } from './common/core/store';
 import { App } from './entrance/app';
@@ -9,6 +11,9 @@ import './index.css';
 export async function render(): Promise<void> {
   await Store.render();
   await Request.render();
+  // The push set-up runs in the background; nothing waits for it.
+  void MessageJPush.setup();
+  await Notifications.init();
 }
 
 async function main(): Promise<void> {

@@ -6,6 +6,14 @@ interface ImportMetaEnv {
   readonly VITE_IS_DEBUG?: string;
   readonly VITE_SPECIAL_TENANT_ID?: string;
   readonly VITE_APP_MENU_SCOPE?: string;
+  readonly VITE_AMAP_WEB_BASE?: string;
+  readonly VITE_AMAP_WEB_KEY?: string;
+  readonly VITE_QWEATHER_BASE?: string;
+  readonly VITE_QWEATHER_KEY?: string;
+  readonly VITE_CENSOR_BASE?: string;
+  readonly VITE_CENSOR_API_KEY?: string;
+  readonly VITE_CENSOR_SECRET_KEY?: string;
+  readonly VITE_JPUSH_APP_KEY?: string;
 }
 
 interface ImportMeta {

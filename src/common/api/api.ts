@@ -9,6 +9,11 @@ async function withPath(send: () => Promise<ApiReply>): Promise<ApiReply> {
 
 /** The API facade: one method per backend operation, each one call of the request layer. */
 export const ApiMetaData = {
+  // Outside web services: their own JSON replies, not the backend's envelope
+  coordinateTransform: (location: string) => Request.get(Url.coordinateTransform(location)),
+  amapSearchPlace: (keywords: string, city: string) => Request.get(Url.amapSearchPlace(keywords, city)),
+  getWeather: (location: string) => Request.get(Url.getWeather(location)),
+
   // Sign-in, shell, home tabs and personal pages
   appReleaseHistory: (query?: JsonMap) => Request.get(Url.appReleaseHistory, query),
   getVersion: (query?: JsonMap) => Request.get(Url.version, query),

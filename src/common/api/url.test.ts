@@ -68,7 +68,7 @@ describe('ApiMetaData', () => {
     expect(new URL(urls[0]).searchParams.get('cleanType')).toBe('SWEEP');
   });
 
-  it('has the operations of every backend area', () => {
-    expect(Object.keys(ApiMetaData)).toHaveLength(121);
+  it('has every backend operation and the three outside services', () => {
+    expect(Object.keys(ApiMetaData)).toHaveLength(124);
   });
 });

@@ -1,5 +1,8 @@
 import { AppConfig } from '../../entrance/app_config';
 
+/** The moderation service's check path (the request layer sends its body form-encoded). */
+export const CENSOR_PATH = '/rest/2.0/solution/v1/text_censor/v2/user_defined';
+
 /** A value put into a URL path. */
 export type PathValue = string | number | null | undefined;
 
@@ -210,8 +213,40 @@ function defineFields(target: object, table: Record<string, string>, root: () =>
   }
 }
 
+/** A query in the given order, each value percent-encoded as UTF-8. */
+function query(pairs: [string, string][]): string {
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** The outside web services: complete URLs, keys included (the request log hides them). */
+const SERVICE_MEMBERS = {
+  coordinateTransform: (location: string) =>
+    `${AppConfig.amapWebBase}/v3/geocode/regeo?` +
+    query([
+      ['location', location],
+      ['key', AppConfig.amapWebKey],
+      ['extensions', 'base'],
+    ]),
+  amapSearchPlace: (keywords: string, city: string) =>
+    `${AppConfig.amapWebBase}/v3/place/text?` +
+    query([
+      ['key', AppConfig.amapWebKey],
+      ['keywords', keywords],
+      ['city', city],
+    ]),
+  getWeather: (location: string) =>
+    `${AppConfig.weatherBase}/v7/weather/now?` +
+    query([
+      ['key', AppConfig.weatherKey],
+      ['location', location],
+    ]),
+  censorToken: () => `${AppConfig.censorBase}/oauth/2.0/token`,
+  censor: (token: string) => `${AppConfig.censorBase}${CENSOR_PATH}?${query([['access_token', token]])}`,
+};
+
 /** The endpoint table: one member per backend path. */
-export const Url = { ...PATH_MEMBERS } as typeof PATH_MEMBERS &
+export const Url = { ...PATH_MEMBERS, ...SERVICE_MEMBERS } as typeof PATH_MEMBERS &
+  typeof SERVICE_MEMBERS &
   Fields<typeof FIELDS> &
   Fields<typeof HOST_ROOT_FIELDS>;
 defineFields(Url, FIELDS, base);

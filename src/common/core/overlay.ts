@@ -33,10 +33,29 @@ export const Overlay = {
   info(text: string): void {
     run(({ Toast }) => Toast.show({ content: text }));
   },
-  async confirm(content: string, title?: string): Promise<boolean> {
+  async confirm(
+    content: string,
+    title?: string,
+    texts: { confirmText?: string; cancelText?: string } = {},
+  ): Promise<boolean> {
     const { Dialog } = await overlays();
-    return Dialog.confirm({ title, content, confirmText: '确定', cancelText: '取消' });
+    return Dialog.confirm({
+      title,
+      content,
+      confirmText: texts.confirmText ?? '确定',
+      cancelText: texts.cancelText ?? '取消',
+      closeOnMaskClick: true,
+    });
   },
+  /** Closes every toast and dialog (used between tests); loads nothing that wasn't loaded. */
+  async closeAll(): Promise<void> {
+    if (!loading) return;
+    await queue;
+    const { Toast, Dialog } = await loading;
+    Toast.clear();
+    Dialog.clear();
+  },
+
   /** Resolves once every overlay call made so far has been carried out. */
   settled(): Promise<void> {
     return queue.then(() => undefined);

@@ -32,6 +32,7 @@ async function passwordLogin(username = 'user'): Promise<void> {
 }
 
 beforeEach(async () => {
+  AppConfig.isDebug = true;
   seen.length = 0;
   server.events.on('request:start', ({ request }) => {
     seen.push(request.clone());
@@ -46,7 +47,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   server.events.removeAllListeners();
-  AppConfig.isDebug = true;
 });
 
 describe('request rules', () => {

@@ -8,6 +8,7 @@ import axios, {
 import { AppConfig } from '../../entrance/app_config';
 // The facade sits on this layer; the cycle is only used at call time.
 import { ApiMetaData } from '../api/api';
+import { CENSOR_PATH } from '../api/url';
 import type { ApiReply, Json, JsonMap } from './json';
 import { Overlay } from './overlay';
 import { Secure } from './secure';
@@ -22,7 +23,6 @@ export interface LocalFile {
 const TOKEN_PATH = '/oauth/token';
 const AD_PATH = '/start/page/listApp';
 const QR_CODE = 'app.png';
-export const CENSOR_PATH = '/rest/2.0/solution/v1/text_censor/v2/user_defined';
 /** Backend paths that get the bearer token but no project scope. */
 const UNSCOPED = [
   '/project/user/list',
