@@ -7,7 +7,7 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   retries: 0,
-  workers: 2,
+  workers: 1,
   reporter: [['list']],
   use: {
     baseURL: 'http://localhost:4173',

@@ -1,11 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { AppConfig } from './src/entrance/app_config';
 import { Overlay } from './src/common/core/overlay';
 import { mockControl } from './mock/control';
 import { server } from './mock/node';
 import { resetMockState } from './mock/state';
+
+// Lazy screens and the toast module load on first use, slowly while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
 // antd-mobile gestures call these; jsdom has none.
 if (!Element.prototype.setPointerCapture) {

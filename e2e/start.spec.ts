@@ -6,7 +6,7 @@ test('the app starts on the splash route', async ({ page }) => {
   await page.goto('/');
   const first = page.locator('[data-route="/ad"]');
   await expect(first).toBeVisible();
-  await expect(first.getByTestId('placeholder')).toHaveText('启动页');
+  await expect(first.getByRole('button', { name: /跳过广告/ })).toBeVisible();
   await expect(page).toHaveTitle('Norvale环卫');
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { controlHandler, controlHttpHandlers } from './control.ts';
+import { appHandlers } from './handlers/app.ts';
 import { authHandlers } from './handlers/auth.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { outsideHandlers } from './handlers/outside.ts';
@@ -10,6 +11,7 @@ export const handlers = [
   controlHandler,
   ...controlHttpHandlers,
   ...authHandlers,
+  ...appHandlers,
   ...startHandlers,
   ...userHandlers,
   ...fileHandlers,

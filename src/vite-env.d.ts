@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_CENSOR_API_KEY?: string;
   readonly VITE_CENSOR_SECRET_KEY?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
+  readonly VITE_APP_VERSION?: string;
 }
 
 interface ImportMeta {

@@ -11,7 +11,7 @@ beforeEach(() => {
 
 async function start() {
   render(<NavigatorHost initialRoute="/ad" />);
-  await screen.findByText('启动页', { selector: '[data-testid=placeholder]' });
+  await screen.findByTestId('ad-screen');
 }
 
 describe('Navigator', () => {

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { AppLifecycle } from '../platform/app_lifecycle';
 import './navigator.css';
 
 /** How a page enters and leaves. */
@@ -29,6 +30,7 @@ let nextKey = 1;
 let generator: RouteGenerator = () => null;
 const listeners = new Set<() => void>();
 let guarded = false;
+let rootBack: (() => void) | null = null;
 
 function emit(): void {
   for (const l of listeners) l();
@@ -134,6 +136,21 @@ export const Navigator = {
     return true;
   },
 
+  /** The device's back button: pops, or at the bottom page asks the root handler (default: leave). */
+  handleBack(): void {
+    if (Navigator.pop()) return;
+    if (rootBack) rootBack();
+    else AppLifecycle.exitApp();
+  },
+
+  /** What the back button does on the bottom page; returns a remover. */
+  setRootBackHandler(handler: () => void): () => void {
+    rootBack = handler;
+    return () => {
+      if (rootBack === handler) rootBack = null;
+    };
+  },
+
   /** Names of the pages on the stack, bottom first (for tests and diagnostics). */
   stack(): (string | null)[] {
     return livePages().map((p) => p.name);
@@ -150,6 +167,7 @@ export function resetNavigatorForTests(): void {
   for (const p of pages) p.resolve(undefined);
   pages = [];
   guarded = false;
+  rootBack = null;
   emit();
 }
 
@@ -178,7 +196,11 @@ export function NavigatorHost({ initialRoute }: { initialRoute: string }) {
   useEffect(() => {
     if (pages.length === 0) void Navigator.pushNamed(initialRoute);
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    const removeBack = AppLifecycle.onBackButton(() => Navigator.handleBack());
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      removeBack();
+    };
   }, [initialRoute]);
 
   const live = current.filter((p) => !p.leaving);

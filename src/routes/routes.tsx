@@ -16,6 +16,11 @@ export interface RouteEntry {
 }
 
 const Placeholder = lazy(() => import('./placeholder_screen'));
+const LoginRoute = lazy(() => import('../modules/login'));
+const IndexRoute = lazy(() => import('../modules/index'));
+const VersionScreen = lazy(() => import('../modules/screen/version/version_screen'));
+const VersionRecord = lazy(() => import('../modules/screen/version/version_record'));
+const AppShareScreen = lazy(() => import('../modules/screen/mine/app_share_screen'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -43,13 +48,13 @@ function placeholder(title: string, props: PropsBuilder = none): RouteEntry {
 /** Every route name with its screen and how it reads its arguments. */
 export const routes: Readonly<Record<string, RouteEntry>> = {
   '/ad': { title: '启动页', screen: AdScreen, props: () => ({}) },
-  '/login': placeholder('登录'),
-  '/index': placeholder('首页'),
+  '/login': { title: '登录', screen: LoginRoute, props: none },
+  '/index': { title: '首页', screen: IndexRoute, props: none },
   '/news': placeholder('车辆消息'),
   '/carManage': placeholder('车辆监控'),
   '/car/video': placeholder('实时视频'),
   '/car/locus': placeholder('轨迹回放'),
-  '/version': placeholder('版本信息'),
+  '/version': { title: '版本信息', screen: VersionScreen, props: none },
   '/case/history': placeholder('案件记录', whole),
   '/case/report': placeholder('案件上报'),
   '/overall': placeholder('数据总览'),
@@ -63,7 +68,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/machineClean/roadWork': placeholder('道路作业'),
   '/toilet/detail': placeholder('公厕详情', needed('toiletId')),
   '/toilet/map': placeholder('公厕地图'),
-  '/version/record': placeholder('版本记录'),
+  '/version/record': { title: '版本更新日志', screen: VersionRecord, props: none },
   '/fault/report': placeholder('故障上报'),
   '/fault/detail': placeholder('维修详情', (args) => {
     const a = args ?? {};
@@ -76,7 +81,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/fault/quote/history': placeholder('报价记录'),
   '/fault/quote': placeholder('维修报价', needed('orderId', 'details', 'projectId', 'fauliAnalysis')),
   '/fault/inspect': placeholder('维修验收'),
-  '/mine/appShare': placeholder('应用分享'),
+  '/mine/appShare': { title: '下载APP', screen: AppShareScreen, props: none },
   '/mine/feedback': placeholder('意见反馈'),
   '/mine/feedback/list': placeholder('反馈记录'),
   '/point/collection': placeholder('点位采集'),

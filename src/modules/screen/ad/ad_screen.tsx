@@ -1,8 +1,73 @@
-/** The splash advertisement. Part of the first bundle: it is the first screen of every start. */
+import { useEffect, useState } from 'react';
+import { ApiMetaData } from '../../../common/api/api';
+import { SystemStatusBar } from '../../../platform/status_bar';
+import { Navigator } from '../../../routes/navigator';
+import './ad_screen.css';
+
+const FALLBACK = 'assets/image/splash/bg_launcher.png';
+
+/** The image part of a data URL, if it is one we can show. */
+export function splashPicture(img: unknown): string | null {
+  if (typeof img !== 'string') return null;
+  const comma = img.indexOf(',');
+  if (comma < 0) return null;
+  const base64 = img.slice(comma + 1);
+  try {
+    atob(base64);
+  } catch {
+    return null;
+  }
+  const header = img.slice(0, comma);
+  const mime = /^data:([^;,]+)/.exec(header)?.[1] ?? 'image/png';
+  return `data:${mime};base64,${base64}`;
+}
+
+function toLogin(): void {
+  void Navigator.pushNamedAndRemoveUntil('/login');
+}
+
+/** The splash advertisement: a picture for five seconds, then the login screen. */
 export default function AdScreen() {
+  const [secondsLeft, setSecondsLeft] = useState(5);
+  const [picture, setPicture] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    ApiMetaData.adPage()
+      .then((reply) => {
+        if (!alive || reply?.code !== 'SUCCESS' || !reply.data) return;
+        const shown = splashPicture(reply.data.img);
+        if (shown) setPicture(shown);
+      })
+      .catch(() => {
+        // No picture from the server: the shipped one stays.
+      });
+    let left = 5;
+    const timer: ReturnType<typeof setInterval> | null = setInterval(() => {
+      left -= 1;
+      setSecondsLeft(left);
+      if (left === 0) {
+        clearInterval(timer!);
+        toLogin();
+      }
+    }, 1000);
+    void SystemStatusBar.setColor('#00000000');
+    return () => {
+      alive = false;
+      clearInterval(timer);
+      void SystemStatusBar.setColor('#00000061');
+    };
+  }, []);
+
   return (
-    <div style={{ padding: 32, textAlign: 'center', color: '#999' }} data-testid="placeholder">
-      启动页
+    <div
+      className="ad-screen"
+      style={{ backgroundImage: `url("${picture ?? FALLBACK}")` }}
+      data-testid="ad-screen"
+    >
+      <button type="button" className="ad-skip" onClick={toLogin}>
+        {`${secondsLeft}  跳过广告`}
+      </button>
     </div>
   );
 }

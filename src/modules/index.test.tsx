@@ -1,0 +1,73 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../platform/app_lifecycle';
+import { resetStoreForTests, Store } from '../common/core/store';
+import { Navigator, resetNavigatorForTests } from '../routes/navigator';
+import IndexRoute from './index';
+
+beforeEach(async () => {
+  resetStoreForTests();
+  resetNavigatorForTests();
+  await Store.render();
+});
+
+const labels = () =>
+  Array.from(document.querySelectorAll('.adm-tab-bar-item-title')).map((e) => e.textContent);
+
+describe('IndexRoute', () => {
+  it.each([
+    ['USER', ['首页', '项目监控', '数据总览', '消息', '我的']],
+    ['TENANT', ['首页', '项目监控', '数据总览', '消息', '我的']],
+    ['DRIVER', ['首页', '我的']],
+    ['REPAIR_POINT', ['首页', '我的']],
+    ['PERSONNEL', ['首页', '我的']],
+    ['AUDITOR', ['首页', '我的']],
+    [null, ['首页', '我的']],
+  ])('gives a %s user the tabs %j', (userType, expected) => {
+    if (userType) Store.setUserType(userType);
+    render(<IndexRoute />);
+    expect(labels()).toEqual(expected);
+  });
+
+  it('keeps home, overview and messages alive and rebuilds monitoring and personal tabs', async () => {
+    Store.setUserType('USER');
+    render(<IndexRoute />);
+    const tab = (name: string) =>
+      fireEvent.click(screen.getByText(name, { selector: '.adm-tab-bar-item-title' }));
+    await screen.findByText('首页', { selector: '[data-testid=tab-placeholder]' });
+    for (const name of ['项目监控', '数据总览', '消息', '我的']) tab(name);
+    await waitFor(() => expect(document.querySelector('[data-tab=mine]')).not.toBeNull());
+    const mounted = () =>
+      Array.from(document.querySelectorAll('[data-tab]')).map((e) => e.getAttribute('data-tab'));
+    expect(mounted()).toEqual(['home', 'overall', 'news', 'mine']);
+    const firstMine = document.querySelector('[data-tab=mine]');
+    tab('首页');
+    expect(mounted()).toEqual(['home', 'overall', 'news']);
+    tab('我的');
+    expect(document.querySelector('[data-tab=mine]')).not.toBe(firstMine);
+    expect(document.querySelector('[data-tab=home]')).not.toBeVisible();
+  });
+
+  it('draws the main screen in grey when the tenant asks for it', () => {
+    Store.setBlack(true);
+    render(<IndexRoute />);
+    expect(screen.getByTestId('index-screen')).toHaveClass('index-grey');
+  });
+
+  it.each([
+    ['取消', 0],
+    ['确认', 1],
+  ])('asks "退出应用?" on the back button; "%s" leaves the app %i times', async (answer, exits) => {
+    const exit = vi.spyOn(AppLifecycle, 'exitApp').mockImplementation(() => {});
+    Store.setUserType('DRIVER');
+    render(<IndexRoute />);
+    // An earlier test's dialog may still be fading out.
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+    Navigator.handleBack();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByText(answer));
+    await waitFor(() => expect(exit).toHaveBeenCalledTimes(exits));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(exit).toHaveBeenCalledTimes(exits);
+    expect(labels()).toEqual(['首页', '我的']);
+  });
+});

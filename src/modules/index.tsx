@@ -1,0 +1,104 @@
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { TabBar } from 'antd-mobile';
+import { MessageJPush } from '../common/core/message_jpush';
+import { Overlay } from '../common/core/overlay';
+import { Store } from '../common/core/store';
+import { AppLifecycle } from '../platform/app_lifecycle';
+import { Navigator } from '../routes/navigator';
+import { useAppUpdate } from './app_update';
+import { BellIcon, HomeIcon, MonitorIcon, OverviewIcon, PersonIcon } from './tab_icons';
+import './index.css';
+
+const TabPlaceholder = lazy(() => import('./tabar/tab_placeholder'));
+const MineScreen = lazy(() => import('./tabar/mine_screen'));
+
+interface Tab {
+  key: string;
+  label: string;
+  icon: ReactNode;
+  page: ComponentType<{ title: string }>;
+  /** Kept alive once shown; otherwise built afresh on every switch to it. */
+  keepAlive: boolean;
+}
+
+const MANAGER_TABS: Tab[] = [
+  { key: 'home', label: '首页', icon: <HomeIcon />, page: TabPlaceholder, keepAlive: true },
+  { key: 'monitor', label: '项目监控', icon: <MonitorIcon />, page: TabPlaceholder, keepAlive: false },
+  { key: 'overall', label: '数据总览', icon: <OverviewIcon />, page: TabPlaceholder, keepAlive: true },
+  { key: 'news', label: '消息', icon: <BellIcon />, page: TabPlaceholder, keepAlive: true },
+  { key: 'mine', label: '我的', icon: <PersonIcon />, page: MineScreen, keepAlive: false },
+];
+
+const OTHER_TABS: Tab[] = [
+  { key: 'home', label: '首页', icon: <HomeIcon />, page: TabPlaceholder, keepAlive: true },
+  { key: 'mine', label: '我的', icon: <PersonIcon />, page: MineScreen, keepAlive: false },
+];
+
+/** The tab set of a user type: five for managers ("USER", "TENANT"), two for everyone else. */
+export function tabsFor(userType: string | null): Tab[] {
+  return userType === 'USER' || userType === 'TENANT' ? MANAGER_TABS : OTHER_TABS;
+}
+
+async function askToLeave(): Promise<void> {
+  const leave = await Overlay.confirm('', '退出应用?', { confirmText: '确认', cancelText: '取消' });
+  if (leave) AppLifecycle.exitApp();
+}
+
+/** The main screen: the user type's tabs over a bottom bar. */
+export default function IndexRoute() {
+  const tabs = useMemo(() => tabsFor(Store.getUserType()), []);
+  const [current, setCurrent] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const grey = Store.isBlack();
+  const appUpdate = useAppUpdate();
+  const updateShown = useRef(false);
+  updateShown.current = appUpdate.dialogShown;
+
+  useEffect(() => {
+    void MessageJPush.setAliasAndAddEventHandler(Store.getBusinessId() ?? '');
+    // The update dialog cannot be dismissed with the back button.
+    return Navigator.setRootBackHandler(() => {
+      if (!updateShown.current) void askToLeave();
+    });
+  }, []);
+
+  function select(index: number) {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setCurrent(index);
+    setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
+  }
+
+  return (
+    <div className={`index-screen${grey ? ' index-grey' : ''}`} data-testid="index-screen">
+      <div className="index-pages">
+        {tabs.map((tab, i) => {
+          const shown = i === current;
+          if (!shown && !(tab.keepAlive && visited.has(i))) return null;
+          const Page = tab.page;
+          return (
+            <div key={tab.key} className="index-page" hidden={!shown} data-tab={tab.key}>
+              <Suspense fallback={null}>
+                <Page title={tab.label} />
+              </Suspense>
+            </div>
+          );
+        })}
+      </div>
+      <TabBar className="index-tab-bar" activeKey={String(current)} onChange={(key) => select(Number(key))}>
+        {tabs.map((tab, i) => (
+          <TabBar.Item key={String(i)} title={tab.label} icon={tab.icon} />
+        ))}
+      </TabBar>
+      {appUpdate.dialog}
+    </div>
+  );
+}

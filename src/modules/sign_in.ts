@@ -1,0 +1,181 @@
+import { ApiMetaData } from '../common/api/api';
+import { SaveAccountPasswordManager, UserAccount } from '../common/core/account';
+import type { ApiReply, JsonMap } from '../common/core/json';
+import { Overlay } from '../common/core/overlay';
+import { Secure } from '../common/core/secure';
+import { Store } from '../common/core/store';
+import { MenusUtils } from '../common/menu/menus_util';
+import { AppConfig } from '../entrance/app_config';
+import { Navigator } from '../routes/navigator';
+
+export const NETWORK_ERROR = '网络连接失败，请检查网络后重试';
+
+/** How a sign-in ends: the password login also saves the account. */
+export type Ending = { kind: 'password'; account: UserAccount } | { kind: 'auto' };
+
+/** What the login screen lends the sign-in: its busy flag. */
+export interface LoginView {
+  setLoggingIn(busy: boolean): void;
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function fail(view: LoginView, message: string): false {
+  Overlay.fail(message);
+  view.setLoggingIn(false);
+  return false;
+}
+
+function storeUser(data: JsonMap): void {
+  const user: JsonMap = data.authorityUser ?? {};
+  const bindingTenantId = text(data.bindingTenantId);
+  Store.setUsername(text(user.username));
+  Store.setUserType(text(user.userType));
+  Store.setBindingTenantId(bindingTenantId);
+  Store.setBusinessId(text(user.businessId));
+  if (typeof user.id === 'number') Store.setUid(user.id);
+  Store.setGarbageSort(bindingTenantId !== '' && bindingTenantId === AppConfig.specialTenantId);
+  const allProject = data.isAllProject === true;
+  Store.setAllProjct(allProject);
+  Store.setAll(allProject);
+  if (Store.getUserType() === 'TENANT' || Store.isAllProjct()) {
+    Store.setCurrentProject(bindingTenantId);
+    Store.setCurrentProjectName('所有项目');
+    Store.setAll(true);
+  }
+}
+
+function storeProjects(reply: ApiReply): void {
+  const list = Array.isArray(reply?.data) ? (reply.data as JsonMap[]) : [];
+  if (list.length === 0) {
+    Store.removeCurrentProject();
+    return;
+  }
+  const first = list[0];
+  const userType = Store.getUserType();
+  Store.setProjectNum(String(list.length));
+  if (userType !== 'TENANT' && !Store.isAllProjct()) Store.setCurrentCity(text(first.city));
+  if (userType === 'REPAIR_POINT') {
+    if (list.length > 1) Store.setAll(true);
+    else Store.setCurrentProject(text(first.id));
+    return;
+  }
+  Store.setCurrentProject(text(first.id));
+  Store.setCurrentProjectName(text(first.name));
+  const lat = Number.parseFloat(first.lat);
+  const lng = Number.parseFloat(first.lng);
+  // A centre that does not parse leaves the previous one.
+  if (Number.isFinite(lat) && Number.isFinite(lng)) Store.setPosition(lat, lng);
+}
+
+function storeSettings(list: JsonMap[]): void {
+  for (const { name, value } of list) {
+    const v = text(value);
+    switch (name) {
+      case 'ENABLE_REPAIR_ORDER_PRE_QUOTE_PROCESS':
+        Store.isQuote(v === 'true');
+        break;
+      case 'ALLOW_DRIVER_CREATE_REPAIR_TAG':
+        Store.isDriverCreateRepairTag(v === 'true');
+        break;
+      case 'MAP_POINT_AREA': {
+        const area = Number.parseFloat(v);
+        if (Number.isFinite(area)) Store.setMapPonitArea(area);
+        break;
+      }
+      case 'SWITCH_BLACK_AND_WHITE_SCREEN':
+        Store.setBlack(v === 'true');
+        break;
+      case 'CAR_REFUELING_DETAIL_VALID':
+        Store.setCarRefueling(v);
+        break;
+      case 'COMMUTING_TIME':
+        Store.setCommutingTime(v);
+        break;
+      case 'INSPECTION_TASK_EXPIRING_SON_TIME':
+        Store.setTaskExpiringSonTime(v);
+        break;
+      case 'PERSONNEL_ASK_IMAGE_UPLOAD_SIZE': {
+        const size = Number.parseInt(v, 10);
+        if (Number.isFinite(size)) Store.setAskImageMaxSize(size);
+        break;
+      }
+    }
+  }
+}
+
+/**
+ * The set-up after the access token is stored: user, menus, projects, tenant settings, then the
+ * main screen. Every failure ends the wait and re-enables the login button.
+ */
+export async function signInSetup(view: LoginView, ending: Ending): Promise<boolean> {
+  try {
+    const user = await ApiMetaData.userInfo();
+    if (user?.code !== 'SUCCESS') return fail(view, text(user?.errorMsg) || '获取用户信息失败');
+    storeUser(user.data ?? {});
+
+    void MenusUtils.requestMenus();
+
+    storeProjects(await ApiMetaData.project());
+
+    const group = Store.isAll() ? 'defaultSettings' : Store.getCurrentProject();
+    Store.removeQuote();
+    const settings = await ApiMetaData.settingCurrent();
+    if (settings?.code !== 'SUCCESS') return fail(view, text(settings?.errorMsg) || '获取配置失败');
+    const list = group !== null ? settings.data?.[group] : undefined;
+    storeSettings(Array.isArray(list) ? list : []);
+  } catch {
+    return fail(view, NETWORK_ERROR);
+  }
+
+  if (ending.kind === 'password') await SaveAccountPasswordManager.saveUser(ending.account).catch(() => {});
+  Overlay.dismiss();
+  void Navigator.pushNamedAndRemoveUntil('/index');
+  return true;
+}
+
+/** The login button: password grant, then the set-up. */
+export async function passwordLogin(view: LoginView, username: string, password: string): Promise<boolean> {
+  view.setLoggingIn(true);
+  Overlay.showLoading('登录中');
+  Store.setAll(true);
+  let reply: ApiReply;
+  try {
+    reply = await ApiMetaData.login({ username, password: Secure.encodeMd516(password), grant_type: 'app' });
+  } catch {
+    return fail(view, NETWORK_ERROR);
+  }
+  if (!reply?.access_token) return fail(view, text(reply?.errorMsg) || '登录失败');
+  Store.setAccessToken(String(reply.access_token));
+  Store.setRefreshToken(text(reply.refresh_token));
+  return signInSetup(view, { kind: 'password', account: new UserAccount(username, password) });
+}
+
+/** Signs in again with the stored refresh token; a refusal returns silently to the form. */
+export async function autoLogin(view: LoginView): Promise<boolean> {
+  // The store opens before the first screen, so it is open here.
+  await Store.render();
+  if (!Store.containsAccessToken()) return false;
+  view.setLoggingIn(true);
+  Overlay.showLoading('登录中...');
+  let reply: ApiReply | null = null;
+  try {
+    reply = await ApiMetaData.login({ refresh_token: Store.getRefreshToken(), grant_type: 'refresh_token' });
+  } catch {
+    reply = null;
+  }
+  const refused =
+    !reply ||
+    reply.code === 'REFRESH_TOKEN_INVALID' ||
+    reply.code === 'AUTHENTICATION_FAILED' ||
+    !reply.access_token;
+  if (refused) {
+    Overlay.dismiss();
+    view.setLoggingIn(false);
+    return false;
+  }
+  Store.setAccessToken(String(reply!.access_token));
+  return signInSetup(view, { kind: 'auto' });
+}
