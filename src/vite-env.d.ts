@@ -15,6 +15,9 @@ interface ImportMetaEnv {
   readonly VITE_CENSOR_SECRET_KEY?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_AMAP_JS_KEY?: string;
+  readonly VITE_AMAP_SECURITY_CODE?: string;
+  readonly VITE_AMAP_STYLE?: string;
 }
 
 interface ImportMeta {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import './navigator.css';
 
@@ -191,17 +191,20 @@ const fallback = (
 
 /** Renders the stack, starting at `initialRoute`. */
 export function NavigatorHost({ initialRoute }: { initialRoute: string }) {
+  // The first page is there for the first render: no extra pass before the first screen paints.
+  useState(() => {
+    if (pages.length === 0) void Navigator.pushNamed(initialRoute);
+  });
   const current = useSyncExternalStore(Navigator.subscribe, () => pages);
 
   useEffect(() => {
-    if (pages.length === 0) void Navigator.pushNamed(initialRoute);
     window.addEventListener('popstate', onPopState);
     const removeBack = AppLifecycle.onBackButton(() => Navigator.handleBack());
     return () => {
       window.removeEventListener('popstate', onPopState);
       removeBack();
     };
-  }, [initialRoute]);
+  }, []);
 
   const live = current.filter((p) => !p.leaving);
   const top = live[live.length - 1];

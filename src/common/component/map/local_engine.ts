@@ -1,0 +1,262 @@
+// The map drawn locally on Leaflet: no tiles, a plain background, so it works offline, in the demo
+// and in tests. Positions are drawn as they come (GCJ-02); there is no base map to disagree with.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import {
+  DEFAULT_FILL_COLOR,
+  DEFAULT_LINE_COLOR,
+  DEFAULT_LINE_WIDTH,
+  DEFAULT_STROKE_COLOR,
+  DEFAULT_STROKE_WIDTH,
+  infoWindowElement,
+  markerChanges,
+  markerIconElement,
+  markerZIndex,
+  outlineStyleEqual,
+  polylineStyleEqual,
+  sameLatLng,
+  samePoints,
+  splitArgb,
+  type CreateMapEngine,
+  type MapEngine,
+} from './map_engine';
+import type { LatLng, MapCircle, MapMarker, MapPolygon, MapPolyline } from './map_types';
+
+// Leaflet orders markers by their screen y; a z-index step has to outweigh any on-screen distance.
+const Z_INDEX_STEP = 100_000;
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 20;
+
+function toLeaflet(position: LatLng): L.LatLngTuple {
+  return [position.latitude, position.longitude];
+}
+
+// Canvas draws thousands of road segments far faster than SVG and gives thin lines a tap tolerance.
+// jsdom has no 2D context (its getContext answers null), so tests get SVG paths.
+function pathRenderer(): L.Renderer {
+  return typeof CanvasRenderingContext2D === 'function' ? L.canvas({ tolerance: 6 }) : L.svg();
+}
+
+// Explicit icons only: Leaflet's default marker images do not survive bundling.
+function markerIcon(marker: MapMarker): L.DivIcon {
+  return L.divIcon({ className: 'map-marker', html: markerIconElement(marker), iconSize: [0, 0] });
+}
+
+function lineStyle(line: MapPolyline): L.PolylineOptions {
+  const { color, opacity } = splitArgb(line.color ?? DEFAULT_LINE_COLOR);
+  return { color, opacity, weight: line.width ?? DEFAULT_LINE_WIDTH, lineJoin: 'round', lineCap: 'round' };
+}
+
+function outlineStyle(shape: MapPolygon | MapCircle): L.PathOptions {
+  const stroke = splitArgb(shape.strokeColor ?? DEFAULT_STROKE_COLOR);
+  const fill = splitArgb(shape.fillColor ?? DEFAULT_FILL_COLOR);
+  return {
+    color: stroke.color,
+    opacity: stroke.opacity,
+    weight: shape.strokeWidth ?? DEFAULT_STROKE_WIDTH,
+    fillColor: fill.color,
+    fillOpacity: fill.opacity,
+  };
+}
+
+export const createLocalEngine: CreateMapEngine = (host, options, events) => {
+  const { target, zoom } = options.initialCameraPosition;
+  const renderer = pathRenderer();
+  const map = L.map(host, {
+    center: toLeaflet(target),
+    zoom: zoom ?? 10,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    zoomControl: false,
+    attributionControl: false,
+    renderer,
+  });
+  host.classList.add('map-local-engine');
+  map.on('click', () => events.onMapTap());
+
+  const resizeObserver =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
+  resizeObserver?.observe(host);
+
+  // ---- markers and the one info window ----
+  const markers = new Map<string, { layer: L.Marker; value: MapMarker }>();
+  const popup = L.popup({ closeButton: false, autoPan: false, className: 'map-info-popup' });
+  let popupKey: string | null = null;
+  map.on('popupclose', () => {
+    popupKey = null;
+  });
+
+  function openInfoWindow(key: string) {
+    const entry = markers.get(key);
+    const content = entry && infoWindowElement(entry.value);
+    if (!entry || !content) {
+      map.closePopup(popup);
+      return;
+    }
+    // Above the image: its rendered height times the part of it that lies above the anchor.
+    const image = entry.layer.getElement()?.firstElementChild as HTMLElement | null | undefined;
+    const anchor = entry.value.anchor ?? { x: 0.5, y: 1 };
+    const width = image?.offsetWidth ?? 0;
+    const height = image?.offsetHeight ?? 0;
+    popup.options.offset = L.point((0.5 - anchor.x) * width, 7 - anchor.y * height);
+    popup.setLatLng(toLeaflet(entry.value.position)).setContent(content);
+    if (!map.hasLayer(popup)) popup.openOn(map);
+    popupKey = key;
+  }
+
+  // ---- vector overlays ----
+  const polylines = new Map<string, L.Polyline>();
+  const polygons = new Map<string, L.Polygon>();
+  const circles = new Map<string, L.Circle>();
+
+  // ---- own position ----
+  let myLocationLayers: L.Layer[] = [];
+
+  // ---- scale bar ----
+  const scale = L.control.scale({ imperial: false, position: 'bottomleft' });
+  let scaleShown = false;
+
+  const engine: MapEngine = {
+    markers: {
+      add(key, value) {
+        const layer = L.marker(toLeaflet(value.position), {
+          icon: markerIcon(value),
+          keyboard: false,
+          zIndexOffset: markerZIndex(value) * Z_INDEX_STEP,
+          bubblingMouseEvents: false,
+        });
+        layer.on('click', () => {
+          openInfoWindow(key);
+          events.onMarkerTap(key);
+        });
+        markers.set(key, { layer, value });
+        layer.addTo(map);
+      },
+      update(key, next, prev) {
+        const entry = markers.get(key);
+        if (!entry) return;
+        entry.value = next;
+        const changes = markerChanges(next, prev);
+        if (changes.position) entry.layer.setLatLng(toLeaflet(next.position));
+        if (changes.icon) entry.layer.setIcon(markerIcon(next));
+        if (changes.zIndex) entry.layer.setZIndexOffset(markerZIndex(next) * Z_INDEX_STEP);
+        if (popupKey === key && (changes.position || changes.icon || changes.infoWindow)) openInfoWindow(key);
+      },
+      remove(key) {
+        const entry = markers.get(key);
+        if (!entry) return;
+        if (popupKey === key) map.closePopup(popup);
+        entry.layer.remove();
+        markers.delete(key);
+      },
+    },
+    polylines: {
+      add(key, value) {
+        const layer = L.polyline(value.points.map(toLeaflet), {
+          ...lineStyle(value),
+          bubblingMouseEvents: false,
+        });
+        layer.on('click', () => events.onPolylineTap(key));
+        polylines.set(key, layer);
+        layer.addTo(map);
+      },
+      update(key, next, prev) {
+        const layer = polylines.get(key);
+        if (!layer) return;
+        if (!samePoints(next.points, prev.points)) layer.setLatLngs(next.points.map(toLeaflet));
+        if (!polylineStyleEqual(next, prev)) layer.setStyle(lineStyle(next));
+      },
+      remove(key) {
+        polylines.get(key)?.remove();
+        polylines.delete(key);
+      },
+    },
+    // Areas take no taps, so a tap inside one is a tap on the map.
+    polygons: {
+      add(key, value) {
+        const layer = L.polygon(value.points.map(toLeaflet), { ...outlineStyle(value), interactive: false });
+        polygons.set(key, layer);
+        layer.addTo(map);
+      },
+      update(key, next, prev) {
+        const layer = polygons.get(key);
+        if (!layer) return;
+        if (!samePoints(next.points, prev.points)) layer.setLatLngs(next.points.map(toLeaflet));
+        if (!outlineStyleEqual(next, prev)) layer.setStyle(outlineStyle(next));
+      },
+      remove(key) {
+        polygons.get(key)?.remove();
+        polygons.delete(key);
+      },
+    },
+    circles: {
+      add(key, value) {
+        const layer = L.circle(toLeaflet(value.center), {
+          ...outlineStyle(value),
+          radius: value.radius,
+          interactive: false,
+        });
+        circles.set(key, layer);
+        layer.addTo(map);
+      },
+      update(key, next, prev) {
+        const layer = circles.get(key);
+        if (!layer) return;
+        if (!sameLatLng(next.center, prev.center)) layer.setLatLng(toLeaflet(next.center));
+        if (next.radius !== prev.radius) layer.setRadius(next.radius);
+        if (!outlineStyleEqual(next, prev)) layer.setStyle(outlineStyle(next));
+      },
+      remove(key) {
+        circles.get(key)?.remove();
+        circles.delete(key);
+      },
+    },
+    setScaleEnabled(enabled) {
+      if (enabled === scaleShown) return;
+      if (enabled) scale.addTo(map);
+      else scale.remove();
+      scaleShown = enabled;
+    },
+    setMyLocation(location, style) {
+      for (const layer of myLocationLayers) layer.remove();
+      myLocationLayers = [];
+      if (!location || !style?.enabled) return;
+      const position = toLeaflet(location);
+      if (location.accuracy && location.accuracy > 0) {
+        const stroke = splitArgb(style.circleStrokeColor ?? 0x661e90ff);
+        const fill = splitArgb(style.circleFillColor ?? 0x221e90ff);
+        myLocationLayers.push(
+          L.circle(position, {
+            radius: location.accuracy,
+            color: stroke.color,
+            opacity: stroke.opacity,
+            weight: style.circleStrokeWidth ?? 1,
+            fillColor: fill.color,
+            fillOpacity: fill.opacity,
+            interactive: false,
+          }),
+        );
+      }
+      const icon = style.icon
+        ? markerIcon({ position: location, icon: style.icon, anchor: { x: 0.5, y: 0.5 } })
+        : L.divIcon({ className: 'map-my-location-dot', iconSize: [14, 14] });
+      myLocationLayers.push(L.marker(position, { icon, interactive: false, keyboard: false }));
+      for (const layer of myLocationLayers) layer.addTo(map);
+    },
+    moveCamera(position, animated, durationMs) {
+      const zoom = position.zoom ?? map.getZoom();
+      map.setView(
+        toLeaflet(position.target),
+        zoom,
+        animated ? { animate: true, duration: durationMs / 1000 } : { animate: false },
+      );
+    },
+    destroy() {
+      resizeObserver?.disconnect();
+      map.remove();
+      host.classList.remove('map-local-engine');
+    },
+  };
+  engine.setScaleEnabled(options.scaleEnabled);
+  return engine;
+};
