@@ -1,10 +1,15 @@
 import { controlHandler, controlHttpHandlers } from './control.ts';
 import { appHandlers } from './handlers/app.ts';
 import { authHandlers } from './handlers/auth.ts';
+import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
+import { homeHandlers } from './handlers/home.ts';
+import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
+import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
 import { userHandlers } from './handlers/user.ts';
+import { vehiclesHandlers } from './handlers/vehicles.ts';
 
 // The control handler comes first so that a test's rule wins over every fixture.
 export const handlers = [
@@ -16,4 +21,9 @@ export const handlers = [
   ...userHandlers,
   ...fileHandlers,
   ...outsideHandlers,
+  ...homeHandlers,
+  ...overviewHandlers,
+  ...newsHandlers,
+  ...feedbackHandlers,
+  ...vehiclesHandlers,
 ];

@@ -1,0 +1,4 @@
+import type { HttpHandler } from 'msw';
+
+/** Filled by the screens that use these endpoints. */
+export const vehiclesHandlers: HttpHandler[] = [];
