@@ -12,7 +12,13 @@ const blankSite = { configFile: path.join(root, 'bench/blank/vite.config.ts') };
 
 // Each bench gets { browser, appUrl, blankUrl, runs } and returns figures; `report` turns them into
 // table rows and budget verdicts.
-const benches = [{ run: runStartup, report: startupReport }];
+// BENCH_ONLY=startup,map runs a subset.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const benches = [
+  { name: 'startup', run: runStartup, report: startupReport },
+  { name: 'map', ...(await import('./map.mjs')) },
+  { name: 'photo', ...(await import('./photo.mjs')) },
+].filter((bench) => only.length === 0 || only.includes(bench.name));
 
 async function main() {
   const runs = readRuns(process.env.BENCH_RUNS);
