@@ -1,9 +1,14 @@
 // antd-mobile's overlays load on first use, so that they stay out of the first screen's bundle.
+// Straight from their modules: the package's index would pull every control into that chunk.
 type AntdOverlays = Pick<typeof import('antd-mobile'), 'Toast' | 'Dialog'>;
 
 let loading: Promise<AntdOverlays> | null = null;
 function overlays(): Promise<AntdOverlays> {
-  loading ??= import('antd-mobile').then(({ Toast, Dialog }) => ({ Toast, Dialog }));
+  loading ??= Promise.all([
+    import('antd-mobile/es/global'),
+    import('antd-mobile/es/components/toast'),
+    import('antd-mobile/es/components/dialog'),
+  ]).then(([, toast, dialog]) => ({ Toast: toast.default, Dialog: dialog.default }));
   return loading;
 }
 

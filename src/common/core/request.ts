@@ -1,9 +1,9 @@
-import axios, {
+import type {
   AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { AppConfig } from '../../entrance/app_config';
 // The facade sits on this layer; the cycle is only used at call time.
@@ -110,10 +110,14 @@ function applyScope(config: InternalAxiosRequestConfig, url: string): void {
   config.params = params;
 }
 
-function onRequest(client: AxiosInstance, config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function onRequest(
+  axios: AxiosStatic,
+  client: AxiosInstance,
+  config: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig {
   const url = fullUrl(client, config);
   const base = AppConfig.baseApi;
-  const headers = AxiosHeaders.from(config.headers);
+  const headers = axios.AxiosHeaders.from(config.headers);
   if (url.startsWith(base) && url.includes(TOKEN_PATH)) {
     headers.set('Authorization', `Basic ${Secure.encodeBase64(AppConfig.oauth)}`);
   } else if (url.includes(QR_CODE)) {
@@ -178,8 +182,8 @@ function onResponse(client: AxiosInstance, response: AxiosResponse): AxiosRespon
 
 /** The console line for a transport error's kind. */
 export function errorLine(error: unknown): string {
-  if (axios.isCancel(error)) return '请求取消';
-  const e = error as AxiosError | undefined;
+  const e = error as (AxiosError & { __CANCEL__?: boolean }) | undefined;
+  if (e?.__CANCEL__ === true) return '请求取消';
   if (e?.code === SEND_TIMEOUT) return '请求超时';
   if (e?.response) return '响应异常:';
   if (e?.code === 'ECONNABORTED' || e?.code === 'ETIMEDOUT') {
@@ -192,7 +196,7 @@ export function errorLine(error: unknown): string {
   return '未知异常';
 }
 
-function createClient(): AxiosInstance {
+function createClient(axios: AxiosStatic): AxiosInstance {
   const client = axios.create({
     // Connection and receive time-outs of 100 minutes; axios has one for both.
     timeout: 6_000_000,
@@ -204,28 +208,43 @@ function createClient(): AxiosInstance {
   return client;
 }
 
-let client: AxiosInstance = createClient();
+// The HTTP client loads with the first request, so that it stays out of the first screen's bundle.
+let client: Promise<AxiosInstance> | null = null;
 let installed = false;
+const withInterceptors = new WeakSet<AxiosInstance>();
+
+function install(axios: AxiosStatic, c: AxiosInstance): void {
+  if (withInterceptors.has(c)) return;
+  withInterceptors.add(c);
+  c.interceptors.request.use((config) => onRequest(axios, c, config));
+  c.interceptors.response.use(
+    (response) => onResponse(c, response),
+    (error: unknown) => {
+      Request.handle(error);
+      return Promise.reject(error);
+    },
+  );
+}
+
+function shared(): Promise<AxiosInstance> {
+  client ??= import('axios').then(({ default: axios }) => {
+    const c = createClient(axios);
+    if (installed) install(axios, c);
+    return c;
+  });
+  return client;
+}
 
 /** The one road by which the app talks HTTP. */
 export const Request = {
-  /** The shared HTTP client (tests adjust its time-out). */
-  get client(): AxiosInstance {
-    return client;
-  },
-
   /** Installs the interceptor on the shared client; start-up calls it once. */
   async render(): Promise<void> {
     if (installed) return;
     installed = true;
-    client.interceptors.request.use((config) => onRequest(client, config));
-    client.interceptors.response.use(
-      (response) => onResponse(client, response),
-      (error: unknown) => {
-        Request.handle(error);
-        return Promise.reject(error);
-      },
-    );
+    if (client) {
+      const [axios, c] = await Promise.all([import('axios').then((m) => m.default), client]);
+      install(axios, c);
+    }
   },
 
   handle(error: unknown): void {
@@ -233,19 +252,19 @@ export const Request = {
   },
 
   async get(url: string, params?: JsonMap): Promise<ApiReply> {
-    return (await client.get(url, params ? { params } : undefined)).data;
+    return (await (await shared()).get(url, params ? { params } : undefined)).data;
   },
 
   async post(url: string, map?: JsonMap): Promise<ApiReply> {
-    return (await client.post(url, map ?? undefined)).data;
+    return (await (await shared()).post(url, map ?? undefined)).data;
   },
 
   async postQuery(url: string, map?: JsonMap): Promise<ApiReply> {
-    return (await client.post(url, undefined, { params: map })).data;
+    return (await (await shared()).post(url, undefined, { params: map })).data;
   },
 
   async put(url: string, map?: JsonMap): Promise<ApiReply> {
-    return (await client.put(url, map ?? undefined)).data;
+    return (await (await shared()).put(url, map ?? undefined)).data;
   },
 
   /** Multipart POST; the file goes under "file" into the caller's map, named after its path's last segment. */
@@ -258,12 +277,12 @@ export const Request = {
       if (v === file) form.append(k, new File([file.blob], name, { type: file.blob.type }));
       else if (v !== undefined && v !== null) form.append(k, String(v));
     }
-    return (await client.post(url, form)).data;
+    return (await (await shared()).post(url, form)).data;
   },
 };
 
 /** Test hook: a fresh client without interceptors. */
 export function resetRequestForTests(): void {
-  client = createClient();
+  client = null;
   installed = false;
 }

@@ -33,15 +33,18 @@ export default function AdScreen() {
 
   useEffect(() => {
     let alive = true;
-    ApiMetaData.adPage()
-      .then((reply) => {
-        if (!alive || reply?.code !== 'SUCCESS' || !reply.data) return;
-        const shown = splashPicture(reply.data.img);
-        if (shown) setPicture(shown);
-      })
-      .catch(() => {
-        // No picture from the server: the shipped one stays.
-      });
+    // Asked for right after the first frame, so that loading the HTTP client never delays it.
+    const ask = requestAnimationFrame(() => {
+      ApiMetaData.adPage()
+        .then((reply) => {
+          if (!alive || reply?.code !== 'SUCCESS' || !reply.data) return;
+          const shown = splashPicture(reply.data.img);
+          if (shown) setPicture(shown);
+        })
+        .catch(() => {
+          // No picture from the server: the shipped one stays.
+        });
+    });
     let left = 5;
     const timer: ReturnType<typeof setInterval> | null = setInterval(() => {
       left -= 1;
@@ -54,6 +57,7 @@ export default function AdScreen() {
     void SystemStatusBar.setColor('#00000000');
     return () => {
       alive = false;
+      cancelAnimationFrame(ask);
       clearInterval(timer);
       void SystemStatusBar.setColor('#00000061');
     };
