@@ -45,6 +45,23 @@ export const projects: DemoProject[] = [
     lng: '120.631900',
     tenantId: DEMO_SPECIAL_TENANT_ID,
   },
+  // Departments of the special tenant that its overview leaves out of the vehicle table.
+  {
+    id: '1500000000000000092',
+    name: '清运科',
+    city: '苏州市',
+    lat: '31.298900',
+    lng: '120.585300',
+    tenantId: DEMO_SPECIAL_TENANT_ID,
+  },
+  {
+    id: '1500000000000000093',
+    name: '公厕管护科',
+    city: '苏州市',
+    lat: '31.311200',
+    lng: '120.619500',
+    tenantId: DEMO_SPECIAL_TENANT_ID,
+  },
 ];
 
 export function projectById(id: string): DemoProject | undefined {

@@ -21,6 +21,7 @@ const IndexRoute = lazy(() => import('../modules/index'));
 const VersionScreen = lazy(() => import('../modules/screen/version/version_screen'));
 const VersionRecord = lazy(() => import('../modules/screen/version/version_record'));
 const AppShareScreen = lazy(() => import('../modules/screen/mine/app_share_screen'));
+const OverallScreen = lazy(() => import('../modules/tabar/overall_screen'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -57,7 +58,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/version': { title: '版本信息', screen: VersionScreen, props: none },
   '/case/history': placeholder('案件记录', whole),
   '/case/report': placeholder('案件上报'),
-  '/overall': placeholder('数据总览'),
+  '/overall': { title: '数据总览', screen: OverallScreen, props: none },
   '/workerClean': placeholder('人工保洁'),
   '/garbage': placeholder('垃圾清运'),
   '/garbage/map': placeholder('清运地图'),

@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__mock/reset');
+});
+
+async function signIn(page: Page, username: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /跳过广告/ }).click();
+  await page.getByLabel('账户', { exact: true }).fill(username);
+  await page.getByLabel('密码', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByTestId('index-screen')).toBeVisible();
+}
+
+async function openOverview(page: Page) {
+  await page.locator('.adm-tab-bar-item-title').filter({ hasText: '数据总览' }).click();
+  const tab = page.locator('.overall-screen');
+  await expect(tab.getByRole('heading', { name: '总览数据' })).toBeVisible();
+  return tab;
+}
+
+const countValue = (tab: ReturnType<Page['locator']>, label: string) =>
+  tab.locator('.overall-count-item').filter({ hasText: label }).locator('.overall-count-value');
+
+test('a USER sees the overview cards and the cleaning-vehicle table', async ({ page }) => {
+  await signIn(page, 'user');
+  const tab = await openOverview(page);
+
+  await expect(countValue(tab, '道路总数(条)')).toHaveText('8');
+  await expect(countValue(tab, '道路长度(km)')).toHaveText('64.80');
+  await expect(countValue(tab, '中转站(个)')).toHaveText('2');
+  await expect(countValue(tab, '公厕(个)')).toHaveText('5');
+  await expect(countValue(tab, '车辆(辆)')).toHaveText('36');
+  await expect(tab.getByText('主干路2条')).toBeVisible();
+  await expect(tab.getByText('垃圾清运 12 辆')).toBeVisible();
+  await expect(tab.getByText('固定公厕5个')).toBeVisible();
+
+  await expect(tab.getByText('机械化保洁 24 辆')).toBeVisible();
+  const table = tab.locator('.app-expandable-table');
+  await expect(table.getByText('环卫企业')).toBeVisible();
+  const lines = table.locator('.app-expandable-table-line');
+  await expect(lines).toHaveCount(3);
+  await expect(lines.nth(0)).toContainText('滨江区环卫一体化项目');
+  await expect(lines.nth(1)).toContainText('萧山区道路保洁项目');
+  await expect(lines.nth(2).locator('.overall-table-cell').first()).toHaveText('合计');
+  await expect(lines.nth(2).locator('.overall-table-cell').last()).toHaveText('24');
+});
+
+test('the overview tab keeps its figures when the user comes back to it', async ({ page }) => {
+  await signIn(page, 'user');
+  const tab = await openOverview(page);
+  await expect(tab.getByText('机械化保洁 24 辆')).toBeVisible();
+
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/v1/car/vehicles/arrive')) requests += 1;
+  });
+  await page.locator('.adm-tab-bar-item-title').filter({ hasText: '首页' }).click();
+  await page.locator('.adm-tab-bar-item-title').filter({ hasText: '数据总览' }).click();
+  await expect(tab.getByText('机械化保洁 24 辆')).toBeVisible();
+  await expect(tab.locator('.app-expandable-table-line')).toHaveCount(3);
+  expect(requests).toBe(0);
+});

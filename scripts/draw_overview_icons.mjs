@@ -1,0 +1,218 @@
+// Draws the pictures of the data overview into public/assets/image/new/: the page's top
+// background and the card icons for roads, vehicles and public toilets.
+// Run: node scripts/draw_overview_icons.mjs
+//
+// Icons are 51 × 51 (shown at 17 px, sharp on 3× screens): a white glyph on a rounded square.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'image', 'new');
+
+// ---------------------------------------------------------------- PNG
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** An RGBA PNG; `pixel(x, y)` gives [r, g, b, a] with a in 0..1. */
+function png(width, height, pixel) {
+  const stride = width * 4 + 1;
+  const raw = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = pixel(x, y);
+      const o = y * stride + 1 + x * 4;
+      raw[o] = Math.round(r);
+      raw[o + 1] = Math.round(g);
+      raw[o + 2] = Math.round(b);
+      raw[o + 3] = Math.round(Math.min(1, Math.max(0, a)) * 255);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---------------------------------------------------------------- colours and shapes
+
+const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
+const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * Math.min(1, Math.max(0, t)));
+const WHITE = hex('#ffffff');
+
+// Signed distances in a unit square (0..1 both ways): negative inside.
+function box(x0, y0, x1, y1, r = 0) {
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2;
+  const hw = (x1 - x0) / 2 - r;
+  const hh = (y1 - y0) / 2 - r;
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - hw;
+    const qy = Math.abs(y - cy) - hh;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  };
+}
+const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
+const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
+
+/** A convex polygon given clockwise in screen coordinates. */
+function polygon(points) {
+  return (x, y) => {
+    let d = -Infinity;
+    for (let i = 0; i < points.length; i++) {
+      const [ax, ay] = points[i];
+      const [bx, by] = points[(i + 1) % points.length];
+      const nx = by - ay;
+      const ny = ax - bx;
+      const len = Math.hypot(nx, ny);
+      d = Math.max(d, ((x - ax) * nx + (y - ay) * ny) / len);
+    }
+    return d;
+  };
+}
+
+/** Layers drawn in order, each [shape, colour]; four-by-four samples per pixel. */
+function render(size, layers) {
+  const n = 4;
+  return png(size, size, (px, py) => {
+    let acc = [0, 0, 0];
+    let alpha = 0;
+    for (let sy = 0; sy < n; sy++) {
+      for (let sx = 0; sx < n; sx++) {
+        const x = (px + (sx + 0.5) / n) / size;
+        const y = (py + (sy + 0.5) / n) / size;
+        let colour = null;
+        for (const [shape, c] of layers) if (shape(x, y) <= 0) colour = c;
+        if (colour) {
+          acc = acc.map((v, i) => v + colour[i]);
+          alpha += 1;
+        }
+      }
+    }
+    if (alpha === 0) return [0, 0, 0, 0];
+    return [...acc.map((v) => v / alpha), alpha / (n * n)];
+  });
+}
+
+const ICON = 51;
+const tile = box(0.02, 0.02, 0.98, 0.98, 0.22);
+
+// Road: a road running into the distance with a dashed centre line.
+function roadIcon() {
+  const road = polygon([
+    [0.4, 0.2],
+    [0.6, 0.2],
+    [0.82, 0.82],
+    [0.18, 0.82],
+  ]);
+  const dashes = union(
+    box(0.48, 0.26, 0.52, 0.36),
+    box(0.475, 0.44, 0.525, 0.56),
+    box(0.47, 0.64, 0.53, 0.78),
+  );
+  return render(ICON, [
+    [tile, hex('#3d8bfd')],
+    [road, WHITE],
+    [dashes, hex('#3d8bfd')],
+  ]);
+}
+
+// Vehicle: a side view of a truck with its cab to the right.
+function carIcon() {
+  const body = union(box(0.14, 0.3, 0.62, 0.66, 0.04), box(0.62, 0.42, 0.86, 0.66, 0.05));
+  const windowCut = box(0.67, 0.46, 0.8, 0.54, 0.02);
+  const wheels = union(disc(0.3, 0.7, 0.09), disc(0.72, 0.7, 0.09));
+  const hubs = union(disc(0.3, 0.7, 0.035), disc(0.72, 0.7, 0.035));
+  const green = hex('#1ebf77');
+  return render(ICON, [
+    [tile, green],
+    [subtract(body, windowCut), WHITE],
+    [wheels, green],
+    [union(disc(0.3, 0.7, 0.07), disc(0.72, 0.7, 0.07)), WHITE],
+    [hubs, green],
+  ]);
+}
+
+// Public toilet: a man and a woman with a divider between them.
+function toiletIcon() {
+  const man = union(
+    disc(0.32, 0.27, 0.065),
+    box(0.245, 0.37, 0.395, 0.6, 0.03),
+    box(0.26, 0.58, 0.38, 0.8, 0.02),
+  );
+  const woman = union(
+    disc(0.68, 0.27, 0.065),
+    polygon([
+      [0.64, 0.37],
+      [0.72, 0.37],
+      [0.79, 0.66],
+      [0.57, 0.66],
+    ]),
+    box(0.63, 0.64, 0.73, 0.8, 0.02),
+  );
+  const divider = box(0.49, 0.2, 0.51, 0.82);
+  return render(ICON, [
+    [tile, hex('#ff9b18')],
+    [union(man, woman, divider), WHITE],
+  ]);
+}
+
+// Top background: green fading into the page's grey, with soft rings at the top right.
+function topBackground() {
+  const width = 750;
+  const height = 420;
+  const top = hex('#1ebf77');
+  const mid = hex('#81c784');
+  const page = hex('#f5f5f5');
+  const rings = [
+    [690, 40, 150],
+    [600, -30, 110],
+    [80, 250, 90],
+  ];
+  return png(width, height, (x, y) => {
+    const t = y / height;
+    let c = t < 0.55 ? mix(top, mid, t / 0.55) : mix(mid, page, (t - 0.55) / 0.45);
+    for (const [cx, cy, r] of rings) {
+      const d = Math.hypot(x - cx, y - cy);
+      const glow = Math.max(0, 1 - Math.abs(d - r) / 18) * 0.12 * (1 - t);
+      c = mix(c, WHITE, glow);
+    }
+    return [...c, 1];
+  });
+}
+
+mkdirSync(outDir, { recursive: true });
+writeFileSync(join(outDir, 'top_bg.png'), topBackground());
+writeFileSync(join(outDir, 'road_total.png'), roadIcon());
+writeFileSync(join(outDir, 'car_total.png'), carIcon());
+writeFileSync(join(outDir, 'gd_toilet.png'), toiletIcon());
