@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_JS_KEY?: string;
   readonly VITE_AMAP_SECURITY_CODE?: string;
   readonly VITE_AMAP_STYLE?: string;
+  readonly VITE_WEATHER_ICON_BASE?: string;
 }
 
 interface ImportMeta {

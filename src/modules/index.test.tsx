@@ -34,7 +34,7 @@ describe('IndexRoute', () => {
     render(<IndexRoute />);
     const tab = (name: string) =>
       fireEvent.click(screen.getByText(name, { selector: '.adm-tab-bar-item-title' }));
-    await screen.findByText('首页', { selector: '[data-testid=tab-placeholder]' });
+    await waitFor(() => expect(document.querySelector('[data-tab=home]')).not.toBeNull());
     for (const name of ['项目监控', '数据总览', '消息', '我的']) tab(name);
     await waitFor(() => expect(document.querySelector('[data-tab=mine]')).not.toBeNull());
     const mounted = () =>

@@ -21,6 +21,8 @@ import './index.css';
 const TabPlaceholder = lazy(() => import('./tabar/tab_placeholder'));
 const MineScreen = lazy(() => import('./tabar/mine_screen'));
 const OverallScreen = lazy(() => import('./tabar/overall_screen'));
+const DefaultHomeScreen = lazy(() => import('./tabar/default_home_screen'));
+const OtherHomeScreen = lazy(() => import('./tabar/other_home_screen'));
 
 interface Tab {
   key: string;
@@ -32,7 +34,7 @@ interface Tab {
 }
 
 const MANAGER_TABS: Tab[] = [
-  { key: 'home', label: '首页', icon: <HomeIcon />, page: TabPlaceholder, keepAlive: true },
+  { key: 'home', label: '首页', icon: <HomeIcon />, page: DefaultHomeScreen, keepAlive: true },
   { key: 'monitor', label: '项目监控', icon: <MonitorIcon />, page: TabPlaceholder, keepAlive: false },
   { key: 'overall', label: '数据总览', icon: <OverviewIcon />, page: OverallScreen, keepAlive: true },
   { key: 'news', label: '消息', icon: <BellIcon />, page: TabPlaceholder, keepAlive: true },
@@ -40,7 +42,7 @@ const MANAGER_TABS: Tab[] = [
 ];
 
 const OTHER_TABS: Tab[] = [
-  { key: 'home', label: '首页', icon: <HomeIcon />, page: TabPlaceholder, keepAlive: true },
+  { key: 'home', label: '首页', icon: <HomeIcon />, page: OtherHomeScreen, keepAlive: true },
   { key: 'mine', label: '我的', icon: <PersonIcon />, page: MineScreen, keepAlive: false },
 ];
 

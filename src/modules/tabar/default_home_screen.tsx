@@ -1,0 +1,381 @@
+import { useEffect, useRef, useState } from 'react';
+import { ApiMetaData } from '../../common/api/api';
+import { BtnBar } from '../../common/component/btn_bar/btn_car';
+import { CarStatusCode } from '../../common/core/common';
+import type { ApiReply, JsonMap } from '../../common/core/json';
+import { Overlay } from '../../common/core/overlay';
+import { Screen } from '../../common/core/screen';
+import { Store } from '../../common/core/store';
+import type { Menu } from '../../common/menu/menu';
+import { MenusUtils } from '../../common/menu/menus_util';
+import { DateUtil } from '../../common/utils/date_util';
+import { AppConfig } from '../../entrance/app_config';
+import { deviceLocation, type LocationError, type LocationFix } from '../../platform/location';
+import { Navigator } from '../../routes/navigator';
+import './default_home_screen.css';
+
+export const BANNER = 'assets/image/case/banner.png';
+export const UN_WEATHER = 'assets/image/new/unWeather.png';
+const OPINION = 'assets/image/home/opinion_bg.png';
+
+export const LOCATION_PERMISSION_FAILED = '获取定位权限失败';
+
+// The host of the weather icons; by default the app serves them itself.
+const WEATHER_ICON_BASE: string = (import.meta.env.VITE_WEATHER_ICON_BASE as string | undefined) || 'assets/';
+
+/** The picture of a weather-service icon code. */
+export function weatherIconUrl(icon: string): string {
+  const base = WEATHER_ICON_BASE.endsWith('/') ? WEATHER_ICON_BASE : `${WEATHER_ICON_BASE}/`;
+  return `${base}weather-icon/${encodeURIComponent(icon)}.png`;
+}
+
+/** What the home pages read of the weather service's current conditions. */
+export interface WeatherNow {
+  icon: string;
+  temp: string;
+}
+
+/** The weather icon, or the "no weather" picture when it cannot be loaded. */
+export function WeatherIcon({ icon }: { icon: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className="home-weather-icon"
+      src={failed ? UN_WEATHER : weatherIconUrl(icon)}
+      width={50}
+      height={50}
+      alt=""
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** Icon and temperature over `below`, or empty boxes of the same height while there is no weather. */
+export function WeatherBlock({ weather, below }: { weather: WeatherNow | null; below: string }) {
+  if (!weather) {
+    return (
+      <div className="home-weather" data-testid="home-weather-empty">
+        <div className="home-weather-line">
+          <span className="home-weather-box" />
+          <span className="home-weather-box" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="home-weather" data-testid="home-weather">
+      <div className="home-weather-line">
+        <WeatherIcon key={weather.icon} icon={weather.icon} />
+        <span className="home-weather-temp">{`${weather.temp}°`}</span>
+      </div>
+      <div className="home-weather-below">{below}</div>
+    </div>
+  );
+}
+
+/**
+ * The home pages' position and weather: once permitted, the first fix of the location service
+ * (GCJ-02), the current weather at it, and `onFirstFix` for whatever else the page takes from it.
+ * One fix per page: the stream stops at the first one, and at the latest when the page goes.
+ */
+export function useFirstFixWeather(onFirstFix?: (fix: LocationFix, alive: () => boolean) => void) {
+  const [fix, setFix] = useState<LocationFix | null>(null);
+  const [weather, setWeather] = useState<WeatherNow | null>(null);
+  const onFirstFixRef = useRef(onFirstFix);
+  useEffect(() => {
+    onFirstFixRef.current = onFirstFix;
+  });
+
+  useEffect(() => {
+    let disposed = false;
+    let fixed = false;
+    let stop: (() => void) | null = null;
+    const alive = () => !disposed;
+    const stopLocation = () => {
+      stop?.();
+      stop = null;
+    };
+
+    async function requestLocationPermission(): Promise<boolean> {
+      try {
+        return await deviceLocation.requestPermission();
+      } catch {
+        return false;
+      }
+    }
+
+    async function getWeather(at: LocationFix) {
+      let reply: ApiReply;
+      try {
+        reply = await ApiMetaData.getWeather(`${at.longitude},${at.latitude}`);
+      } catch {
+        return;
+      }
+      if (disposed || reply?.code !== '200' || !reply.now || typeof reply.now !== 'object') return;
+      setWeather({ icon: String(reply.now.icon ?? ''), temp: String(reply.now.temp ?? '') });
+    }
+
+    function onLocation(at: LocationFix) {
+      if (disposed || fixed) return;
+      fixed = true;
+      stopLocation();
+      setFix(at);
+      void getWeather(at);
+      onFirstFixRef.current?.(at, alive);
+    }
+
+    function onLocationError(error: LocationError) {
+      // A time-out or a passing outage may still be followed by a fix; a refusal is final.
+      if (error.kind !== 'permission' || disposed) return;
+      stopLocation();
+      Overlay.fail(LOCATION_PERMISSION_FAILED);
+    }
+
+    async function requestPermission() {
+      const granted = await requestLocationPermission();
+      if (disposed) return;
+      if (!granted) {
+        Overlay.fail(LOCATION_PERMISSION_FAILED);
+        return;
+      }
+      const remove = deviceLocation.watchPosition(onLocation, onLocationError);
+      if (disposed || fixed) remove();
+      else stop = remove;
+    }
+
+    void requestPermission();
+    return () => {
+      disposed = true;
+      stopLocation();
+    };
+  }, []);
+
+  return { fix, weather };
+}
+
+/** Opens the route a menu entry names, with its arguments when it has any. */
+export function openMenu(menu: Menu): void {
+  if (menu.arguments) void Navigator.pushNamed(menu.path, menu.arguments);
+  else void Navigator.pushNamed(menu.path);
+}
+
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
+/** "05/17  星期五": month/day, two blanks, the weekday. */
+export function homeDateText(date: Date): string {
+  return `${DateUtil.formatDate(date, 'MM/dd')}  ${WEEKDAYS[date.getDay()]}`;
+}
+
+type TodayFigures = { drivenDistance: string; typeAttendanceCount: string; projectNum: string };
+type StatusCounts = Record<CarStatusCode, string>;
+
+const STATUS_CODES = Object.values(CarStatusCode);
+
+function initialStatusCounts(): StatusCounts {
+  return Object.fromEntries(STATUS_CODES.map((c) => [c, '0'])) as StatusCounts;
+}
+
+const metres = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/**
+ * Today's driving of the three vehicle families in kilometres, to the nearest hundredth of the
+ * double, halfway going up (as the vehicle map writes the same figure).
+ */
+export function drivenKilometres(d: JsonMap): string {
+  return (
+    (metres(d.sprinkleDrivenMeters) + metres(d.sweepDrivenMeters) + metres(d.garbageDrivenMeters)) /
+    1000
+  ).toFixed(2);
+}
+
+const countText = (value: unknown): string | null =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+
+function PlaceIcon() {
+  return (
+    <svg className="home-place-icon" width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+        fill="#fff"
+      />
+    </svg>
+  );
+}
+
+/** The first tab of managers ("USER", "TENANT"): place, weather, today's figures and the module tiles. */
+export function DefaultHomeScreen() {
+  const [menus] = useState<Menu[]>(() => MenusUtils.getMenus());
+  const [dateText] = useState(() => homeDateText(new Date()));
+  const [today, setToday] = useState<TodayFigures>({
+    drivenDistance: '0.00',
+    typeAttendanceCount: '0',
+    projectNum: '0',
+  });
+  const [statusCounts, setStatusCounts] = useState<StatusCounts>(initialStatusCounts);
+  const [city, setCity] = useState('');
+
+  const { weather } = useFirstFixWeather((at, alive) => {
+    if (at.city !== undefined) {
+      setCity(at.city);
+      return;
+    }
+    // The location layer gives no city: the map service's reverse geocoding names it.
+    void ApiMetaData.coordinateTransform(`${at.longitude},${at.latitude}`).then(
+      (reply) => {
+        const name: unknown = reply?.regeocode?.addressComponent?.city;
+        if (alive() && typeof name === 'string') setCity(name);
+      },
+      () => {},
+    );
+  });
+
+  useEffect(() => {
+    let disposed = false;
+
+    async function getCountData() {
+      let task: ApiReply;
+      try {
+        task = await ApiMetaData.projectTask();
+      } catch {
+        return;
+      }
+      if (disposed) return;
+      if (task?.success === true) {
+        const d: JsonMap = task.data && typeof task.data === 'object' ? task.data : {};
+        setToday({
+          drivenDistance: drivenKilometres(d),
+          typeAttendanceCount: countText(d.attendanceCount) ?? '0',
+          projectNum: Store.getProjectNum(),
+        });
+      }
+      let status: ApiReply;
+      try {
+        status = await ApiMetaData.carStatus();
+      } catch {
+        return;
+      }
+      if (disposed || status?.code !== 'SUCCESS') return;
+      const data: JsonMap = status.data && typeof status.data === 'object' ? status.data : {};
+      setStatusCounts((old) => {
+        const next = { ...old };
+        for (const code of STATUS_CODES) next[code] = countText(data[code]) ?? old[code];
+        return next;
+      });
+    }
+
+    void getCountData();
+    if (AppConfig.isDebug) for (const menu of menus) console.log(JSON.stringify(menu.toJson()));
+    return () => {
+      disposed = true;
+    };
+  }, [menus]);
+
+  const width = Screen.getScreenWidth();
+  const height = Screen.getScreenHeight();
+
+  function addressBar() {
+    return (
+      <div className="home-address" style={{ width: width / 4 }}>
+        <PlaceIcon />
+        <span className="home-city">{city}</span>
+      </div>
+    );
+  }
+
+  function opinionBar() {
+    return (
+      <button
+        type="button"
+        className="home-opinion"
+        onClick={() => void Navigator.pushNamed('/mine/feedback')}
+      >
+        <img src={OPINION} alt="" width={18} height={18} />
+        <span>意见反馈</span>
+      </button>
+    );
+  }
+
+  function topBar() {
+    return (
+      <header className="home-top" style={{ backgroundImage: `url(${BANNER})` }}>
+        <div className="home-top-title-line">
+          {addressBar()}
+          <h1 className="home-title">首页</h1>
+          <div style={{ width: width / 4 + 15 }} />
+        </div>
+        <div className="home-top-weather-line">
+          <WeatherBlock weather={weather} below={dateText} />
+          {opinionBar()}
+        </div>
+        <div className="home-brand">
+          <div className="home-brand-name">Norvale环卫运营专家</div>
+          <div className="home-brand-en">Norvale Sanitation</div>
+        </div>
+      </header>
+    );
+  }
+
+  function countBar() {
+    return (
+      <section className="home-count" data-testid="home-count">
+        <div className="home-count-distance">
+          今日行驶公里数 <span className="home-count-km">{today.drivenDistance}</span> km
+        </div>
+        <div className="home-count-divider" />
+        <div className="home-count-row">
+          <div className="home-count-column">
+            <div className="home-count-label">今日出车数</div>
+            <div className="home-count-value" data-testid="home-attendance">
+              {today.typeAttendanceCount}
+            </div>
+          </div>
+          <div className="home-count-vline" />
+          <div className="home-count-column">
+            <div className="home-count-label">项目数</div>
+            <div className="home-count-value" data-testid="home-project-num">
+              {today.projectNum}
+            </div>
+          </div>
+          <div className="home-count-vline" />
+          <div className="home-count-column">
+            <div className="home-count-online">{`在线车辆 : ${statusCounts.ONLINE}个`}</div>
+            <div className="home-count-offline">{`离线车辆 : ${statusCounts.OFFLINE}个`}</div>
+          </div>
+        </div>
+      </section>
+    );
+  }
+
+  function buildBody() {
+    return (
+      <div
+        className="home-tiles"
+        style={{ width: width - 14, height: height - 420 }}
+        data-testid="home-tiles"
+      >
+        {menus.map((menu) => (
+          <BtnBar
+            key={menu.id}
+            title={menu.name}
+            subtitle={menu.mark}
+            icon={menu.icon}
+            width={(width - 20) / 2}
+            onTap={() => openMenu(menu)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="home-screen" style={{ height: height - 56 }}>
+      <div className="home-stack" style={{ height: height - 60 }}>
+        {topBar()}
+        {countBar()}
+        {buildBody()}
+      </div>
+    </div>
+  );
+}
+
+export default DefaultHomeScreen;
