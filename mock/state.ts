@@ -19,10 +19,15 @@ export const mockState = {
   /** Uploaded files by id. */
   files: new Map<string, StoredFile>(),
   nextFileId: 1,
+  /** Feedback sent, per account, newest first. */
+  feedback: new Map<string, unknown[]>(),
+  nextFeedbackId: 1,
 };
 
 export function resetMockState(): void {
   mockState.tokens.clear();
   mockState.files.clear();
   mockState.nextFileId = 1;
+  mockState.feedback.clear();
+  mockState.nextFeedbackId = 1;
 }

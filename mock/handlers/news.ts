@@ -1,4 +1,17 @@
-import type { HttpHandler } from 'msw';
+import { http, type HttpHandler } from 'msw';
+import { messages } from '../data/news.ts';
+import { authed, ok, pageOf } from './util.ts';
 
-/** Filled by the screens that use these endpoints. */
-export const newsHandlers: HttpHandler[] = [];
+export const newsHandlers: HttpHandler[] = [
+  // Paged by "page" (not "pageIndex"), like every message list of the backend.
+  http.get(
+    '*/v1/message',
+    authed(({ request }) => {
+      const q = new URL(request.url).searchParams;
+      const type = q.get('messageType');
+      const rows = messages.filter((m) => !type || m.messageType === type);
+      const paging = new URLSearchParams({ page: q.get('page') ?? '1', pageSize: q.get('pageSize') ?? '20' });
+      return ok(pageOf(rows, paging));
+    }),
+  ),
+];

@@ -22,6 +22,8 @@ const VersionScreen = lazy(() => import('../modules/screen/version/version_scree
 const VersionRecord = lazy(() => import('../modules/screen/version/version_record'));
 const AppShareScreen = lazy(() => import('../modules/screen/mine/app_share_screen'));
 const OverallScreen = lazy(() => import('../modules/tabar/overall_screen'));
+const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
+const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -83,8 +85,8 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/fault/quote': placeholder('维修报价', needed('orderId', 'details', 'projectId', 'fauliAnalysis')),
   '/fault/inspect': placeholder('维修验收'),
   '/mine/appShare': { title: '下载APP', screen: AppShareScreen, props: none },
-  '/mine/feedback': placeholder('意见反馈'),
-  '/mine/feedback/list': placeholder('反馈记录'),
+  '/mine/feedback': { title: '意见反馈', screen: FeedbackScreen, props: none },
+  '/mine/feedback/list': { title: '历史反馈', screen: FeedbackListScreen, props: none },
   '/point/collection': placeholder('点位采集'),
   '/fault/search': placeholder('工单搜索', needed('status')),
   '/oil/details/report': placeholder('加油上报'),

@@ -1,0 +1,312 @@
+import { Picker } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { ApiMetaData } from '../../../common/api/api';
+import { Button, ButtonShape } from '../../../common/component/base/button';
+import {
+  AddPhotoIcon,
+  CompressType,
+  ImagePickerWidget,
+  type ImagePickerHandle,
+} from '../../../common/component/image_picker/image_picker_widget';
+import { NavBar } from '../../../common/component/nav_bar/nav_bar';
+import type { JsonMap } from '../../../common/core/json';
+import { Overlay } from '../../../common/core/overlay';
+import type { LocalFile } from '../../../common/core/request';
+import { Screen } from '../../../common/core/screen';
+import { TextCensor } from '../../../common/core/text_censor';
+import { Navigator } from '../../../routes/navigator';
+import './feedback.css';
+
+const TITLE_MAX = 30;
+const CONTENT_MAX = 150;
+
+/** A feedback type as the backend lists it. */
+interface FeedbackType {
+  id: string;
+  name: string;
+}
+
+/** What the moderation service says about a text. */
+interface ModerationVerdict {
+  error_code?: unknown;
+  conclusion?: string;
+  data?: { msg?: string }[];
+}
+
+function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+function decodeVerdict(text: string): ModerationVerdict {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as ModerationVerdict;
+  } catch {
+    // Not JSON: treated as a failure of the service below.
+  }
+  return { error_code: 'unreadable' };
+}
+
+function toTypes(data: unknown): FeedbackType[] {
+  if (!Array.isArray(data)) return [];
+  return data.map((t: JsonMap) => ({ id: String(t?.id ?? ''), name: String(t?.name ?? '') }));
+}
+
+function DownArrow() {
+  return (
+    <svg className="feedback-arrow" width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 9l6 6 6-6" fill="none" stroke="#999" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** "意见反馈": a title, a type, a text checked by the moderation service, and up to five photos. */
+export function FeedbackScreen() {
+  const [feedbackTypes, setFeedbackTypes] = useState<FeedbackType[]>([]);
+  const [selection, setSelection] = useState<number[]>([0]);
+  const [typeId, setTypeId] = useState('');
+  const [typeText, setTypeText] = useState('');
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Uploads and the submission are tracked apart: several photos may upload at once.
+  const [uploads, setUploads] = useState(0);
+  const [submitting, setSubmitting] = useState(false);
+  const uploadsRef = useRef(0);
+  const submittingRef = useRef(false);
+  const urlsRef = useRef<string[]>([]);
+  const tokenRef = useRef('');
+  const imagePicker = useRef<ImagePickerHandle>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getFeedbackType();
+    void getTextCensorToken();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function getFeedbackType(): Promise<void> {
+    try {
+      const reply = await ApiMetaData.feedbackType();
+      if (reply?.code === 'SUCCESS' && mounted.current) setFeedbackTypes(toTypes(reply.data));
+    } catch {
+      // The picker then opens empty and the form stops at "请选择类型".
+    }
+  }
+
+  async function getTextCensorToken(): Promise<void> {
+    try {
+      tokenRef.current = (await TextCensor.getAcToken()) ?? '';
+    } catch {
+      // Moderation then answers with an error, and submitting says so.
+    }
+  }
+
+  function showFeedbackPicker(): void {
+    blurFocus();
+    setPickerOpen(true);
+  }
+
+  function onPickerConfirm(value: (string | number | null)[]): void {
+    const index = feedbackTypes.findIndex((t) => t.id === value[0]);
+    if (index < 0) return;
+    setTypeId(feedbackTypes[index].id);
+    setTypeText(feedbackTypes[index].name);
+    setSelection([index]);
+  }
+
+  function changeUploads(delta: number): void {
+    uploadsRef.current += delta;
+    if (mounted.current) setUploads(uploadsRef.current);
+  }
+
+  function uploadImage(file: LocalFile, done: (url: string | null) => void): void {
+    changeUploads(1);
+    Overlay.showLoading('正在上传');
+    ApiMetaData.uploadFile(file, { storeDirectory: 'feedback' }).then(
+      (reply) => {
+        Overlay.dismiss();
+        changeUploads(-1);
+        if (reply?.code === 'SUCCESS') {
+          Overlay.success('上传成功');
+          done(String(reply.data));
+        } else {
+          Overlay.fail('上传失败');
+          done(null);
+        }
+      },
+      () => {
+        Overlay.dismiss();
+        changeUploads(-1);
+        Overlay.fail('上传失败，请检查网络');
+        done(null);
+      },
+    );
+  }
+
+  function finishSubmit(): void {
+    submittingRef.current = false;
+    if (mounted.current) setSubmitting(false);
+  }
+
+  function resetForm(): void {
+    imagePicker.current?.clear();
+    urlsRef.current = [];
+    setTypeId('');
+    setSelection([0]);
+    setTitle('');
+    setContent('');
+    setTypeText('');
+  }
+
+  async function submit(): Promise<void> {
+    // A photo still uploading would be missing from the record.
+    if (submittingRef.current || uploadsRef.current > 0) return;
+    if (title.length === 0) return Overlay.fail('标题不能为空');
+    if (typeId === '') return Overlay.fail('请选择类型');
+    if (content.length === 0) return Overlay.fail('内容不能为空');
+    submittingRef.current = true;
+    setSubmitting(true);
+    // The same text is checked and saved, whatever is typed meanwhile.
+    const form = { feedbackTypeId: typeId, title, content };
+    try {
+      // Photos still being prepared are uploaded first, so that none goes missing.
+      await imagePicker.current?.settled();
+      Overlay.showLoading('正在提交');
+      const verdict = decodeVerdict(await TextCensor.censor(tokenRef.current, form.content));
+      if (verdict.error_code !== undefined && verdict.error_code !== null) {
+        Overlay.dismiss();
+        Overlay.fail('提交失败，请稍后重试');
+        return;
+      }
+      if (verdict.conclusion === '不合规') {
+        Overlay.dismiss();
+        Overlay.fail(String(verdict.data?.[0]?.msg || '内容不合规'));
+        return;
+      }
+      const reply = await ApiMetaData.feedbackSave({
+        ...form,
+        urlList: urlsRef.current.map((url) => ({ url })),
+      });
+      Overlay.dismiss();
+      if (reply?.code === 'SUCCESS') {
+        Overlay.success('提交成功,感谢您的反馈！');
+        if (mounted.current) resetForm();
+      } else {
+        Overlay.fail(String(reply?.errorMsg || '提交失败，请稍后重试'));
+      }
+    } catch {
+      Overlay.dismiss();
+      Overlay.fail('提交失败，请检查网络');
+    } finally {
+      finishSubmit();
+    }
+  }
+
+  function openHistory(): void {
+    blurFocus();
+    void Navigator.pushNamed('/mine/feedback/list');
+  }
+
+  const busy = submitting || uploads > 0;
+  const selectedId = feedbackTypes[selection[0]]?.id ?? null;
+
+  return (
+    <div className="feedback-screen">
+      <NavBar
+        title="意见反馈"
+        actions={[
+          <button key="history" type="button" className="feedback-history" onClick={openHistory}>
+            历史反馈
+          </button>,
+        ]}
+      />
+      <div className="feedback-body">
+        <div className="feedback-card feedback-head">
+          <div className="feedback-row">
+            <label className="feedback-label" htmlFor="feedback-title">
+              输入标题
+            </label>
+            <textarea
+              id="feedback-title"
+              className="feedback-title-input"
+              rows={1}
+              maxLength={TITLE_MAX}
+              placeholder="请输入你要反馈的问题"
+              value={title}
+              onChange={(e) => setTitle(e.target.value.slice(0, TITLE_MAX))}
+            />
+          </div>
+          <div className="feedback-divider" />
+          <div className="feedback-row">
+            <label className="feedback-label" htmlFor="feedback-type">
+              选择类型
+            </label>
+            <div className="feedback-type" onClick={showFeedbackPicker}>
+              <input
+                id="feedback-type"
+                className="feedback-type-input"
+                readOnly
+                placeholder="请选择你要反馈的类型"
+                value={typeText}
+              />
+              <DownArrow />
+            </div>
+          </div>
+        </div>
+        <div className="feedback-card feedback-content-card">
+          <div className="feedback-content-head">反馈内容</div>
+          <div className="feedback-box">
+            <textarea
+              aria-label="反馈内容"
+              className="feedback-content-input"
+              rows={3}
+              maxLength={CONTENT_MAX}
+              placeholder="为什么要反馈呢，请填写一下反馈内容~"
+              value={content}
+              onChange={(e) => setContent(e.target.value.slice(0, CONTENT_MAX))}
+            />
+            <ImagePickerWidget
+              ref={imagePicker}
+              itemSize={(Screen.getScreenWidth() - 100) / 3}
+              initialUrls={[]}
+              maxCount={5}
+              label="上传图片"
+              icon={<AddPhotoIcon />}
+              cameraOnly={false}
+              multiSelect={false}
+              watermark
+              watermarkText=""
+              saveToGallery={false}
+              compressType={CompressType.webp}
+              autoUpload
+              upload={uploadImage}
+              onChanged={(urls) => {
+                urlsRef.current = [...urls];
+              }}
+            />
+          </div>
+        </div>
+        <div className="feedback-submit">
+          <Button text="确定" shape={ButtonShape.none} onPressed={busy ? null : () => void submit()} />
+        </div>
+      </div>
+      <Picker
+        popupClassName="feedback-picker"
+        title="选择反馈类型"
+        cancelText="取消"
+        confirmText="确定"
+        visible={pickerOpen}
+        columns={[feedbackTypes.map((t) => ({ label: t.name, value: t.id, key: t.id }))]}
+        value={[selectedId]}
+        onClose={() => setPickerOpen(false)}
+        onConfirm={onPickerConfirm}
+      />
+    </div>
+  );
+}
+
+export default FeedbackScreen;

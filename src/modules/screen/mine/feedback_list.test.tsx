@@ -1,0 +1,160 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { isValidElement } from 'react';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { controlHandler, mockControl } from '../../../../mock/control';
+import { feedbackHandlers, resetFeedbackState } from '../../../../mock/handlers/feedback';
+import { ACCESS_PREFIX, makeToken } from '../../../../mock/handlers/util';
+import { server } from '../../../../mock/node';
+import { ApiMetaData } from '../../../common/api/api';
+import { Request, resetRequestForTests } from '../../../common/core/request';
+import { resetStoreForTests, Store } from '../../../common/core/store';
+import { Navigator, type PageRoute } from '../../../routes/navigator';
+import { PhotoViewGalleryScreen } from '../case/module/image_preview';
+import { FeedbackListScreen } from './feedback_list';
+
+let queries: Record<string, string>[];
+
+beforeEach(async () => {
+  resetStoreForTests();
+  resetRequestForTests();
+  await Store.render();
+  await Request.render();
+  Store.setAccessToken(makeToken(ACCESS_PREFIX, 'user'));
+  // The demo backend's handlers for these paths, wherever the shared list has them; test rules first.
+  server.use(controlHandler, ...feedbackHandlers);
+  queries = [];
+  server.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url);
+    if (url.pathname.endsWith('/feedback/getList')) queries.push(Object.fromEntries(url.searchParams));
+  });
+});
+
+afterEach(() => {
+  server.events.removeAllListeners();
+  resetFeedbackState();
+});
+
+const cards = () => [...document.querySelectorAll('.feedback-list-item')] as HTMLElement[];
+
+function listReply(rows: Record<string, unknown>[], totalPages = 1) {
+  server.use(
+    http.get('*/v1/feedback/getList', () =>
+      HttpResponse.json({ code: 'SUCCESS', errorMsg: '', data: { data: rows, totalPages } }),
+    ),
+  );
+}
+
+/** Scrolls the list to `fromEnd` pixels above its end. */
+function scrollList(fromEnd = 0) {
+  const el = screen.getByTestId('paged-list');
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 700 });
+  el.scrollTop = 5000 - 700 - fromEnd;
+  fireEvent.scroll(el);
+}
+
+/** Gives requests under way time to be sent and answered. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('FeedbackListScreen', () => {
+  it('asks by "pageIndex", appends pages 2 and 3 once each, and stops at the last page', async () => {
+    render(<FeedbackListScreen />);
+    expect(screen.getByText('历史反馈')).toBeInTheDocument();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    expect(queries).toEqual([{ pageIndex: '1', pageSize: '20' }]);
+
+    scrollList(3);
+    await settle();
+    expect(queries).toHaveLength(1);
+
+    scrollList();
+    scrollList();
+    await waitFor(() => expect(cards()).toHaveLength(40));
+    scrollList();
+    await waitFor(() => expect(cards()).toHaveLength(45));
+    scrollList();
+    await settle();
+    expect(queries.map((q) => q.pageIndex)).toEqual(['1', '2', '3']);
+  });
+
+  it('with one page in total, reaching the end asks for nothing', async () => {
+    listReply([{ approvalStatus: 'wait', title: '唯一一条' }], 1);
+    render(<FeedbackListScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    scrollList();
+    await settle();
+    expect(queries).toHaveLength(1);
+  });
+
+  it('shows each decision, the answer only for adopted feedback, and photos only where there are some', async () => {
+    listReply([
+      {
+        approvalStatus: 'adopted',
+        typeName: '产品建议',
+        title: 'A',
+        content: 'a',
+        approvalOpinion: '已优化',
+      },
+      { approvalStatus: 'wait', typeName: '功能异常', title: 'B', content: 'b', images: ['u1', 'u2', 'u3'] },
+      { approvalStatus: 'rejected', title: 'C', content: 'c', images: [], approvalOpinion: '不显示' },
+      { title: 'D', content: 'd' },
+    ]);
+    render(<FeedbackListScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    const shown = cards().map((card) => ({
+      status: card.querySelector('.feedback-list-status')!.textContent,
+      green: card.querySelector('.feedback-list-status-adopted') !== null,
+      opinion: card.querySelector('.feedback-list-opinion')?.textContent ?? null,
+      photos: card.querySelectorAll('.feedback-list-thumb').length,
+    }));
+    expect(shown).toEqual([
+      { status: '已采纳', green: true, opinion: '已优化', photos: 0 },
+      { status: '待审批', green: false, opinion: null, photos: 3 },
+      { status: '未采纳', green: false, opinion: null, photos: 0 },
+      { status: '未采纳', green: false, opinion: null, photos: 0 },
+    ]);
+    expect(within(cards()[1]).getByText('反馈类型：功能异常')).toBeInTheDocument();
+    expect(within(cards()[1]).getByText('反馈标题：B')).toBeInTheDocument();
+    expect(within(cards()[1]).getByText('反馈内容：b')).toBeInTheDocument();
+  });
+
+  it('a tapped photo opens the gallery of the row at that photo, fading in', async () => {
+    const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    listReply([{ approvalStatus: 'wait', title: 'B', images: ['u1', 'u2', 'u3'] }]);
+    render(<FeedbackListScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: '查看图片2' }));
+    const route = push.mock.calls[0][0] as PageRoute;
+    expect(route.transition).toBe('fade');
+    expect(isValidElement(route.element) && route.element.type).toBe(PhotoViewGalleryScreen);
+    expect((route.element as React.ReactElement).props).toEqual({
+      images: ['u1', 'u2', 'u3'],
+      initialIndex: 1,
+      isFile: false,
+    });
+  });
+
+  it('a feedback just sent is first in the history, waiting, with its photo', async () => {
+    const reply = await ApiMetaData.feedbackSave({
+      feedbackTypeId: '2',
+      title: '希望增加夜间模式',
+      content: '晚上太亮',
+      urlList: [{ url: 'http://localhost/v1/file/get/7/a.webp' }],
+    });
+    expect(reply.code).toBe('SUCCESS');
+    render(<FeedbackListScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const first = cards()[0];
+    expect(within(first).getByText('反馈标题：希望增加夜间模式')).toBeInTheDocument();
+    expect(within(first).getByText('反馈类型：产品建议')).toBeInTheDocument();
+    expect(within(first).getByText('待审批')).toBeInTheDocument();
+    expect(first.querySelector('img')).toHaveAttribute('src', 'http://localhost/v1/file/get/7/a.webp');
+  });
+
+  it('a first page lost in transport offers a retry instead of a spinner', async () => {
+    mockControl.set('/feedback/getList', { networkError: true, once: true });
+    render(<FeedbackListScreen />);
+    fireEvent.click(await screen.findByText('加载失败，请稍后重试，点击重试'));
+    await waitFor(() => expect(cards()).toHaveLength(20));
+  });
+});
