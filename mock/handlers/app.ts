@@ -1,4 +1,5 @@
 import { http, HttpResponse } from 'msw';
+import { pngFile } from '../png.ts';
 import { authed, ok } from './util.ts';
 
 /** The release the demo backend offers to every phone. */
@@ -90,51 +91,6 @@ function isDark(x: number, y: number): boolean {
   return (h >>> 13) % 2 === 0;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function adler32(bytes: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (const x of bytes) {
-    a = (a + x) % 65521;
-    b = (b + a) % 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
-
-const u32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
-
-function chunk(type: string, data: Uint8Array): number[] {
-  const body = new Uint8Array(4 + data.length);
-  for (let i = 0; i < 4; i++) body[i] = type.charCodeAt(i);
-  body.set(data, 4);
-  return [...u32(data.length), ...body, ...u32(crc32(body))];
-}
-
-/** A zlib stream of stored deflate blocks: no compressor needed. */
-function zlibStored(raw: Uint8Array): Uint8Array {
-  const out: number[] = [0x78, 0x01];
-  let pos = 0;
-  do {
-    const len = Math.min(0xffff, raw.length - pos);
-    out.push(pos + len >= raw.length ? 1 : 0, len & 0xff, len >>> 8, ~len & 0xff, (~len >>> 8) & 0xff);
-    for (let i = 0; i < len; i++) out.push(raw[pos + i]);
-    pos += len;
-  } while (pos < raw.length);
-  out.push(...u32(adler32(raw)));
-  return Uint8Array.from(out);
-}
-
 /** A one-bit greyscale PNG of the pattern. */
 function qrPng(): Uint8Array {
   const size = (MODULES + 2 * QUIET) * SCALE;
@@ -151,20 +107,7 @@ function qrPng(): Uint8Array {
       if (!dark) raw[row + 1 + (px >> 3)] |= 0x80 >> (px & 7);
     }
   }
-  const header = Uint8Array.from([...u32(size), ...u32(size), 1, 0, 0, 0, 0]);
-  return Uint8Array.from([
-    0x89,
-    0x50,
-    0x4e,
-    0x47,
-    0x0d,
-    0x0a,
-    0x1a,
-    0x0a,
-    ...chunk('IHDR', header),
-    ...chunk('IDAT', zlibStored(raw)),
-    ...chunk('IEND', new Uint8Array(0)),
-  ]);
+  return pngFile(size, size, 1, 0, raw);
 }
 
 let qrBytes: Uint8Array | null = null;
