@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png.mjs';
 
 const SIZE = 48;
 const SUPERSAMPLE = 4;
@@ -322,81 +322,6 @@ function render(layers, selected) {
   return pixels;
 }
 
-// ---------------------------------------------------------------- PNG
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-// Each row is stored with the PNG filter that leaves the smallest residuals.
-function filterRows(pixels) {
-  const stride = SIZE * 4;
-  const rows = [];
-  for (let y = 0; y < SIZE; y++) {
-    const cur = pixels.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    let best = null;
-    for (let type = 0; type < 5; type++) {
-      const out = Buffer.alloc(stride + 1);
-      out[0] = type;
-      let cost = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? cur[i - 4] : 0;
-        const b = prev[i];
-        const c = i >= 4 ? prev[i - 4] : 0;
-        let pred = 0;
-        if (type === 1) pred = a;
-        else if (type === 2) pred = b;
-        else if (type === 3) pred = (a + b) >> 1;
-        else if (type === 4) {
-          const p = a + b - c;
-          const pa = Math.abs(p - a);
-          const pb = Math.abs(p - b);
-          const pc = Math.abs(p - c);
-          pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-        }
-        const v = (cur[i] - pred) & 0xff;
-        out[i + 1] = v;
-        cost += v < 128 ? v : 256 - v;
-      }
-      if (!best || cost < best.cost) best = { out, cost };
-    }
-    rows.push(best.out);
-  }
-  return Buffer.concat(rows);
-}
-
-function png(pixels) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filterRows(pixels), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 // ---------------------------------------------------------------- main
 
 mkdirSync(join(outDir, 'selected'), { recursive: true });
@@ -408,7 +333,7 @@ for (const [family, draw] of Object.entries(FAMILIES)) {
     const layers = draw(p).map((l) => ({ ...l, rimColor: p.line }));
     for (const selected of [false, true]) {
       const file = join(outDir, selected ? 'selected' : '', `${family}__${state}.png`);
-      const data = png(render(layers, selected));
+      const data = encodePng(SIZE, SIZE, render(layers, selected));
       writeFileSync(file, data);
       total += data.length;
       count++;

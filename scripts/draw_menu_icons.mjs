@@ -11,84 +11,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { png } from './png.mjs';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
-
-// ---------------------------------------------------------------- PNG
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-// Per row the cheaper of no filter and the "Sub" filter, so that gradients compress well.
-function filterRows(rgba, width, height) {
-  const stride = width * 4;
-  const out = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride);
-    const sub = Buffer.alloc(stride);
-    let costNone = 0;
-    let costSub = 0;
-    for (let i = 0; i < stride; i++) {
-      sub[i] = (row[i] - (i >= 4 ? row[i - 4] : 0)) & 0xff;
-      costNone += row[i] < 128 ? row[i] : 256 - row[i];
-      costSub += sub[i] < 128 ? sub[i] : 256 - sub[i];
-    }
-    const at = y * (stride + 1);
-    if (costSub < costNone) {
-      out[at] = 1;
-      sub.copy(out, at + 1);
-    } else {
-      out[at] = 0;
-      row.copy(out, at + 1);
-    }
-  }
-  return out;
-}
-
-/** An RGBA PNG; `pixel(x, y)` gives [r, g, b, a] with a in 0..1 (straight alpha). */
-function png(width, height, pixel) {
-  const rgba = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = pixel(x, y);
-      const i = (y * width + x) * 4;
-      rgba[i] = Math.round(r);
-      rgba[i + 1] = Math.round(g);
-      rgba[i + 2] = Math.round(b);
-      rgba[i + 3] = Math.round(a * 255);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filterRows(rgba, width, height), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---------------------------------------------------------------- colours
 
