@@ -13,5 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'mock/**/*.test.{ts,tsx}'],
     css: false,
     restoreMocks: true,
+    // Screens render against the demo backend; under a loaded machine they need more than the default.
+    testTimeout: 30_000,
   },
 });

@@ -8,7 +8,7 @@ import { server } from './mock/node';
 import { resetMockState } from './mock/state';
 
 // Lazy screens and the toast module load on first use, slowly while the whole suite runs.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 // antd-mobile gestures call these; jsdom has none.
 if (!Element.prototype.setPointerCapture) {

@@ -18,12 +18,12 @@ import { useAppUpdate } from './app_update';
 import { BellIcon, HomeIcon, MonitorIcon, OverviewIcon, PersonIcon } from './tab_icons';
 import './index.css';
 
-const TabPlaceholder = lazy(() => import('./tabar/tab_placeholder'));
 const MineScreen = lazy(() => import('./tabar/mine_screen'));
 const OverallScreen = lazy(() => import('./tabar/overall_screen'));
 const DefaultHomeScreen = lazy(() => import('./tabar/default_home_screen'));
 const OtherHomeScreen = lazy(() => import('./tabar/other_home_screen'));
 const NewsScreen = lazy(() => import('./tabar/news_screen'));
+const ProjectManage = lazy(() => import('./tabar/project_manage'));
 
 interface Tab {
   key: string;
@@ -36,7 +36,7 @@ interface Tab {
 
 const MANAGER_TABS: Tab[] = [
   { key: 'home', label: '首页', icon: <HomeIcon />, page: DefaultHomeScreen, keepAlive: true },
-  { key: 'monitor', label: '项目监控', icon: <MonitorIcon />, page: TabPlaceholder, keepAlive: false },
+  { key: 'monitor', label: '项目监控', icon: <MonitorIcon />, page: ProjectManage, keepAlive: false },
   { key: 'overall', label: '数据总览', icon: <OverviewIcon />, page: OverallScreen, keepAlive: true },
   { key: 'news', label: '消息', icon: <BellIcon />, page: NewsScreen, keepAlive: true },
   { key: 'mine', label: '我的', icon: <PersonIcon />, page: MineScreen, keepAlive: false },

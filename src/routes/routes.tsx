@@ -24,6 +24,8 @@ const AppShareScreen = lazy(() => import('../modules/screen/mine/app_share_scree
 const OverallScreen = lazy(() => import('../modules/tabar/overall_screen'));
 const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
+const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
+const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -54,8 +56,8 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/login': { title: '登录', screen: LoginRoute, props: none },
   '/index': { title: '首页', screen: IndexRoute, props: none },
   '/news': placeholder('车辆消息'),
-  '/carManage': placeholder('车辆监控'),
-  '/car/video': placeholder('实时视频'),
+  '/carManage': { title: '车辆监控', screen: CarManageScreen, props: none },
+  '/car/video': { title: '实时视频', screen: VideoScreen, props: none },
   '/car/locus': placeholder('轨迹回放'),
   '/version': { title: '版本信息', screen: VersionScreen, props: none },
   '/case/history': placeholder('案件记录', whole),

@@ -1,0 +1,91 @@
+import { Common } from '../../../common/core/common';
+import type { JsonMap } from '../../../common/core/json';
+import { CloseIcon, PlaceIcon, PlayIcon } from './icons';
+
+interface Props {
+  carDetail: JsonMap | null;
+  onClose: () => void;
+  onLocus: (carId: string) => void;
+  onVideo: (carId: string) => void;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+function DotItem({ children }: { children: string }) {
+  return (
+    <div className="car-detail-dot-item">
+      <span className="car-detail-dot" />
+      <span className="car-detail-dot-text">{children}</span>
+    </div>
+  );
+}
+
+function CarItem({
+  label,
+  value,
+  vColor,
+  vWeight,
+}: {
+  label: string;
+  value: string;
+  vColor?: string;
+  vWeight?: number;
+}) {
+  return (
+    <div className="car-detail-item">
+      <span className="car-detail-item-label">{label}</span>
+      <span className="car-detail-item-value" style={{ color: vColor, fontWeight: vWeight }}>
+        {` ${value}`}
+      </span>
+    </div>
+  );
+}
+
+/** The selected vehicle's last report along the bottom edge; nothing while none is shown. */
+export function CarDetailBar({ carDetail, onClose, onLocus, onVideo }: Props) {
+  if (!carDetail) return null;
+  const carId = text(carDetail.carId);
+  const status = typeof carDetail.carStatus === 'string' ? carDetail.carStatus : null;
+  return (
+    <div className="car-detail-bar" data-testid="car-detail-bar">
+      <div className="car-detail-card">
+        <div className="car-detail-main">
+          <div className="car-detail-image">
+            <img src={text(carDetail.icon)} alt="" />
+          </div>
+          <div className="car-detail-lines">
+            <div className="car-detail-plate">{text(carDetail.carPlateNum)}</div>
+            <DotItem>{text(carDetail.carTypeName)}</DotItem>
+            <DotItem>{text(carDetail.address)}</DotItem>
+            <DotItem>{text(carDetail.gpsPointTime)}</DotItem>
+          </div>
+        </div>
+        <div className="car-detail-items">
+          <CarItem label="方向" value={text(carDetail.angleName)} />
+          <CarItem
+            label="速度"
+            value={`${text(carDetail.speed)}km/h`}
+            vColor={Common.carColor(status) ?? '#818892'}
+            vWeight={600}
+          />
+          <CarItem label="里程" value={`${text(carDetail.workMeters)}km/${text(carDetail.drivenMeters)}km`} />
+        </div>
+        <div className="car-detail-buttons">
+          <button type="button" className="car-detail-locus" onClick={() => onLocus(carId)}>
+            <PlaceIcon />
+            轨迹
+          </button>
+          {carDetail.video === true && (
+            <button type="button" className="car-detail-video" onClick={() => onVideo(carId)}>
+              <PlayIcon />
+              <span>视频</span>
+            </button>
+          )}
+        </div>
+        <button type="button" className="car-detail-close" aria-label="关闭" onClick={onClose}>
+          <CloseIcon />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,787 @@
+import { ApiMetaData } from '../../../common/api/api';
+import { Common } from '../../../common/core/common';
+import type { ApiReply, JsonMap } from '../../../common/core/json';
+import { Overlay } from '../../../common/core/overlay';
+import { Store } from '../../../common/core/store';
+import type {
+  LatLng,
+  MapController,
+  MapPolyline,
+  MarkerMap,
+  PolylineMap,
+} from '../../../common/component/map/map_types';
+import { bus } from '../../../common/to/event';
+import { GpsUtil } from '../../../common/to/gps';
+import { DateFormats, DateUtil } from '../../../common/utils/date_util';
+import { AppConfig } from '../../../entrance/app_config';
+import { LiveVideo, type VideoCarInfo } from '../../../platform/live_video';
+import { deviceLocation, type LocationFix } from '../../../platform/location';
+import { Navigator } from '../../../routes/navigator';
+import { NETWORK_ERROR } from '../../sign_in';
+import { CarMarkers, carIcon } from './car_markers';
+import {
+  detailKilometres,
+  emptyStatusCounts,
+  emptyTaskData,
+  num,
+  projectTaskFigures,
+  statusCountFigures,
+  type StatusCounts,
+  type TaskData,
+} from './figures';
+import { PluginManager } from './model/plugin_manager';
+
+export const REFRESH_MS = 100_000;
+export const SEARCH_DEBOUNCE_MS = 300;
+const REFOCUS_MS = 100;
+export const ALL_PROJECTS = '所有项目';
+const HIDDEN_PROJECT = '公厕管护科';
+export const PANEL_CLOSED_HEIGHT = 180;
+/** The locate button's distance from the bottom while the panel is closed. */
+export const POI_BOTTOM = 220;
+export const ROAD_FINISHED = 0xff4caf50;
+export const ROAD_UNFINISHED = 0xfff44336;
+export const ROAD_KEY_PREFIX = 'road:';
+
+export const DETAIL_FAILED = '获取车辆信息失败';
+export const VIDEO_INFO_FAILED = '车辆信息获取失败';
+export const VIDEO_FAILED = '视频加载失败，请稍后重试';
+export const LOCATION_REFUSED = '获取定位权限失败';
+
+// Where the map opens when no project centre was stored at sign-in: the map service's own default.
+const FALLBACK_CENTRE: LatLng = { latitude: 39.909187, longitude: 116.397451 };
+
+const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
+
+let instances = 0;
+
+export type RoadKind = 'sweeper' | 'sprinkler';
+
+/** The type-ahead box under the plate field. */
+export type Suggestions =
+  { status: 'hidden' } | { status: 'loading' } | { status: 'error' } | { status: 'shown'; items: JsonMap[] };
+
+/** What the view lends the state: the sliding panel's position and moves. */
+export interface PanelHandle {
+  isFullyOpen(): boolean;
+  close(): void;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A coordinate as a double read from its text form, or null. */
+function parseCoordinate(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number.parseFloat(String(value));
+  return Number.isFinite(n) ? n : null;
+}
+
+function today(): string {
+  return DateUtil.formatDate(new Date(), DateFormats.y_mo_d);
+}
+
+function isAllProjectsUser(): boolean {
+  return Store.getUserType() === 'TENANT' || Store.isAllProjct();
+}
+
+/**
+ * The state of the live vehicle map, behind both the project-monitoring tab and the "/carManage"
+ * page. It owns every request, timer, bus callback and camera move of the screen; the view renders
+ * its fields and calls its operations. After `dispose` nothing of it runs any more: replies that
+ * arrive later are dropped and its bus callbacks are gone.
+ */
+export class LiveMapState {
+  // ---- fields the view renders
+  mapController: MapController | null = null;
+  markers: MarkerMap = EMPTY;
+  polylines: PolylineMap = EMPTY;
+  carId = '';
+  carDetail: JsonMap | null = null;
+  carTypeGroup: string | null = null;
+  centerLat: number | null = null;
+  centerLng: number | null = null;
+  projectList: JsonMap[] = [];
+  carProjectList: JsonMap[] | null = null;
+  showGarbage = true;
+  showRoad = false;
+  taskData: TaskData = emptyTaskData();
+  carStatusCount: StatusCounts = emptyStatusCounts();
+  drawerMode = 0;
+  drawerOpen = false;
+  location: LocationFix | null = null;
+
+  // the plate search and the type filter
+  carPlateNum = '';
+  /** The plate field's text. */
+  searchText = '';
+  plateKeyboard = false;
+  suggestions: Suggestions = { status: 'hidden' };
+  carTypeList: JsonMap[] = [];
+  carType = '';
+  typeName = '';
+  typeSelection: number[] = [0];
+  pickerOpen = false;
+
+  /** Lent by the view. */
+  searchInput: HTMLInputElement | null = null;
+  panel: PanelHandle | null = null;
+
+  readonly initialCamera: { target: LatLng; zoom: number };
+  /** Tells the states of one view apart: a new state gets a new map. */
+  readonly id = ++instances;
+
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+  private readonly removers: (() => void)[] = [];
+  private stopLocation: (() => void) | null = null;
+  private refocusTimer: ReturnType<typeof setTimeout> | null = null;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
+  // Only the latest of each kind of request may change the screen.
+  private carSeq = 0;
+  private detailSeq = 0;
+  private searchSeq = 0;
+  private roadGeneration = 0;
+  private roadLoads = 0;
+  private lineSeq = 0;
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly isPage: boolean) {
+    const lat = Store.getLat();
+    const lng = Store.getLng();
+    const stored = typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat + lng);
+    this.initialCamera = {
+      target: stored ? { latitude: lat, longitude: lng } : FALLBACK_CENTRE,
+      zoom: 14,
+    };
+  }
+
+  // ---------------------------------------------------------------- view plumbing
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  private setState(change?: () => void): void {
+    if (this.disposed) return;
+    change?.();
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  // ---------------------------------------------------------------- life cycle
+
+  /** The screen's start-up. */
+  start(): void {
+    const special = AppConfig.specialTenantId;
+    if (special !== '' && Store.getBindingTenantId() === special)
+      this.setState(() => (this.showGarbage = false));
+    void this.requestPermission();
+    this.init();
+    void this.getAllCarType();
+  }
+
+  private init(): void {
+    // The scope is written before the first requests leave, so that they carry it.
+    Store.showSprinkler(false);
+    Store.showSweeper(false);
+    Store.setCurrentMode();
+    this.centerLng = parseCoordinate(Store.getLng());
+    this.centerLat = parseCoordinate(Store.getLat());
+    if (isAllProjectsUser()) {
+      Store.setCurrentProject(Store.getBindingTenantId() ?? '');
+      Store.setCurrentProjectName(ALL_PROJECTS);
+      Store.setAll(true);
+    } else {
+      Store.setAll(false);
+    }
+    void this.getCarProjectList();
+    void this.getProjectList();
+    void this.getProjectTask();
+    this.listen('changeKeyBoard', (payload) =>
+      this.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
+    );
+    this.listen('showCarDetail', (payload) => this.onShowCarDetail(payload as JsonMap | null));
+    this.listen('changeProject', (payload) => this.onChangeProject((payload ?? {}) as JsonMap));
+    this.listen('video', (payload) => void this.showVideo(text((payload as JsonMap | null)?.carId)));
+    this.listen('changeMode', () => this.onChangeMode());
+    this.listen('showSprinkler', (payload) => this.onRoadLayer('sprinkler', payload === true));
+    this.listen('showSweeper', (payload) => this.onRoadLayer('sweeper', payload === true));
+    this.loadCar(this.mode());
+  }
+
+  private listen(name: string, callback: (payload: unknown) => void): void {
+    this.removers.push(bus.on(name, callback));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const remove of this.removers.splice(0)) remove();
+    this.stopLocation?.();
+    this.stopLocation = null;
+    this.cancelTimer();
+    if (this.refocusTimer) clearTimeout(this.refocusTimer);
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    // A road load still running would leave its spinner up.
+    if (this.roadLoads > 0) Overlay.dismiss();
+    this.listeners.clear();
+    if (this.isPage && isAllProjectsUser() && !Store.isAll()) {
+      Store.setAll(true);
+      Store.setCurrentProject(Store.getBindingTenantId() ?? '');
+      Store.setCurrentProjectName(ALL_PROJECTS);
+    }
+  }
+
+  private mode(): string {
+    return Store.getCurrentMode() ?? '';
+  }
+
+  // ---------------------------------------------------------------- location
+
+  private async requestPermission(): Promise<void> {
+    const granted = await deviceLocation.requestPermission().catch(() => false);
+    if (this.disposed) return;
+    if (!granted) {
+      Overlay.fail(LOCATION_REFUSED);
+      return;
+    }
+    this.stopLocation = deviceLocation.watchPosition(
+      (fix) => this.setState(() => (this.location = fix)),
+      () => {
+        // Without fixes the locate button does nothing; the map works on.
+      },
+    );
+  }
+
+  /** The locate button: just south of the last fix, so the position sits above the panel. */
+  locate(): void {
+    const fix = this.location;
+    if (!fix) return;
+    this.mapController?.moveCamera(
+      { target: { latitude: fix.latitude - 0.01, longitude: fix.longitude }, zoom: 14, bearing: 0, tilt: 0 },
+      { animated: false },
+    );
+  }
+
+  // ---------------------------------------------------------------- camera
+
+  mapCreated(controller: MapController): void {
+    this.setState(() => (this.mapController = controller));
+  }
+
+  private moveCamera(target: LatLng | null, zoom: number): void {
+    if (!target) return;
+    this.mapController?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
+  }
+
+  private centre(): LatLng | null {
+    if (this.centerLat === null || this.centerLng === null) return null;
+    return GpsUtil.create(this.centerLat, this.centerLng);
+  }
+
+  // ---------------------------------------------------------------- vehicles
+
+  loadCar(carTypeGroup: string): void {
+    this.cancelTimer();
+    this.setState(() => (this.carTypeGroup = carTypeGroup));
+    void this.requestCars(carTypeGroup, this.carType);
+    this.setTimer();
+  }
+
+  private setTimer(): void {
+    if (this.timer !== null || this.disposed) return;
+    this.timer = setInterval(() => this.refresh(), REFRESH_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private refresh(): void {
+    void this.requestCars(this.carTypeGroup ?? '', this.carType);
+    void this.getProjectTask();
+  }
+
+  private async requestCars(carTypeGroup: string, carType: string): Promise<void> {
+    const seq = ++this.carSeq;
+    let reply: ApiReply;
+    try {
+      reply = await ApiMetaData.map({ carTypeGroup, carType });
+    } catch {
+      return;
+    }
+    // A later request (another type, a reload) makes this reply out of date.
+    if (this.disposed || seq !== this.carSeq) return;
+    if (reply?.success !== true || !Array.isArray(reply.data)) return;
+    this.showCars(reply.data);
+  }
+
+  /** Rebuilds the markers from a vehicle list; the camera follows the selected vehicle. */
+  showCars(list: readonly unknown[]): void {
+    const { markers, selected } = this.carMarkers.build(list, this.carId);
+    this.setState(() => (this.markers = markers));
+    this.moveCamera(selected, 20);
+  }
+
+  private tapMarker(carId: string): void {
+    this.blurSearch();
+    this.setState(() => {
+      this.carDetail = null;
+      this.carId = carId;
+    });
+    void this.getCarDetail(carId);
+  }
+
+  // ---------------------------------------------------------------- detail bar
+
+  async getCarDetail(carId: string): Promise<void> {
+    this.cancelTimer();
+    this.loadCar(this.mode());
+    const seq = ++this.detailSeq;
+    // Only the detail of the vehicle selected last is shown.
+    const stale = () => this.disposed || seq !== this.detailSeq || carId !== this.carId;
+    try {
+      const reply = await ApiMetaData.car(carId);
+      if (stale()) return;
+      if (reply?.code !== 'SUCCESS') {
+        Overlay.fail(DETAIL_FAILED);
+        return;
+      }
+      const detail: JsonMap = { ...(reply.data ?? {}) };
+      detail.icon = carIcon(detail.carStatus, detail.carType, detail.typeGroup);
+      detail.workMeters = detailKilometres(detail.workMeters);
+      detail.drivenMeters = detailKilometres(detail.drivenMeters);
+      detail.gpsPointTime = DateUtil.formatDateStr(
+        text(detail.gpsPointTime).replaceAll('T', ' '),
+        'MM-dd HH:mm:ss',
+      );
+      const position = this.detailPosition(detail);
+      if (position) {
+        const geo = await ApiMetaData.coordinateTransform(position.locationText);
+        if (stale()) return;
+        const regeocode = geo?.regeocode;
+        if (!regeocode || typeof regeocode !== 'object') return;
+        detail.address = typeof regeocode.formatted_address === 'string' ? regeocode.formatted_address : '';
+        this.moveCamera(position.map, 20);
+      } else {
+        detail.address = '';
+      }
+      this.setState(() => {
+        if (this.panel?.isFullyOpen()) this.panel.close();
+        this.carDetail = detail;
+      });
+    } catch {
+      if (!stale()) Overlay.fail(NETWORK_ERROR);
+    }
+  }
+
+  /** The vehicle's map position and the "lng,lat" text (GCJ-02) the geocoder takes. */
+  private detailPosition(detail: JsonMap): { map: LatLng; locationText: string } | null {
+    const lat = parseCoordinate(detail.latitude);
+    const lng = parseCoordinate(detail.longitude);
+    if (lat === null || lng === null) return null;
+    const [gLat, gLng] = GpsUtil.gps84_To_Gcj02(lat, lng);
+    return { map: GpsUtil.create(lat, lng), locationText: `${gLng},${gLat}` };
+  }
+
+  /** The record for the native video screen, or null when the detail does not succeed. */
+  async getCarInfo(carId: string): Promise<VideoCarInfo | null> {
+    const reply = await ApiMetaData.car(carId);
+    if (reply?.code !== 'SUCCESS') return null;
+    const info: JsonMap = { ...(reply.data ?? {}) };
+    const position = this.detailPosition(info);
+    let address = '';
+    if (position) {
+      const geo = await ApiMetaData.coordinateTransform(position.locationText);
+      const formatted = geo?.regeocode?.formatted_address;
+      address = typeof formatted === 'string' ? formatted : '';
+    }
+    info.gpsPointTime = DateUtil.formatDateStr(
+      text(info.gpsPointTime).replaceAll('T', ' '),
+      DateFormats.mo_d_h_m,
+    );
+    info.carStatus = Common.carStatus(typeof info.carStatus === 'string' ? info.carStatus : null);
+    info.address = address;
+    return info as VideoCarInfo;
+  }
+
+  async showVideo(carId: string): Promise<void> {
+    if (!carId) return;
+    Store.setCurrentCarId(carId);
+    if (!LiveVideo.isAvailable()) {
+      void Navigator.pushNamed('/car/video');
+      return;
+    }
+    let info: VideoCarInfo | null;
+    try {
+      info = await this.getCarInfo(carId);
+    } catch {
+      if (!this.disposed) Overlay.fail(NETWORK_ERROR);
+      return;
+    }
+    if (this.disposed) return;
+    if (!info) {
+      Overlay.fail(VIDEO_INFO_FAILED);
+      return;
+    }
+    try {
+      await PluginManager.pushRealVideoActivity(info);
+    } catch {
+      Overlay.fail(VIDEO_FAILED);
+    }
+  }
+
+  /** The track button: the track page reads the vehicle from the store. */
+  openLocus(carId: string): void {
+    Store.setCurrentCarId(carId);
+    void Navigator.pushNamed('/car/locus');
+  }
+
+  closeDetail(): void {
+    this.setState(() => {
+      this.carDetail = null;
+      this.carId = '';
+    });
+    // A detail still on its way belongs to the vehicle just let go.
+    this.detailSeq++;
+    this.loadCar(this.mode());
+    this.moveCamera(this.centre(), 14);
+  }
+
+  // ---------------------------------------------------------------- bus callbacks
+
+  private onShowCarDetail(payload: JsonMap | null): void {
+    this.setState(() => (this.drawerOpen = false));
+    const carId = text(payload?.carId);
+    if (!carId) return;
+    this.setState(() => (this.carId = carId));
+    void this.getCarDetail(carId);
+  }
+
+  private onChangeProject(project: JsonMap): void {
+    const lat = parseCoordinate(project.lat);
+    const lng = parseCoordinate(project.lng);
+    this.setState(() => {
+      this.carDetail = null;
+      this.carId = '';
+      // A project without a centre keeps the one the map had.
+      if (lat !== null && lng !== null) {
+        this.centerLat = lat;
+        this.centerLng = lng;
+      }
+    });
+    this.detailSeq++;
+    this.loadCar(this.mode());
+    void this.getProjectTask();
+    void this.getCarProjectList();
+    this.clearRoads();
+    let zoom = 14;
+    if (Store.getSprinkler() === true) {
+      void this.loadRoad('sprinkler');
+      zoom = 12;
+    }
+    if (Store.getSweeper() === true) {
+      void this.loadRoad('sweeper');
+      zoom = 12;
+    }
+    if (lat !== null && lng !== null) this.moveCamera(GpsUtil.create(lat, lng), zoom);
+  }
+
+  private onChangeMode(): void {
+    this.setState(() => {
+      this.carDetail = null;
+      this.carId = '';
+      this.markers = EMPTY;
+    });
+    this.detailSeq++;
+    this.loadCar(this.mode());
+  }
+
+  private onRoadLayer(kind: RoadKind, on: boolean): void {
+    this.clearRoads();
+    if (on) {
+      void this.loadRoad(kind);
+      this.moveCamera(this.centre(), 12);
+    }
+    if (Store.getSweeper() !== true && Store.getSprinkler() !== true) this.moveCamera(this.centre(), 14);
+    this.setState(() => (this.showRoad = on));
+  }
+
+  // ---------------------------------------------------------------- road overlays
+
+  /** Takes the lines down; a load still on its way no longer adds its lines. */
+  private clearRoads(): void {
+    this.roadGeneration++;
+    this.setState(() => (this.polylines = EMPTY));
+  }
+
+  async loadRoad(kind: RoadKind): Promise<void> {
+    const generation = this.roadGeneration;
+    this.roadLoads++;
+    Overlay.showLoading('正在加载');
+    let reply: ApiReply;
+    try {
+      const query = { dateOf: today() };
+      reply = await (kind === 'sweeper' ? ApiMetaData.sweeper(query) : ApiMetaData.sprinkler(query));
+    } catch {
+      this.roadLoads--;
+      Overlay.dismiss();
+      if (!this.disposed) Overlay.fail(NETWORK_ERROR);
+      return;
+    }
+    this.roadLoads--;
+    Overlay.dismiss();
+    if (this.disposed || generation !== this.roadGeneration) return;
+    const segments: unknown[] = Array.isArray(reply?.data) ? reply.data : [];
+    const lines: Record<string, MapPolyline> = { ...this.polylines };
+    for (const raw of segments) {
+      const segment = (raw ?? {}) as JsonMap;
+      const start = this.wgsPoint(segment.startPoint);
+      const end = this.wgsPoint(segment.endPoint);
+      if (!start || !end) continue;
+      lines[`${ROAD_KEY_PREFIX}${++this.lineSeq}`] = {
+        points: [start, end],
+        width: 2,
+        color: segment.finished === true ? ROAD_FINISHED : ROAD_UNFINISHED,
+      };
+    }
+    this.setState(() => (this.polylines = lines));
+  }
+
+  private wgsPoint(point: unknown): LatLng | null {
+    const p = (point ?? {}) as JsonMap;
+    const lat = parseCoordinate(p.latitude);
+    const lng = parseCoordinate(p.longitude);
+    return lat === null || lng === null ? null : GpsUtil.create(lat, lng);
+  }
+
+  // ---------------------------------------------------------------- figures
+
+  async getProjectTask(): Promise<void> {
+    try {
+      const task = await ApiMetaData.projectTask();
+      if (this.disposed) return;
+      if (task?.code === 'SUCCESS') {
+        const figures = projectTaskFigures((task.data ?? {}) as JsonMap);
+        this.setState(() => (this.taskData = { ...this.taskData, ...figures }));
+      }
+      const status = await ApiMetaData.carStatus();
+      if (this.disposed) return;
+      if (status?.code === 'SUCCESS') {
+        this.setState(() => (this.carStatusCount = statusCountFigures((status.data ?? {}) as JsonMap)));
+      }
+      if (!this.showGarbage) return;
+      const spots = await ApiMetaData.rubbishSpot({ dateOf: today() });
+      if (this.disposed) return;
+      if (spots?.code === 'SUCCESS') {
+        const total = String(num((spots.data as JsonMap | null)?.rubbishAreaTotal));
+        this.setState(() => (this.taskData = { ...this.taskData, rubbishAreaTotal: total }));
+      }
+    } catch {
+      // The figures keep their values until the next fetch.
+    }
+  }
+
+  // ---------------------------------------------------------------- drawers
+
+  async getCarProjectList(): Promise<void> {
+    try {
+      const reply = await ApiMetaData.carProjectList();
+      if (this.disposed || reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
+      const groups = (reply.data as JsonMap[]).map((group) => ({ ...group, isExpanded: false }));
+      this.setState(() => (this.carProjectList = groups));
+    } catch {
+      // The drawer keeps what it had.
+    }
+  }
+
+  async getProjectList(): Promise<void> {
+    let reply: ApiReply;
+    try {
+      reply = await ApiMetaData.project();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    const data: unknown = reply?.data;
+    if (data !== undefined && data !== null && !Array.isArray(data)) return;
+    const entries: JsonMap[] = [];
+    if (isAllProjectsUser()) {
+      entries.push({
+        name: ALL_PROJECTS,
+        lat: Store.getLat(),
+        lng: Store.getLng(),
+        id: Store.getBindingTenantId(),
+      });
+    }
+    for (const project of (data ?? []) as JsonMap[]) {
+      if (project?.name !== HIDDEN_PROJECT) entries.push(project);
+    }
+    this.setState(() => this.projectList.push(...entries));
+  }
+
+  openDrawer(mode: number): void {
+    this.blurSearch();
+    this.setState(() => {
+      this.drawerMode = mode;
+      this.drawerOpen = true;
+    });
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  /** A section of the vehicle drawer opened or closed: it stays so when the drawer opens again. */
+  onExpand({ index, isExpanded }: { index: number; isExpanded: boolean }): void {
+    const group = this.carProjectList?.[index];
+    if (!group) return;
+    this.setState(() => (group.isExpanded = isExpanded));
+  }
+
+  // ---------------------------------------------------------------- plate search
+
+  private blurSearch(): void {
+    this.searchInput?.blur();
+  }
+
+  mapTapped(): void {
+    this.blurSearch();
+  }
+
+  /** The plate field's tap: the first one re-arms the field. */
+  tapSearchField(): void {
+    if (!this.plateKeyboard) this.changeKeyBoard(true);
+  }
+
+  changeKeyBoard(flag: unknown): void {
+    this.blurSearch();
+    this.setState(() => {
+      this.plateKeyboard = flag !== false;
+      this.searchText = this.carPlateNum;
+    });
+    if (this.refocusTimer) clearTimeout(this.refocusTimer);
+    this.refocusTimer = setTimeout(() => {
+      this.refocusTimer = null;
+      const input = this.searchInput;
+      if (this.disposed || !input) return;
+      input.focus();
+      input.setSelectionRange(input.value.length, input.value.length);
+    }, REFOCUS_MS);
+  }
+
+  searchChanged(value: string): void {
+    this.setState(() => {
+      this.searchText = value;
+      this.carPlateNum = value;
+    });
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.searchSeq++;
+    if (value === '') {
+      this.setState(() => (this.suggestions = { status: 'hidden' }));
+      return;
+    }
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      void this.runSearch(value);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  private async runSearch(value: string): Promise<void> {
+    const seq = ++this.searchSeq;
+    this.setState(() => (this.suggestions = { status: 'loading' }));
+    let items: JsonMap[];
+    try {
+      items = await this.searchCar(value);
+    } catch {
+      if (!this.disposed && seq === this.searchSeq)
+        this.setState(() => (this.suggestions = { status: 'error' }));
+      return;
+    }
+    if (this.disposed || seq !== this.searchSeq) return;
+    this.setState(() => (this.suggestions = { status: 'shown', items }));
+  }
+
+  async searchCar(carName: string): Promise<JsonMap[]> {
+    const reply = await ApiMetaData.search({ carName, carTypeGroup: this.mode() });
+    const rows: unknown = reply?.code === 'SUCCESS' ? reply.data?.data : null;
+    return Array.isArray(rows) ? (rows as JsonMap[]) : [];
+  }
+
+  /** The field lost the focus: the box closes and a search on its way no longer opens it. */
+  searchBlurred(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.searchSeq++;
+    if (this.suggestions.status !== 'hidden') this.setState(() => (this.suggestions = { status: 'hidden' }));
+  }
+
+  chooseSuggestion(item: JsonMap): void {
+    const plate = text(item.carPlateNum);
+    const carId = text(item.carId);
+    this.searchSeq++;
+    this.setState(() => {
+      this.searchText = plate;
+      this.carPlateNum = plate;
+      this.carDetail = null;
+      this.carId = carId;
+      this.suggestions = { status: 'hidden' };
+    });
+    this.blurSearch();
+    if (carId) void this.getCarDetail(carId);
+  }
+
+  /** The page's back control. */
+  back(): void {
+    this.blurSearch();
+    Navigator.pop();
+  }
+
+  // ---------------------------------------------------------------- type filter
+
+  async getAllCarType(): Promise<void> {
+    const mode = Store.getSprinkler() === true ? 'SPRINKLER' : Store.getSweeper() === true ? 'JISAO' : '';
+    try {
+      const reply = await ApiMetaData.allCarType({ category: 'BAOJIE', carIdentificationCode: mode });
+      if (this.disposed || reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
+      const list = [{ typeName: '全部类型', unifiedFlag: '' }, ...(reply.data as JsonMap[])];
+      this.setState(() => (this.carTypeList = list));
+    } catch {
+      // The picker opens without rows.
+    }
+  }
+
+  openTypePicker(): void {
+    this.blurSearch();
+    this.setState(() => (this.pickerOpen = true));
+  }
+
+  closeTypePicker(): void {
+    this.setState(() => (this.pickerOpen = false));
+  }
+
+  confirmType(index: number): void {
+    const entry = this.carTypeList[index];
+    if (!entry) return;
+    const value = text(entry.unifiedFlag);
+    if (value === this.carType) return;
+    this.setState(() => {
+      this.carType = value;
+      this.typeName = text(entry.typeName);
+      this.typeSelection = [index];
+      this.markers = EMPTY;
+      this.pickerOpen = false;
+    });
+    this.loadCar('BAOJIE');
+  }
+}
