@@ -1,12 +1,12 @@
+import { memo } from 'react';
 import { Common } from '../../../common/core/common';
 import type { JsonMap } from '../../../common/core/json';
 import { CloseIcon, PlaceIcon, PlayIcon } from './icons';
+import type { LiveMapState } from './live_map_state';
 
 interface Props {
+  state: LiveMapState;
   carDetail: JsonMap | null;
-  onClose: () => void;
-  onLocus: (carId: string) => void;
-  onVideo: (carId: string) => void;
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -42,7 +42,7 @@ function CarItem({
 }
 
 /** The selected vehicle's last report along the bottom edge; nothing while none is shown. */
-export function CarDetailBar({ carDetail, onClose, onLocus, onVideo }: Props) {
+export const CarDetailBar = memo(function CarDetailBar({ state, carDetail }: Props) {
   if (!carDetail) return null;
   const carId = text(carDetail.carId);
   const status = typeof carDetail.carStatus === 'string' ? carDetail.carStatus : null;
@@ -71,21 +71,26 @@ export function CarDetailBar({ carDetail, onClose, onLocus, onVideo }: Props) {
           <CarItem label="里程" value={`${text(carDetail.workMeters)}km/${text(carDetail.drivenMeters)}km`} />
         </div>
         <div className="car-detail-buttons">
-          <button type="button" className="car-detail-locus" onClick={() => onLocus(carId)}>
+          <button type="button" className="car-detail-locus" onClick={() => state.openLocus(carId)}>
             <PlaceIcon />
             轨迹
           </button>
           {carDetail.video === true && (
-            <button type="button" className="car-detail-video" onClick={() => onVideo(carId)}>
+            <button type="button" className="car-detail-video" onClick={() => void state.showVideo(carId)}>
               <PlayIcon />
               <span>视频</span>
             </button>
           )}
         </div>
-        <button type="button" className="car-detail-close" aria-label="关闭" onClick={onClose}>
+        <button
+          type="button"
+          className="car-detail-close"
+          aria-label="关闭"
+          onClick={() => state.closeDetail()}
+        >
           <CloseIcon />
         </button>
       </div>
     </div>
   );
-}
+});

@@ -43,6 +43,7 @@ function rotation(angle: unknown): number {
 }
 
 interface Entry {
+  key: string;
   latitude: number;
   longitude: number;
   status: unknown;
@@ -71,6 +72,7 @@ export class CarMarkers {
   constructor(private readonly onTap: (carId: string) => void) {}
 
   build(items: readonly unknown[], selectedId: string): BuiltMarkers {
+    const cache = this.cache;
     const next = new Map<string, Entry>();
     const markers: Record<string, MapMarker> = {};
     let selected: LatLng | null = null;
@@ -80,24 +82,26 @@ export class CarMarkers {
       const latitude = coordinate(item.latitude);
       const longitude = coordinate(item.longitude);
       if (latitude === null || longitude === null) continue;
-      const carId = String(item.carId ?? '');
-      const isSelected = selectedId !== '' && carId === selectedId;
-      const old = next.get(carId) ?? this.cache.get(carId);
+      const id: unknown = item.carId;
+      const carId = typeof id === 'string' ? id : String(id ?? '');
+      const isSelected = carId === selectedId && selectedId !== '';
+      const old = cache.get(carId);
       let entry: Entry;
       if (
-        old &&
+        old !== undefined &&
         old.latitude === latitude &&
         old.longitude === longitude &&
         old.status === item.carStatus &&
-        old.carType === item.carType &&
-        old.code === item.identificationCode &&
         old.angle === item.angle &&
-        old.selected === isSelected
+        old.selected === isSelected &&
+        old.carType === item.carType &&
+        old.code === item.identificationCode
       ) {
         entry = old;
       } else {
-        const samePlace = old && old.latitude === latitude && old.longitude === longitude;
+        const samePlace = old !== undefined && old.latitude === latitude && old.longitude === longitude;
         entry = {
+          key: old?.key ?? CAR_KEY_PREFIX + carId,
           latitude,
           longitude,
           status: item.carStatus,
@@ -117,7 +121,7 @@ export class CarMarkers {
       }
       // A later entry of the same vehicle replaces the earlier one.
       next.set(carId, entry);
-      markers[CAR_KEY_PREFIX + carId] = entry.marker;
+      markers[entry.key] = entry.marker;
       if (isSelected) selected = entry.marker.position;
     }
     this.cache = next;

@@ -1,13 +1,14 @@
 import { FloatingPanel, Popup, type FloatingPanelRef } from 'antd-mobile';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { MyLocation } from '../../../common/component/map/map_types';
 import { Screen } from '../../../common/core/screen';
+import { Store } from '../../../common/core/store';
 import { CarDetailBar } from './car_detail_bar';
 import { CarListDrawer } from './drawer/car_list';
 import { ProjectListDrawer } from './drawer/project_list';
 import { GpsFixedIcon } from './icons';
-import { LiveMapState, PANEL_CLOSED_HEIGHT, POI_BOTTOM } from './live_map_state';
+import { LiveMapState, PANEL_CLOSED_HEIGHT, POI_BOTTOM, useLiveMap } from './live_map_state';
 import { ProjectBar } from './project_bar';
 import { SearchBar } from './search_bar';
 import './live_map.css';
@@ -55,15 +56,36 @@ function Legend() {
   );
 }
 
-function LiveMapBody({ state }: { state: LiveMapState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const panelMaxHeight = Screen.getScreenHeight() * 0.5 + 20;
+/** The figures inside the panel; they rebuild when a figure or the selection changes, not the panel. */
+function PanelFigures({ state }: { state: LiveMapState }) {
+  const taskData = useLiveMap(state, (s) => s.taskData);
+  const carStatusCount = useLiveMap(state, (s) => s.carStatusCount);
+  const showGarbage = useLiveMap(state, (s) => s.showGarbage);
+  // While a vehicle is shown or a road layer is on, only the handle stays.
+  const hidden = useLiveMap(state, (s) => s.carDetail !== null || s.showRoad);
+  if (hidden) return null;
+  return <ProjectBar taskData={taskData} carStatusCount={carStatusCount} showGarbage={showGarbage} />;
+}
+
+interface PanelProps {
+  state: LiveMapState;
+  mapShiftRef: RefObject<HTMLDivElement>;
+  poiRef: RefObject<HTMLButtonElement>;
+}
+
+/** The sliding figures panel; the map and the locate button follow it. */
+function Panel({ state, mapShiftRef, poiRef }: PanelProps) {
+  const [screenHeight, setScreenHeight] = useState(Screen.getScreenHeight);
+  useEffect(() => {
+    const onResize = () => setScreenHeight(Screen.getScreenHeight());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  const panelMaxHeight = screenHeight * 0.5 + 20;
   const panelRef = useRef<FloatingPanelRef>(null);
   const heightRef = useRef(PANEL_CLOSED_HEIGHT);
   const maxRef = useRef(panelMaxHeight);
   maxRef.current = panelMaxHeight;
-  const mapShiftRef = useRef<HTMLDivElement>(null);
-  const poiRef = useRef<HTMLButtonElement>(null);
 
   // Each frame of a slide moves the locate button and the map directly, without a rebuild.
   function onHeightChange(height: number) {
@@ -92,7 +114,32 @@ function LiveMapBody({ state }: { state: LiveMapState }) {
     panelRef.current?.setHeight(Math.round(fraction) === 1 ? PANEL_CLOSED_HEIGHT : max);
   }
 
-  const location = state.location;
+  return (
+    <FloatingPanel
+      ref={panelRef}
+      className="live-map-panel"
+      anchors={[PANEL_CLOSED_HEIGHT, panelMaxHeight]}
+      onHeightChange={onHeightChange}
+    >
+      <div
+        className="live-map-panel-handle"
+        role="button"
+        aria-label="展开或收起"
+        onPointerDown={(e) => (pressY.current = e.clientY)}
+        onClick={(e) => onHandleClick(e.clientY)}
+      >
+        <span className="live-map-panel-bar" />
+      </div>
+      <PanelFigures state={state} />
+    </FloatingPanel>
+  );
+}
+
+/** The map; a refresh of the vehicles rebuilds this and nothing else. */
+function MapLayer({ state, mapShiftRef }: { state: LiveMapState; mapShiftRef: RefObject<HTMLDivElement> }) {
+  const markers = useLiveMap(state, (s) => s.markers);
+  const polylines = useLiveMap(state, (s) => s.polylines);
+  const location = useLiveMap(state, (s) => s.location);
   const myLocation = useMemo<MyLocation | null>(
     () =>
       location
@@ -104,48 +151,65 @@ function LiveMapBody({ state }: { state: LiveMapState }) {
         : null,
     [location],
   );
+  return (
+    <div className="live-map-map" ref={mapShiftRef}>
+      <MapContainer
+        markers={markers}
+        polylines={polylines}
+        initialCameraPosition={state.initialCamera}
+        onMapCreated={(controller) => state.mapCreated(controller)}
+        onTap={() => state.mapTapped()}
+        myLocationStyleOptions={MY_LOCATION_STYLE}
+        myLocation={myLocation}
+        scaleEnabled
+      />
+    </div>
+  );
+}
 
-  const barHidden = state.carDetail !== null || state.showRoad;
+function RoadLegend({ state }: { state: LiveMapState }) {
+  return useLiveMap(state, (s) => s.showRoad) ? <Legend /> : null;
+}
 
+function DetailBar({ state }: { state: LiveMapState }) {
+  return <CarDetailBar state={state} carDetail={useLiveMap(state, (s) => s.carDetail)} />;
+}
+
+/** The end drawer: the vehicle list or the project switch. */
+function Drawer({ state }: { state: LiveMapState }) {
+  const open = useLiveMap(state, (s) => s.drawerOpen);
+  const mode = useLiveMap(state, (s) => s.drawerMode);
+  const projectList = useLiveMap(state, (s) => s.projectList);
+  const carProjectList = useLiveMap(state, (s) => s.carProjectList);
+  // The switches follow the stored project when a switch changed it.
+  useLiveMap(state, () => Store.getCurrentProject());
+  return (
+    <Popup
+      visible={open}
+      position="right"
+      destroyOnClose
+      onMaskClick={() => state.closeDrawer()}
+      bodyClassName="live-map-drawer"
+    >
+      {mode !== 0 ? (
+        <ProjectListDrawer projectList={projectList} />
+      ) : (
+        <CarListDrawer carProjectList={carProjectList} onExpand={(change) => state.onExpand(change)} />
+      )}
+    </Popup>
+  );
+}
+
+/** The layers of the screen; each one listens to the fields it shows. */
+function LiveMapBody({ state }: { state: LiveMapState }) {
+  const mapShiftRef = useRef<HTMLDivElement>(null);
+  const poiRef = useRef<HTMLButtonElement>(null);
   return (
     <>
-      <div className="live-map-map" ref={mapShiftRef}>
-        <MapContainer
-          markers={state.markers}
-          polylines={state.polylines}
-          initialCameraPosition={state.initialCamera}
-          onMapCreated={(controller) => state.mapCreated(controller)}
-          onTap={() => state.mapTapped()}
-          myLocationStyleOptions={MY_LOCATION_STYLE}
-          myLocation={myLocation}
-          scaleEnabled
-        />
-      </div>
-      <FloatingPanel
-        ref={panelRef}
-        className="live-map-panel"
-        anchors={[PANEL_CLOSED_HEIGHT, panelMaxHeight]}
-        onHeightChange={onHeightChange}
-      >
-        <div
-          className="live-map-panel-handle"
-          role="button"
-          aria-label="展开或收起"
-          onPointerDown={(e) => (pressY.current = e.clientY)}
-          onClick={(e) => onHandleClick(e.clientY)}
-        >
-          <span className="live-map-panel-bar" />
-        </div>
-        {!barHidden && (
-          <ProjectBar
-            taskData={state.taskData}
-            carStatusCount={state.carStatusCount}
-            showGarbage={state.showGarbage}
-          />
-        )}
-      </FloatingPanel>
+      <MapLayer state={state} mapShiftRef={mapShiftRef} />
+      <Panel state={state} mapShiftRef={mapShiftRef} poiRef={poiRef} />
       <SearchBar state={state} />
-      {state.showRoad && <Legend />}
+      <RoadLegend state={state} />
       <DrawerButton label={'车\n辆\n列\n表'} color="#FFB749" top={70} onTap={() => state.openDrawer(0)} />
       <DrawerButton label={'项\n目\n切\n换'} color="#00B075" top={165} onTap={() => state.openDrawer(1)} />
       <button
@@ -158,28 +222,8 @@ function LiveMapBody({ state }: { state: LiveMapState }) {
       >
         <GpsFixedIcon />
       </button>
-      <CarDetailBar
-        carDetail={state.carDetail}
-        onClose={() => state.closeDetail()}
-        onLocus={(carId) => state.openLocus(carId)}
-        onVideo={(carId) => void state.showVideo(carId)}
-      />
-      <Popup
-        visible={state.drawerOpen}
-        position="right"
-        destroyOnClose
-        onMaskClick={() => state.closeDrawer()}
-        bodyClassName="live-map-drawer"
-      >
-        {state.drawerMode !== 0 ? (
-          <ProjectListDrawer projectList={state.projectList} />
-        ) : (
-          <CarListDrawer
-            carProjectList={state.carProjectList}
-            onExpand={(change) => state.onExpand(change)}
-          />
-        )}
-      </Popup>
+      <DetailBar state={state} />
+      <Drawer state={state} />
     </>
   );
 }

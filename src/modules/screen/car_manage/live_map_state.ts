@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { Common } from '../../../common/core/common';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
@@ -82,6 +83,11 @@ function today(): string {
   return DateUtil.formatDate(new Date(), DateFormats.y_mo_d);
 }
 
+/** Whether two sets of figures read the same; unchanged figures rebuild nothing. */
+function sameTexts<T extends Record<string, string>>(a: T, b: T): boolean {
+  return Object.keys(a).every((k) => a[k] === b[k]);
+}
+
 function isAllProjectsUser(): boolean {
   return Store.getUserType() === 'TENANT' || Store.isAllProjct();
 }
@@ -147,7 +153,6 @@ export class LiveMapState {
   private roadLoads = 0;
   private lineSeq = 0;
 
-  private version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly isPage: boolean) {
@@ -167,12 +172,9 @@ export class LiveMapState {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): number => this.version;
-
   private setState(change?: () => void): void {
     if (this.disposed) return;
     change?.();
-    this.version++;
     for (const listener of this.listeners) listener();
   }
 
@@ -571,20 +573,23 @@ export class LiveMapState {
       const task = await ApiMetaData.projectTask();
       if (this.disposed) return;
       if (task?.code === 'SUCCESS') {
-        const figures = projectTaskFigures((task.data ?? {}) as JsonMap);
-        this.setState(() => (this.taskData = { ...this.taskData, ...figures }));
+        const figures = { ...this.taskData, ...projectTaskFigures((task.data ?? {}) as JsonMap) };
+        if (!sameTexts(figures, this.taskData)) this.setState(() => (this.taskData = figures));
       }
       const status = await ApiMetaData.carStatus();
       if (this.disposed) return;
       if (status?.code === 'SUCCESS') {
-        this.setState(() => (this.carStatusCount = statusCountFigures((status.data ?? {}) as JsonMap)));
+        const counts = statusCountFigures((status.data ?? {}) as JsonMap);
+        if (!sameTexts(counts, this.carStatusCount)) this.setState(() => (this.carStatusCount = counts));
       }
       if (!this.showGarbage) return;
       const spots = await ApiMetaData.rubbishSpot({ dateOf: today() });
       if (this.disposed) return;
       if (spots?.code === 'SUCCESS') {
         const total = String(num((spots.data as JsonMap | null)?.rubbishAreaTotal));
-        this.setState(() => (this.taskData = { ...this.taskData, rubbishAreaTotal: total }));
+        if (total !== this.taskData.rubbishAreaTotal) {
+          this.setState(() => (this.taskData = { ...this.taskData, rubbishAreaTotal: total }));
+        }
       }
     } catch {
       // The figures keep their values until the next fetch.
@@ -626,7 +631,7 @@ export class LiveMapState {
     for (const project of (data ?? []) as JsonMap[]) {
       if (project?.name !== HIDDEN_PROJECT) entries.push(project);
     }
-    this.setState(() => this.projectList.push(...entries));
+    this.setState(() => (this.projectList = [...this.projectList, ...entries]));
   }
 
   openDrawer(mode: number): void {
@@ -645,6 +650,7 @@ export class LiveMapState {
   onExpand({ index, isExpanded }: { index: number; isExpanded: boolean }): void {
     const group = this.carProjectList?.[index];
     if (!group) return;
+    // The record itself: the open drawer shows the same one.
     this.setState(() => (group.isExpanded = isExpanded));
   }
 
@@ -784,4 +790,12 @@ export class LiveMapState {
     });
     this.loadCar('BAOJIE');
   }
+}
+
+/**
+ * One field (or a value made of fields) of the state, for a view: the view rebuilds only when that
+ * value changes, so a refresh of the vehicles rebuilds the map and nothing else.
+ */
+export function useLiveMap<T>(state: LiveMapState, select: (state: LiveMapState) => T): T {
+  return useSyncExternalStore(state.subscribe, () => select(state));
 }

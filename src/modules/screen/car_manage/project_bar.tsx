@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { DashLine } from '../../../common/component/dash_line/dash_line';
 import type { StatusCounts, TaskData } from './figures';
 
@@ -16,7 +16,15 @@ function ItemCard({ children, height }: { children: ReactNode; height?: number }
   );
 }
 
-function WorkItem({ icon, label, value }: { icon: string; label: string; value: string }) {
+const WorkItem = memo(function WorkItem({
+  icon,
+  label,
+  value,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+}) {
   return (
     <div className="project-bar-work">
       <img className="project-bar-work-icon" src={icon} alt="" />
@@ -27,7 +35,7 @@ function WorkItem({ icon, label, value }: { icon: string; label: string; value: 
       <span className="project-bar-work-value">{`${value}%`}</span>
     </div>
   );
-}
+});
 
 function CarMonitorItem({ label, value }: { label: string; value: string }) {
   return (

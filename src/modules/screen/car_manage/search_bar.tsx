@@ -2,12 +2,11 @@ import { Picker } from 'antd-mobile';
 import { useMemo } from 'react';
 import { AnimatedRotate, ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { BackIcon, SearchIcon } from './icons';
-import type { LiveMapState } from './live_map_state';
+import { useLiveMap, type LiveMapState, type Suggestions } from './live_map_state';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-function SuggestionBox({ state }: { state: LiveMapState }) {
-  const box = state.suggestions;
+function SuggestionBox({ state, box }: { state: LiveMapState; box: Suggestions }) {
   if (box.status === 'hidden') return null;
   let content;
   if (box.status === 'loading') content = <div className="car-search-note">正在搜索</div>;
@@ -34,9 +33,15 @@ function SuggestionBox({ state }: { state: LiveMapState }) {
 
 /** The plate search with its suggestions and the vehicle-type selector, across the top. */
 export function SearchBar({ state }: { state: LiveMapState }) {
+  const searchText = useLiveMap(state, (s) => s.searchText);
+  const suggestions = useLiveMap(state, (s) => s.suggestions);
+  const typeName = useLiveMap(state, (s) => s.typeName);
+  const pickerOpen = useLiveMap(state, (s) => s.pickerOpen);
+  const carTypeList = useLiveMap(state, (s) => s.carTypeList);
+  const typeSelection = useLiveMap(state, (s) => s.typeSelection);
   const columns = useMemo(
-    () => [state.carTypeList.map((entry, i) => ({ label: text(entry.typeName), value: String(i) }))],
-    [state.carTypeList],
+    () => [carTypeList.map((entry, i) => ({ label: text(entry.typeName), value: String(i) }))],
+    [carTypeList],
   );
   return (
     <div className="car-search">
@@ -60,7 +65,7 @@ export function SearchBar({ state }: { state: LiveMapState }) {
           autoComplete="off"
           placeholder="请输入车牌号"
           aria-label="车牌号"
-          value={state.searchText}
+          value={searchText}
           onChange={(e) => state.searchChanged(e.target.value)}
           onClick={() => state.tapSearchField()}
           onBlur={() => state.searchBlurred()}
@@ -72,20 +77,20 @@ export function SearchBar({ state }: { state: LiveMapState }) {
           aria-label="车辆类型"
           onClick={() => state.openTypePicker()}
         >
-          <span className="car-search-type-name">{state.typeName || '车辆类型'}</span>
+          <span className="car-search-type-name">{typeName || '车辆类型'}</span>
           <AnimatedRotate
-            turns={state.pickerOpen ? 0.5 : 1.0}
+            turns={pickerOpen ? 0.5 : 1.0}
             duration={120}
             child={<ExpandMoreIcon size={20} color="#00B075" />}
           />
         </button>
       </div>
-      <SuggestionBox state={state} />
+      <SuggestionBox state={state} box={suggestions} />
       <Picker
         className="car-type-picker"
         columns={columns}
-        value={[String(state.typeSelection[0] ?? 0)]}
-        visible={state.pickerOpen}
+        value={[String(typeSelection[0] ?? 0)]}
+        visible={pickerOpen}
         title="选择车辆类型"
         confirmText="确定"
         cancelText="取消"
