@@ -18,6 +18,7 @@ const benches = [
   { name: 'startup', run: runStartup, report: startupReport },
   { name: 'map', ...(await import('./map.mjs')) },
   { name: 'photo', ...(await import('./photo.mjs')) },
+  { name: 'live_map', ...(await import('./live_map.mjs')) },
 ].filter((bench) => only.length === 0 || only.includes(bench.name));
 
 async function main() {

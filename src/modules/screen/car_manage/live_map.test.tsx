@@ -861,6 +861,15 @@ describe('figures panel', () => {
     expect(screen.queryByText('清运区域(个)')).not.toBeInTheDocument();
     expect(screen.getByText('机扫完成度')).toBeInTheDocument();
     expect(sentTo(sent, '/car/rubbishSpot/new/monitoring')).toEqual([]);
+
+    // Its toilet department is left out of the project switch.
+    fireEvent.click(screen.getByRole('button', { name: '项目切换' }));
+    await screen.findByRole('switch', { name: '清运科' });
+    expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'))).toEqual([
+      '所有项目',
+      '吴中区环卫作业项目',
+      '清运科',
+    ]);
   });
 });
 
@@ -883,5 +892,46 @@ describe('location', () => {
     act(() => location.fix(30.3, 120.1));
     fireEvent.click(screen.getByRole('button', { name: '定位' }));
     expectCamera({ latitude: 30.29, longitude: 120.1 }, 14);
+  });
+});
+
+describe('other bus events', () => {
+  it('"changeMode" lets go of the vehicle, clears the map and loads the stored mode', async () => {
+    await signIn('tenant');
+    const sent = recordRequests();
+    await renderTab();
+    act(() => bus.emit('showCarDetail', { carId: threeCars().ids[0] }));
+    await screen.findByTestId('car-detail-bar');
+    Store.setCurrentMode();
+    const count = sentTo(sent, '/car/map').length;
+    act(() => bus.emit('changeMode'));
+    expect(screen.queryByTestId('car-detail-bar')).not.toBeInTheDocument();
+    expect(carMarkers()).toHaveLength(0);
+    await waitFor(() => expect(carMarkers().length).toBeGreaterThan(0));
+    expect(sentTo(sent, '/car/map')).toHaveLength(count + 1);
+    expect(carMarkers().some((m) => markerIcon(m).includes('/selected/'))).toBe(false);
+  });
+
+  it('"changeKeyBoard" and the first tap re-arm the plate field: focus again after 100 ms, cursor at the end', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await signIn('tenant');
+    await renderTab();
+    const field = screen.getByLabelText('车牌号') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '浙A12' } });
+    field.focus();
+    field.setSelectionRange(0, 0);
+    fireEvent.click(field);
+    expect(document.activeElement).not.toBe(field);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.activeElement).toBe(field);
+    expect(field.selectionStart).toBe(4);
+
+    // Later taps are plain taps until the event sets the flag back.
+    fireEvent.click(field);
+    expect(document.activeElement).toBe(field);
+    act(() => bus.emit('changeKeyBoard', { PlateKeyboard: false }));
+    expect(document.activeElement).not.toBe(field);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.activeElement).toBe(field);
   });
 });
