@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const HARNESS = 'http://localhost:5174/e2e/harness/picker.html';
+const HARNESS = `http://localhost:${process.env.E2E_DEV_PORT ?? 5174}/e2e/harness/picker.html`;
 
 // Touch events drive the gallery's swipe.
 test.use({ hasTouch: true });

@@ -14,10 +14,10 @@ import { WatermarkText } from '../../src/modules/screen/case/module/image_make';
 import { Navigator, NavigatorHost } from '../../src/routes/navigator';
 
 function uploadImage(file: LocalFile, done: (url: string | null) => void): void {
-  Overlay.showLoading('正在上传');
+  const wait = Overlay.showLoading('正在上传');
   ApiMetaData.uploadFile(file, { storeDirectory: 'case' }).then(
     (reply) => {
-      Overlay.dismiss();
+      wait.dismiss();
       if (reply?.code === 'SUCCESS') {
         Overlay.success('上传成功');
         done(String(reply.data));
@@ -27,7 +27,7 @@ function uploadImage(file: LocalFile, done: (url: string | null) => void): void 
       }
     },
     () => {
-      Overlay.dismiss();
+      wait.dismiss();
       Overlay.fail('上传失败');
       done(null);
     },

@@ -100,8 +100,7 @@ beforeEach(async () => {
 afterEach(async () => {
   setAppInfoForTests(null);
   setAppInstallerForTests(null);
-  Overlay.dismiss();
-  await Overlay.settled();
+  await Overlay.closeAll();
 });
 
 describe('update check', () => {

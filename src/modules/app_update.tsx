@@ -229,22 +229,23 @@ export function useAppUpdate(): AppUpdate {
       // Without a file to write to the dialog stays, so that the user can try again.
       if (path === null) return;
       close();
-      Overlay.showLoading('正在下载');
+      const wait = Overlay.showLoading('正在下载');
       let lastShown = -1;
       try {
         await downloadPackage(o.downloadUrl, path, (fraction) => {
           if (fraction === lastShown) return;
           lastShown = fraction;
-          Overlay.showLoading(`正在下载 ${Math.round(fraction * 100)}%`);
+          wait.setText(`正在下载 ${Math.round(fraction * 100)}%`);
         });
       } catch (error) {
+        wait.dismiss();
         log(`发生错误:${error instanceof Error ? error.message : String(error)}`);
         Overlay.fail(error instanceof DownloadError ? error.shown : '下载失败，请检查网络');
         return;
       }
       if (path === '') {
         log('make sure the apk file is set');
-        Overlay.dismiss();
+        wait.dismiss();
         return;
       }
       AppInstaller.install(path, AppConfig.packageName).then(
@@ -252,7 +253,7 @@ export function useAppUpdate(): AppUpdate {
         (error: unknown) =>
           log(`install apk error: ${error instanceof Error ? error.message : String(error)}`),
       );
-      Overlay.dismiss();
+      wait.dismiss();
       close();
     },
     [close],

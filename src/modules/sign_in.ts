@@ -1,7 +1,7 @@
 import { ApiMetaData } from '../common/api/api';
 import { SaveAccountPasswordManager, UserAccount } from '../common/core/account';
 import type { ApiReply, JsonMap } from '../common/core/json';
-import { Overlay } from '../common/core/overlay';
+import { Overlay, type Waiting } from '../common/core/overlay';
 import { Secure } from '../common/core/secure';
 import { Store } from '../common/core/store';
 import { MenusUtils } from '../common/menu/menus_util';
@@ -22,7 +22,19 @@ function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
+// The "登录中" waiting of the sign-in that runs; each sign-in ends its own.
+let signing: Waiting | null = null;
+function startSigning(text: string): void {
+  signing?.dismiss();
+  signing = Overlay.showLoading(text);
+}
+function endSigning(): void {
+  signing?.dismiss();
+  signing = null;
+}
+
 function fail(view: LoginView, message: string): false {
+  endSigning();
   Overlay.fail(message);
   view.setLoggingIn(false);
   return false;
@@ -131,7 +143,7 @@ export async function signInSetup(view: LoginView, ending: Ending): Promise<bool
   }
 
   if (ending.kind === 'password') await SaveAccountPasswordManager.saveUser(ending.account).catch(() => {});
-  Overlay.dismiss();
+  endSigning();
   void Navigator.pushNamedAndRemoveUntil('/index');
   return true;
 }
@@ -139,7 +151,7 @@ export async function signInSetup(view: LoginView, ending: Ending): Promise<bool
 /** The login button: password grant, then the set-up. */
 export async function passwordLogin(view: LoginView, username: string, password: string): Promise<boolean> {
   view.setLoggingIn(true);
-  Overlay.showLoading('登录中');
+  startSigning('登录中');
   Store.setAll(true);
   let reply: ApiReply;
   try {
@@ -159,7 +171,7 @@ export async function autoLogin(view: LoginView): Promise<boolean> {
   await Store.render();
   if (!Store.containsAccessToken()) return false;
   view.setLoggingIn(true);
-  Overlay.showLoading('登录中...');
+  startSigning('登录中...');
   let reply: ApiReply | null = null;
   try {
     reply = await ApiMetaData.login({ refresh_token: Store.getRefreshToken(), grant_type: 'refresh_token' });
@@ -172,7 +184,7 @@ export async function autoLogin(view: LoginView): Promise<boolean> {
     reply.code === 'AUTHENTICATION_FAILED' ||
     !reply.access_token;
   if (refused) {
-    Overlay.dismiss();
+    endSigning();
     view.setLoggingIn(false);
     return false;
   }

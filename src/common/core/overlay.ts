@@ -18,16 +18,95 @@ function run(action: (o: AntdOverlays) => void): void {
   queue = queue.then(() => overlays()).then(action, () => undefined);
 }
 
+/** One open waiting: ending it ends only this one (twice is harmless). */
+export interface Waiting {
+  /** Changes the text while it is open (a download's percentage). */
+  setText(text: string): void;
+  dismiss(): void;
+  readonly open: boolean;
+}
+
+// The spinner is a small element of its own, so that a toast never takes its place and the
+// first screen loads no toast code for it.
+interface Entry {
+  text: string;
+}
+const openWaitings: Entry[] = [];
+let spinner: HTMLDivElement | null = null;
+
+const SPINNER_CSS = `
+.app-waiting{position:fixed;inset:0;z-index:1100;display:flex;align-items:center;justify-content:center;pointer-events:none}
+.app-waiting-box{min-width:110px;max-width:70vw;padding:18px 16px 14px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:15px;line-height:1.4;text-align:center}
+.app-waiting-ring{display:block;width:30px;height:30px;margin:0 auto 10px;border:3px solid rgba(255,255,255,.35);border-top-color:#fff;border-radius:50%;animation:app-waiting-turn .8s linear infinite}
+@keyframes app-waiting-turn{to{transform:rotate(360deg)}}
+@media (prefers-reduced-motion:reduce){.app-waiting-ring{animation-duration:2.4s}}`;
+
+function paint(): void {
+  if (typeof document === 'undefined') return;
+  const newest = openWaitings[openWaitings.length - 1];
+  if (!newest) {
+    spinner?.remove();
+    spinner = null;
+    return;
+  }
+  if (!spinner) {
+    if (!document.getElementById('app-waiting-style')) {
+      const style = document.createElement('style');
+      style.id = 'app-waiting-style';
+      style.textContent = SPINNER_CSS;
+      document.head.appendChild(style);
+    }
+    spinner = document.createElement('div');
+    spinner.className = 'app-waiting';
+    spinner.setAttribute('role', 'status');
+    spinner.setAttribute('aria-live', 'polite');
+    const box = document.createElement('div');
+    box.className = 'app-waiting-box';
+    const ring = document.createElement('span');
+    ring.className = 'app-waiting-ring';
+    ring.setAttribute('aria-hidden', 'true');
+    const label = document.createElement('span');
+    label.className = 'app-waiting-text';
+    box.append(ring, label);
+    spinner.appendChild(box);
+    document.body.appendChild(spinner);
+  }
+  const label = spinner.querySelector('.app-waiting-text');
+  if (label && label.textContent !== newest.text) label.textContent = newest.text;
+}
+
 /**
  * Spinners, toasts and confirm dialogs without a view context, for the request layer and screens.
  * The spinner does not block touches beneath it: screens disable their own controls.
  */
 export const Overlay = {
-  showLoading(text = '正在加载'): void {
-    run(({ Toast }) => Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: true }));
+  /** Opens a waiting; the spinner shows while any is open, with the newest one's text. */
+  showLoading(text = '正在加载'): Waiting {
+    const entry: Entry = { text };
+    openWaitings.push(entry);
+    paint();
+    let open = true;
+    return {
+      get open() {
+        return open;
+      },
+      setText(next: string) {
+        if (!open) return;
+        entry.text = next;
+        paint();
+      },
+      dismiss() {
+        if (!open) return;
+        open = false;
+        const at = openWaitings.indexOf(entry);
+        if (at >= 0) openWaitings.splice(at, 1);
+        paint();
+      },
+    };
   },
-  dismiss(): void {
-    run(({ Toast }) => Toast.clear());
+  /** Whether any waiting is open (tests, and screens that must not stack a second one). */
+  isWaiting(): boolean {
+    return openWaitings.length > 0;
   },
   success(text: string): void {
     run(({ Toast }) => Toast.show({ icon: 'success', content: text }));
@@ -52,8 +131,10 @@ export const Overlay = {
       closeOnMaskClick: true,
     });
   },
-  /** Closes every toast and dialog (used between tests); loads nothing that wasn't loaded. */
+  /** Closes every waiting, toast and dialog (used between tests); loads nothing that wasn't loaded. */
   async closeAll(): Promise<void> {
+    openWaitings.length = 0;
+    paint();
     if (!loading) return;
     await queue;
     const { Toast, Dialog } = await loading;

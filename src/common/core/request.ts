@@ -235,6 +235,33 @@ function shared(): Promise<AxiosInstance> {
   return client;
 }
 
+// The abort signal of the screen that is sending; read when a request starts (see `withSignal`).
+let ambientSignal: AbortSignal | undefined;
+
+/**
+ * Runs `send` with `signal` attached to every request it starts synchronously, so a screen aborts
+ * its own requests without a signal parameter on every facade method.
+ */
+export function withSignal<T>(signal: AbortSignal | undefined, send: () => T): T {
+  const previous = ambientSignal;
+  ambientSignal = signal;
+  try {
+    return send();
+  } finally {
+    ambientSignal = previous;
+  }
+}
+
+/** Whether a failure is a request that its screen aborted (it shows nothing). */
+export function isAborted(error: unknown): boolean {
+  const e = error as { code?: string; __CANCEL__?: boolean; name?: string } | undefined;
+  return e?.__CANCEL__ === true || e?.code === 'ERR_CANCELED' || e?.name === 'AbortError';
+}
+
+function signalled(): { signal?: AbortSignal } {
+  return ambientSignal ? { signal: ambientSignal } : {};
+}
+
 /** The one road by which the app talks HTTP. */
 export const Request = {
   /** Installs the interceptor on the shared client; start-up calls it once. */
@@ -252,23 +279,28 @@ export const Request = {
   },
 
   async get(url: string, params?: JsonMap): Promise<ApiReply> {
-    return (await (await shared()).get(url, params ? { params } : undefined)).data;
+    const abort = signalled();
+    return (await (await shared()).get(url, params ? { params, ...abort } : abort)).data;
   },
 
   async post(url: string, map?: JsonMap): Promise<ApiReply> {
-    return (await (await shared()).post(url, map ?? undefined)).data;
+    const abort = signalled();
+    return (await (await shared()).post(url, map ?? undefined, abort)).data;
   },
 
   async postQuery(url: string, map?: JsonMap): Promise<ApiReply> {
-    return (await (await shared()).post(url, undefined, { params: map })).data;
+    const abort = signalled();
+    return (await (await shared()).post(url, undefined, { params: map, ...abort })).data;
   },
 
   async put(url: string, map?: JsonMap): Promise<ApiReply> {
-    return (await (await shared()).put(url, map ?? undefined)).data;
+    const abort = signalled();
+    return (await (await shared()).put(url, map ?? undefined, abort)).data;
   },
 
   /** Multipart POST; the file goes under "file" into the caller's map, named after its path's last segment. */
   async upload(url: string, file: LocalFile, map: JsonMap): Promise<ApiReply> {
+    const abort = signalled();
     if (AppConfig.isDebug) log(file.path);
     const name = file.path.substring(file.path.lastIndexOf('/') + 1);
     map.file = file;
@@ -277,7 +309,7 @@ export const Request = {
       if (v === file) form.append(k, new File([file.blob], name, { type: file.blob.type }));
       else if (v !== undefined && v !== null) form.append(k, String(v));
     }
-    return (await (await shared()).post(url, form)).data;
+    return (await (await shared()).post(url, form, abort)).data;
   },
 };
 

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { Common } from '../../../common/core/common';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
-import { Overlay } from '../../../common/core/overlay';
+import { Overlay, type Waiting } from '../../../common/core/overlay';
 import { Store } from '../../../common/core/store';
 import type {
   LatLng,
@@ -150,7 +150,7 @@ export class LiveMapState {
   private detailSeq = 0;
   private searchSeq = 0;
   private roadGeneration = 0;
-  private roadLoads = 0;
+  private roadWaits: Waiting[] = [];
   private lineSeq = 0;
 
   private readonly listeners = new Set<() => void>();
@@ -233,7 +233,7 @@ export class LiveMapState {
     if (this.refocusTimer) clearTimeout(this.refocusTimer);
     if (this.searchTimer) clearTimeout(this.searchTimer);
     // A road load still running would leave its spinner up.
-    if (this.roadLoads > 0) Overlay.dismiss();
+    for (const wait of this.roadWaits.splice(0)) wait.dismiss();
     this.listeners.clear();
     if (this.isPage && isAllProjectsUser() && !Store.isAll()) {
       Store.setAll(true);
@@ -528,20 +528,22 @@ export class LiveMapState {
 
   async loadRoad(kind: RoadKind): Promise<void> {
     const generation = this.roadGeneration;
-    this.roadLoads++;
-    Overlay.showLoading('正在加载');
+    const wait = Overlay.showLoading('正在加载');
+    this.roadWaits.push(wait);
+    const done = () => {
+      wait.dismiss();
+      this.roadWaits = this.roadWaits.filter((w) => w !== wait);
+    };
     let reply: ApiReply;
     try {
       const query = { dateOf: today() };
       reply = await (kind === 'sweeper' ? ApiMetaData.sweeper(query) : ApiMetaData.sprinkler(query));
     } catch {
-      this.roadLoads--;
-      Overlay.dismiss();
+      done();
       if (!this.disposed) Overlay.fail(NETWORK_ERROR);
       return;
     }
-    this.roadLoads--;
-    Overlay.dismiss();
+    done();
     if (this.disposed || generation !== this.roadGeneration) return;
     const segments: unknown[] = Array.isArray(reply?.data) ? reply.data : [];
     const lines: Record<string, MapPolyline> = { ...this.polylines };

@@ -55,8 +55,7 @@ afterEach(async () => {
   server.events.removeAllListeners();
   setPhotoLibraryForTests(null);
   setStoragePermissionForTests(null);
-  Overlay.dismiss();
-  await Overlay.settled();
+  await Overlay.closeAll();
   await waitFor(() => expect(document.querySelector('.adm-toast-main')).toBeNull());
 });
 

@@ -73,20 +73,21 @@ export function AppShareScreen() {
     if (saving.current) return;
     saving.current = true;
     try {
-      Overlay.showLoading('正在保存');
+      const wait = Overlay.showLoading('正在保存');
       let bytes: unknown;
       try {
         bytes = await ApiMetaData.appQrcodeImage();
       } catch (error) {
+        wait.dismiss();
         const answered = axios.isAxiosError(error) && error.response !== undefined;
         Overlay.fail(answered ? '保存失败，请稍后重试' : '保存失败，请检查网络');
         return;
       }
+      wait.dismiss();
       if (!(bytes instanceof ArrayBuffer) || bytes.byteLength === 0) {
         Overlay.fail('保存失败，请稍后重试');
         return;
       }
-      Overlay.dismiss();
       if (!(await StoragePermission.request())) {
         Overlay.fail('暂无权限，保存失败');
         return;

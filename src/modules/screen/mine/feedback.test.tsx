@@ -69,8 +69,7 @@ afterEach(async () => {
   setCameraForTests(null);
   resetFeedbackState();
   resetNavigatorForTests();
-  Overlay.dismiss();
-  await Overlay.settled();
+  await Overlay.closeAll();
 });
 
 const submitButton = () =>

@@ -10,7 +10,7 @@ import {
 } from '../../../common/component/image_picker/image_picker_widget';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
-import { Overlay } from '../../../common/core/overlay';
+import { Overlay, type Waiting } from '../../../common/core/overlay';
 import type { LocalFile } from '../../../common/core/request';
 import { Screen } from '../../../common/core/screen';
 import { TextCensor } from '../../../common/core/text_censor';
@@ -125,10 +125,10 @@ export function FeedbackScreen() {
 
   function uploadImage(file: LocalFile, done: (url: string | null) => void): void {
     changeUploads(1);
-    Overlay.showLoading('正在上传');
+    const wait = Overlay.showLoading('正在上传');
     ApiMetaData.uploadFile(file, { storeDirectory: 'feedback' }).then(
       (reply) => {
-        Overlay.dismiss();
+        wait.dismiss();
         changeUploads(-1);
         if (reply?.code === 'SUCCESS') {
           Overlay.success('上传成功');
@@ -139,7 +139,7 @@ export function FeedbackScreen() {
         }
       },
       () => {
-        Overlay.dismiss();
+        wait.dismiss();
         changeUploads(-1);
         Overlay.fail('上传失败，请检查网络');
         done(null);
@@ -172,18 +172,19 @@ export function FeedbackScreen() {
     setSubmitting(true);
     // The same text is checked and saved, whatever is typed meanwhile.
     const form = { feedbackTypeId: typeId, title, content };
+    let wait: Waiting | null = null;
     try {
       // Photos still being prepared are uploaded first, so that none goes missing.
       await imagePicker.current?.settled();
-      Overlay.showLoading('正在提交');
+      wait = Overlay.showLoading('正在提交');
       const verdict = decodeVerdict(await TextCensor.censor(tokenRef.current, form.content));
       if (verdict.error_code !== undefined && verdict.error_code !== null) {
-        Overlay.dismiss();
+        wait.dismiss();
         Overlay.fail('提交失败，请稍后重试');
         return;
       }
       if (verdict.conclusion === '不合规') {
-        Overlay.dismiss();
+        wait.dismiss();
         Overlay.fail(String(verdict.data?.[0]?.msg || '内容不合规'));
         return;
       }
@@ -191,7 +192,7 @@ export function FeedbackScreen() {
         ...form,
         urlList: urlsRef.current.map((url) => ({ url })),
       });
-      Overlay.dismiss();
+      wait.dismiss();
       if (reply?.code === 'SUCCESS') {
         Overlay.success('提交成功,感谢您的反馈！');
         if (mounted.current) resetForm();
@@ -199,9 +200,10 @@ export function FeedbackScreen() {
         Overlay.fail(String(reply?.errorMsg || '提交失败，请稍后重试'));
       }
     } catch {
-      Overlay.dismiss();
+      wait?.dismiss();
       Overlay.fail('提交失败，请检查网络');
     } finally {
+      wait?.dismiss();
       finishSubmit();
     }
   }

@@ -78,15 +78,13 @@ export function stampText(ctx: CanvasRenderingContext2D, text: string, width: nu
   ctx.restore();
 }
 
-let stamping = 0;
-
-/** Runs `work` under the "请稍侯" spinner; the spinner goes once every stamp running has ended. */
+/** Runs `work` under a "请稍候" waiting of its own. */
 export async function withStampOverlay<T>(work: () => Promise<T>): Promise<T> {
-  if (stamping++ === 0) Overlay.showLoading('请稍侯');
+  const wait = Overlay.showLoading('请稍候');
   try {
     return await work();
   } finally {
-    if (--stamping === 0) Overlay.dismiss();
+    wait.dismiss();
   }
 }
 
