@@ -1,19 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { signIn } from './support/sign_in';
 
 const PHOTO = 'public/assets/image/home/app_download_bg.png';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
 });
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /跳过广告/ }).click();
-  await page.getByLabel('账户', { exact: true }).fill(username);
-  await page.getByLabel('密码', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByTestId('index-screen')).toBeVisible();
-}
 
 test('a feedback with a photo is sent and shows first in the feedback history', async ({ page }) => {
   const errors: string[] = [];

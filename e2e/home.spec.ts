@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { signIn } from './support/sign_in';
 
 // 滨江区, as the browser's geolocation reports it (WGS-84).
 test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions: ['geolocation'] });
@@ -6,15 +7,6 @@ test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions:
 test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
 });
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /跳过广告/ }).click();
-  await page.getByLabel('账户', { exact: true }).fill(username);
-  await page.getByLabel('密码', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByTestId('index-screen')).toBeVisible();
-}
 
 test('a USER sees the weather, the figures and the tiles, and a tile opens its route', async ({ page }) => {
   await signIn(page, 'user');

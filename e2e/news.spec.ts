@@ -1,17 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { signIn } from './support/sign_in';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
 });
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /跳过广告/ }).click();
-  await page.getByLabel('账户', { exact: true }).fill(username);
-  await page.getByLabel('密码', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByTestId('index-screen')).toBeVisible();
-}
 
 test('the message tab shows the first page and loads the second at the end of the list', async ({ page }) => {
   const errors: string[] = [];

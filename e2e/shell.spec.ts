@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { submitLogin } from './support/sign_in';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
@@ -10,18 +11,11 @@ async function toLogin(page: Page) {
   await expect(page.getByLabel('账户', { exact: true })).toBeVisible();
 }
 
-async function signIn(page: Page, username: string) {
-  await page.getByLabel('账户', { exact: true }).fill(username);
-  await page.getByLabel('密码', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByTestId('index-screen')).toBeVisible();
-}
-
 const tabLabels = (page: Page) => page.locator('.adm-tab-bar-item-title');
 
 test('a USER signs in to five tabs and signs out to the login page', async ({ page }) => {
   await toLogin(page);
-  await signIn(page, 'user');
+  await submitLogin(page, 'user');
   await expect(tabLabels(page)).toHaveText(['首页', '项目监控', '数据总览', '消息', '我的']);
   await tabLabels(page).filter({ hasText: '我的' }).click();
   await page.getByText('退出', { exact: true }).click();
@@ -34,13 +28,13 @@ test('a USER signs in to five tabs and signs out to the login page', async ({ pa
 
 test('a DRIVER gets two tabs', async ({ page }) => {
   await toLogin(page);
-  await signIn(page, 'driver');
+  await submitLogin(page, 'driver');
   await expect(tabLabels(page)).toHaveText(['首页', '我的']);
 });
 
 test('a reload after signing in signs in again by itself', async ({ page }) => {
   await toLogin(page);
-  await signIn(page, 'tenant');
+  await submitLogin(page, 'tenant');
   await page.reload();
   await page.getByRole('button', { name: /跳过广告/ }).click();
   await expect(page.getByTestId('index-screen')).toBeVisible();

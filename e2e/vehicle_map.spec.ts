@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { projects } from '../mock/data/projects.ts';
 import { vehiclesOfProjects } from '../mock/data/vehicles.ts';
+import { signIn } from './support/sign_in';
 
 // The phone stands in the first project.
 test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions: ['geolocation'] });
@@ -8,15 +9,6 @@ test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions:
 test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
 });
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /跳过广告/ }).click();
-  await page.getByLabel('账户', { exact: true }).fill(username);
-  await page.getByLabel('密码', { exact: true }).fill('123456');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByTestId('index-screen')).toBeVisible();
-}
 
 const carMarkers = (page: Page) => page.locator('.leaflet-marker-icon img[src*="assets/image/car/"]');
 
