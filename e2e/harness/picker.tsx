@@ -10,7 +10,7 @@ import { Request, type LocalFile } from '../../src/common/core/request';
 import { Screen } from '../../src/common/core/screen';
 import { Secure } from '../../src/common/core/secure';
 import { Store } from '../../src/common/core/store';
-import { WatermarkText } from '../../src/modules/screen/case/module/image_make';
+import { WatermarkText } from '../../src/common/component/image_picker/image_make';
 import { Navigator, NavigatorHost } from '../../src/routes/navigator';
 
 function uploadImage(file: LocalFile, done: (url: string | null) => void): void {

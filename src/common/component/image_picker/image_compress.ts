@@ -1,5 +1,5 @@
 import type { LocalFile } from '../../core/request';
-import { canvasToBlob, retrieveImage, stampText } from '../../../modules/screen/case/module/image_make';
+import { canvasToBlob, retrieveImage, stampText } from './image_make';
 
 /** Output formats of the picker; WebP is the only one asked for. */
 export const CompressType = { webp: 'webp' } as const;

@@ -9,8 +9,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { withStampOverlay } from '../../../modules/screen/case/module/image_make';
-import { PhotoViewGalleryScreen } from '../../../modules/screen/case/module/image_preview';
+import { withStampOverlay } from './image_make';
+import { PhotoViewGalleryScreen } from './image_preview';
 import { Camera, PermissionDeniedError, type PhotoAsset } from '../../../platform/camera';
 import { PhotoLibrary } from '../../../platform/photo_library';
 import { Navigator } from '../../../routes/navigator';

@@ -10,7 +10,7 @@ import { ApiMetaData } from '../../../common/api/api';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { Navigator, type PageRoute } from '../../../routes/navigator';
-import { PhotoViewGalleryScreen } from '../case/module/image_preview';
+import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
 import { FeedbackListScreen } from './feedback_list';
 
 let queries: Record<string, string>[];

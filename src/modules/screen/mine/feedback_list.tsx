@@ -6,7 +6,7 @@ import { FadeRoute } from '../../../common/core/router';
 import { Screen } from '../../../common/core/screen';
 import { usePagedList } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
-import { PhotoViewGalleryScreen } from '../case/module/image_preview';
+import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
 import './feedback_list.css';
 
 /** The label of a decision and whether it shows in green. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetStoreForTests, Store } from '../../../../common/core/store';
+import { resetStoreForTests, Store } from '../../core/store';
 import { watermarkFileName, watermarkLayout, WatermarkText, wrapLines } from './image_make';
 
 // Every character 10 wide.

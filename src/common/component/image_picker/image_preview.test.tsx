@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../../routes/navigator';
+import { Navigator } from '../../../routes/navigator';
 import { PhotoViewGalleryScreen } from './image_preview';
 
 const counter = (container: HTMLElement) => container.querySelector('.photo-gallery-counter')!.textContent;

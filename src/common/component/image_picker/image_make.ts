@@ -1,7 +1,7 @@
-import type { LocalFile } from '../../../../common/core/request';
-import { Overlay } from '../../../../common/core/overlay';
-import { Store } from '../../../../common/core/store';
-import { DateFormats, DateUtil } from '../../../../common/utils/date_util';
+import type { LocalFile } from '../../core/request';
+import { Overlay } from '../../core/overlay';
+import { Store } from '../../core/store';
+import { DateFormats, DateUtil } from '../../utils/date_util';
 
 export const WATERMARK_COLOR = '#F44336';
 const LINE_HEIGHT = 1.2;

@@ -1,8 +1,8 @@
 import { ImageViewer } from 'antd-mobile';
 import { useMemo, useState } from 'react';
-import { useObjectUrls } from '../../../../common/component/image_picker/object_urls';
-import type { LocalFile } from '../../../../common/core/request';
-import { Navigator } from '../../../../routes/navigator';
+import { useObjectUrls } from './object_urls';
+import type { LocalFile } from '../../core/request';
+import { Navigator } from '../../../routes/navigator';
 import './image_preview.css';
 
 export type PhotoViewGalleryProps =
