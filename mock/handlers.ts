@@ -1,8 +1,10 @@
 import { controlHandler, controlHttpHandlers } from './control.ts';
 import { appHandlers } from './handlers/app.ts';
 import { authHandlers } from './handlers/auth.ts';
+import { carDriverHandlers } from './handlers/car_driver.ts';
 import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
+import { fuelHandlers } from './handlers/fuel.ts';
 import { homeHandlers } from './handlers/home.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
@@ -10,6 +12,7 @@ import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
 import { userHandlers } from './handlers/user.ts';
 import { vehiclesHandlers } from './handlers/vehicles.ts';
+import { waterCardHandlers } from './handlers/water_cards.ts';
 
 // The control handler comes first so that a test's rule wins over every fixture.
 export const handlers = [
@@ -26,4 +29,7 @@ export const handlers = [
   ...newsHandlers,
   ...feedbackHandlers,
   ...vehiclesHandlers,
+  ...carDriverHandlers,
+  ...fuelHandlers,
+  ...waterCardHandlers,
 ];

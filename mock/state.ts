@@ -22,6 +22,11 @@ export const mockState = {
   /** Feedback sent, per account, newest first. */
   feedback: new Map<string, unknown[]>(),
   nextFeedbackId: 1,
+  /** Fuel records saved, per driver business id, newest first. */
+  fuelRecords: new Map<string, unknown[]>(),
+  nextFuelRecordId: 1,
+  /** Water cards moved by a bind: card id → vehicle id, or null once released. */
+  waterCardBindings: new Map<string, string | null>(),
 };
 
 export function resetMockState(): void {
@@ -30,4 +35,7 @@ export function resetMockState(): void {
   mockState.nextFileId = 1;
   mockState.feedback.clear();
   mockState.nextFeedbackId = 1;
+  mockState.fuelRecords.clear();
+  mockState.nextFuelRecordId = 1;
+  mockState.waterCardBindings.clear();
 }

@@ -54,7 +54,7 @@ export const menusByUserType: Record<DemoUserType, DemoMenu[]> = {
     ['加油上报', '登记加油明细', 'oil_report', '/oil/details/report'],
     ['加油记录', '历史加油明细', 'oil_list', '/oil/details/list'],
     ['车辆排班', '我的出车安排', 'scheduling', '/car/scheduling'],
-    ['油卡管理', '车辆油卡绑定', 'vehicle_card', '/vehicle/card'],
+    ['车辆绑卡', '车辆水卡绑定', 'vehicle_card', '/vehicle/card'],
   ]),
   REPAIR_POINT: build('2000000000000003', [
     [

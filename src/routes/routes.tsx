@@ -26,6 +26,11 @@ const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
+const OilDetailsReport = lazy(() => import('../modules/screen/oil/oil_details_report'));
+const OilDetailsList = lazy(() => import('../modules/screen/oil/oil_details_list'));
+const OilDetailScreen = lazy(() => import('../modules/screen/oil/oil_details_screen'));
+const VehicleCardScreen = lazy(() => import('../modules/screen/vehicle_card/vehicle_card_screen'));
+const VehicleCardDetail = lazy(() => import('../modules/screen/vehicle_card/vehicle_card_detail'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -91,14 +96,18 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/mine/feedback/list': { title: '历史反馈', screen: FeedbackListScreen, props: none },
   '/point/collection': placeholder('点位采集'),
   '/fault/search': placeholder('工单搜索', needed('status')),
-  '/oil/details/report': placeholder('加油上报'),
-  '/oil/details/list': placeholder('加油记录'),
-  '/oil/details': placeholder('加油详情', needed('oilDetails')),
+  '/oil/details/report': { title: '加油上报', screen: OilDetailsReport, props: none },
+  '/oil/details/list': { title: '加油记录', screen: OilDetailsList, props: none },
+  '/oil/details': { title: '加油详情', screen: OilDetailScreen, props: needed('oilDetails') },
   '/car/scheduling': placeholder('车辆调度'),
   '/waterPoint/map': placeholder('取水点地图'),
   '/waterPoint/detail': placeholder('取水点统计'),
-  '/vehicle/card': placeholder('水卡管理'),
-  '/vehicle/card/detail': placeholder('水卡详情', withDefaults({ bindList: [], carId: '' })),
+  '/vehicle/card': { title: '车辆绑卡', screen: VehicleCardScreen, props: none },
+  '/vehicle/card/detail': {
+    title: '绑卡/解绑',
+    screen: VehicleCardDetail,
+    props: withDefaults({ bindList: [], carId: '' }),
+  },
   '/askLeave/report': placeholder('请假申请'),
   '/askLeave/detail': placeholder('请假详情', withDefaults({ askLeaveInfo: {}, id: '' })),
   '/askLeave/list': placeholder('请假记录', withDefaults({ personnelId: '' })),
