@@ -20,7 +20,7 @@ function contentType(name: string, declared: string): string {
 }
 
 /** The request's base URL up to and including "/v1". */
-function baseOf(url: string): string {
+export function baseOf(url: string): string {
   const u = new URL(url);
   const at = u.pathname.indexOf('/v1/');
   return u.origin + (at < 0 ? '/v1' : u.pathname.slice(0, at + 3));

@@ -11,6 +11,7 @@ import {
 import { vehicleById } from '../data/vehicles.ts';
 import { pngFile } from '../png.ts';
 import { mockState } from '../state.ts';
+import { baseOf } from './file.ts';
 import { authed, fail, ok, pageOf } from './util.ts';
 
 const saved = mockState.fuelRecords as Map<string, DemoFuelRecord[]>;
@@ -52,13 +53,6 @@ function receiptPng(name: string): Uint8Array {
     }
   }
   return pngFile(w, h, 8, 2, raw);
-}
-
-/** The request's base URL up to and including "/v1". */
-function baseOf(url: string): string {
-  const u = new URL(url);
-  const at = u.pathname.indexOf('/v1/');
-  return u.origin + (at < 0 ? '/v1' : u.pathname.slice(0, at + 3));
 }
 
 export const fuelHandlers: HttpHandler[] = [

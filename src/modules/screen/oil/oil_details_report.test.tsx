@@ -417,6 +417,32 @@ describe('OilDetailsReport', () => {
     },
   );
 
+  it('a lost station list says so, and a tap on the station row asks again', async () => {
+    mockControl.set('/gas/station/list', { networkError: true, once: true });
+    await openReport();
+    expect(await screen.findByText(NETWORK_ERROR)).toBeInTheDocument();
+    fireEvent.click(field('加油站'));
+    await waitFor(() => expect(sentTo('/gas/station/list')).toHaveLength(2));
+    await choose('加油站', '中石油萧山金城路加油站');
+    expect(field('加油站').value).toBe('中石油萧山金城路加油站');
+  });
+
+  it('a picker reopens where its wheel was left, also after a save', async () => {
+    await openReport();
+    await fillRequired();
+    await choose('加油站', '中石化余杭五常加油站');
+    fireEvent.click(confirmButton());
+    expect(await screen.findByText('上报成功')).toBeInTheDocument();
+    await waitFor(() => expect(field('加油站').value).toBe(''));
+    fireEvent.click(field('加油站'));
+    const active = await waitFor(() => {
+      const el = document.querySelector('.oil-report-picker .adm-picker-view-column-item-active');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    expect(active.textContent).toBe('中石化余杭五常加油站');
+  });
+
   it('a double press saves once', async () => {
     await openReport();
     await fillRequired();

@@ -190,7 +190,6 @@ export function OilDetailsReport() {
       // A card belongs to its vehicle.
       patch({ car: row, fuelCardNumber: '' });
       setCardList([]);
-      setSelected((s) => ({ ...s, card: 0 }));
     } else {
       patch({ car: row });
     }
