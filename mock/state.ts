@@ -14,6 +14,8 @@ export interface StoredFile {
 }
 
 export const mockState = {
+  /** Inspection-task workers by record id, built from the fixtures on first use. */
+  taskWorkers: null as Map<string, unknown> | null,
   /** Tokens handed out by "/oauth/token", newest last. */
   tokens: new Map<string, IssuedToken>(),
   /** Uploaded files by id. */
@@ -30,4 +32,5 @@ export function resetMockState(): void {
   mockState.nextFileId = 1;
   mockState.feedback.clear();
   mockState.nextFeedbackId = 1;
+  mockState.taskWorkers = null;
 }
