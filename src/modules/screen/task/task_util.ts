@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import type { JsonMap } from '../../../common/core/json';
 import { Store } from '../../../common/core/store';
+import type { MapPolygon } from '../../../common/component/map/map_types';
 import { GpsUtil, type LatLng } from '../../../common/to/gps';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { NumUtil } from '../../../common/utils/num_util';
@@ -101,7 +102,7 @@ export function createAreaPoints(rangePoints: unknown): LatLng[] {
 }
 
 /** The "area" polygon of a worker's record, none for fewer than three usable points. */
-export function areaPolygons(rangePoints: unknown) {
+export function areaPolygons(rangePoints: unknown): { area?: MapPolygon } {
   const points = createAreaPoints(rangePoints);
   if (points.length < 3) return {};
   return { area: { points, strokeColor: 0xff2196f3, strokeWidth: 1, fillColor: 0x642196f3 } };
