@@ -186,6 +186,59 @@ function portrait(width, height, shirt, background = '#D8E6F5') {
 
 const tick = (points, w) => stroke(points, w);
 
+/** The hands of a clock centred at (cx, cy), to the minute point (mx, my) and the hour point (hx, hy). */
+const clockHands = (cx, cy, mx, my, hx, hy, w) =>
+  stroke(
+    [
+      [mx, my],
+      [cx, cy],
+      [hx, hy],
+    ],
+    w,
+  );
+
+/** A worker with a small round badge at the lower right holding `glyph`. */
+const workerWith = (colour, glyph) => [
+  [person(6.5, 4.6, 3), colour],
+  [disc(12, 12, 4), WHITE],
+  [disc(12, 12, 3.3), colour],
+  [glyph, WHITE],
+];
+
+/** A sheet with three lines in a tinted circle, and a badge holding `glyph` at its corner. */
+const reviewPicture = (colour, paper, lines, glyph) => [
+  [disc(90, 96, 78), rgb(colour, 0.08)],
+  [rect(52, 30, 128, 146, 8), rgb(paper)],
+  [cut(rect(52, 30, 128, 146, 8), rect(56, 34, 124, 142, 5)), rgb(colour)],
+  [any(rect(66, 54, 114, 60, 3), rect(66, 70, 104, 76, 3), rect(66, 86, 96, 92, 3)), rgb(lines)],
+  [disc(122, 130, 26), rgb(colour)],
+  [glyph, WHITE],
+];
+
+/** A camera in a badge of `colour`, with `mark` at its lower right. */
+const cameraBadge = (colour, mark) => [
+  ...badge(26, colour, cut(any(rect(6, 9, 20, 19, 2), rect(10, 7, 16, 10, 1)), disc(13, 14, 2.4))),
+  [mark, WHITE],
+];
+
+const cross = (x0, y0, x1, y1, w) =>
+  any(
+    stroke(
+      [
+        [x0, y0],
+        [x1, y1],
+      ],
+      w,
+    ),
+    stroke(
+      [
+        [x1, y0],
+        [x0, y1],
+      ],
+      w,
+    ),
+  );
+
 const pictures = {
   // A grey clock struck through: the task has ended.
   expired: [
@@ -194,19 +247,9 @@ const pictures = {
     [
       [disc(7, 7, 7), GREY],
       [band(7, 7, 4.4, 1.3), WHITE],
+      [clockHands(7, 7, 7, 4.6, 8.8, 8.2, 1.2), WHITE],
       [
-        stroke(
-          [
-            [7, 4.6],
-            [7, 7],
-            [8.8, 8.2],
-          ],
-          1.2,
-        ),
-        WHITE,
-      ],
-      [
-        stroke(
+        tick(
           [
             [2.6, 11.4],
             [11.4, 2.6],
@@ -225,60 +268,25 @@ const pictures = {
       [any(disc(2.6, 2.6, 2.1), disc(11.4, 2.6, 2.1)), ORANGE],
       [disc(7, 7.6, 6.2), ORANGE],
       [band(7, 7.6, 4.2, 1.2), WHITE],
-      [
-        stroke(
-          [
-            [7, 5.2],
-            [7, 7.6],
-            [8.8, 8.8],
-          ],
-          1.2,
-        ),
-        WHITE,
-      ],
+      [clockHands(7, 7.6, 7, 5.2, 8.8, 8.8, 1.2), WHITE],
     ],
   ],
-  // A person with a small clock: still to be inspected.
-  wait_inspection: [
-    16,
-    16,
-    [
-      [person(6.5, 4.6, 3), ORANGE],
-      [disc(12, 12, 4), WHITE],
-      [disc(12, 12, 3.3), ORANGE],
-      [
-        stroke(
-          [
-            [12, 10.3],
-            [12, 12],
-            [13.3, 12.8],
-          ],
-          0.9,
-        ),
-        WHITE,
-      ],
-    ],
-  ],
-  // A person with a tick: inspected.
+  // A worker with a small clock: still to be inspected; with a tick: inspected.
+  wait_inspection: [16, 16, workerWith(ORANGE, clockHands(12, 12, 12, 10.3, 13.3, 12.8, 0.9))],
   inspection: [
     16,
     16,
-    [
-      [person(6.5, 4.6, 3), GREEN],
-      [disc(12, 12, 4), WHITE],
-      [disc(12, 12, 3.3), GREEN],
-      [
-        tick(
-          [
-            [10.4, 12.1],
-            [11.6, 13.3],
-            [13.7, 10.9],
-          ],
-          0.95,
-        ),
-        WHITE,
-      ],
-    ],
+    workerWith(
+      GREEN,
+      tick(
+        [
+          [10.4, 12.1],
+          [11.6, 13.3],
+          [13.7, 10.9],
+        ],
+        0.95,
+      ),
+    ),
   ],
   // Info rows: who, what kind of worker, the phone, where.
   user: [18, 18, badge(18, GREEN, person(9, 6.6, 2.6))],
@@ -301,7 +309,7 @@ const pictures = {
       18,
       ORANGE,
       any(
-        stroke(
+        tick(
           [
             [6.3, 5.6],
             [6, 8.4],
@@ -367,123 +375,48 @@ const pictures = {
   review_submit: [
     180,
     180,
-    [
-      [disc(90, 96, 78), rgb('#00B075', 0.08)],
-      [rect(52, 30, 128, 146, 8), rgb('#E6F7F1')],
-      [cut(rect(52, 30, 128, 146, 8), rect(56, 34, 124, 142, 5)), GREEN],
-      [any(rect(66, 54, 114, 60, 3), rect(66, 70, 104, 76, 3), rect(66, 86, 96, 92, 3)), rgb('#9ADBC4')],
-      [disc(122, 130, 26), GREEN],
-      [
-        tick(
-          [
-            [110, 130],
-            [119, 139],
-            [134, 121],
-          ],
-          6,
-        ),
-        WHITE,
-      ],
-    ],
+    reviewPicture(
+      '#00B075',
+      '#E6F7F1',
+      '#9ADBC4',
+      tick(
+        [
+          [110, 130],
+          [119, 139],
+          [134, 121],
+        ],
+        6,
+      ),
+    ),
   ],
   review_wait: [
     180,
     180,
-    [
-      [disc(90, 96, 78), rgb('#4C92FD', 0.08)],
-      [rect(52, 30, 128, 146, 8), rgb('#EAF2FF')],
-      [cut(rect(52, 30, 128, 146, 8), rect(56, 34, 124, 142, 5)), BLUE],
-      [any(rect(66, 54, 114, 60, 3), rect(66, 70, 104, 76, 3), rect(66, 86, 96, 92, 3)), rgb('#A9C8FB')],
-      [disc(122, 130, 26), BLUE],
-      [band(122, 130, 16, 4), WHITE],
-      [
-        stroke(
-          [
-            [122, 120],
-            [122, 130],
-            [129, 135],
-          ],
-          4,
-        ),
-        WHITE,
-      ],
-    ],
+    reviewPicture(
+      '#4C92FD',
+      '#EAF2FF',
+      '#A9C8FB',
+      any(band(122, 130, 16, 4), clockHands(122, 130, 122, 120, 129, 135, 4)),
+    ),
   ],
-  review_fail: [
-    180,
-    180,
-    [
-      [disc(90, 96, 78), rgb('#FA6400', 0.08)],
-      [rect(52, 30, 128, 146, 8), rgb('#FFF1E8')],
-      [cut(rect(52, 30, 128, 146, 8), rect(56, 34, 124, 142, 5)), ORANGE],
-      [any(rect(66, 54, 114, 60, 3), rect(66, 70, 104, 76, 3), rect(66, 86, 96, 92, 3)), rgb('#FCC39E')],
-      [disc(122, 130, 26), ORANGE],
-      [
-        any(
-          stroke(
-            [
-              [113, 121],
-              [131, 139],
-            ],
-            6,
-          ),
-          stroke(
-            [
-              [131, 121],
-              [113, 139],
-            ],
-            6,
-          ),
-        ),
-        WHITE,
-      ],
-    ],
-  ],
+  review_fail: [180, 180, reviewPicture('#FA6400', '#FFF1E8', '#FCC39E', cross(113, 121, 131, 139, 6))],
   // Captions of the photo pair: the registered photo, the photo taken (failed, passed).
   photo: [26, 26, badge(26, GREEN, cut(rect(6, 7, 20, 19, 2), rect(8, 9, 18, 17, 1)))],
-  'photo-no': [
-    26,
-    26,
-    [
-      ...badge(26, ORANGE, cut(any(rect(6, 9, 20, 19, 2), rect(10, 7, 16, 10, 1)), disc(13, 14, 2.4))),
-      [
-        any(
-          stroke(
-            [
-              [16.5, 17.5],
-              [21.5, 22.5],
-            ],
-            2,
-          ),
-          stroke(
-            [
-              [21.5, 17.5],
-              [16.5, 22.5],
-            ],
-            2,
-          ),
-        ),
-        rgb('#FFFFFF'),
-      ],
-    ],
-  ],
+  'photo-no': [26, 26, cameraBadge(ORANGE, cross(16.5, 17.5, 21.5, 22.5, 2))],
   'photo-true': [
     26,
     26,
-    [
-      ...badge(26, GREEN, cut(any(rect(6, 9, 20, 19, 2), rect(10, 7, 16, 10, 1)), disc(13, 14, 2.4))),
-      [
-        tick(
-          [
-            [16, 20],
-            [18.2, 22.2],
-            [22.4, 17.6],
-          ],
-          2,
-        ),
-        WHITE,
-      ],
-    ],
+    cameraBadge(
+      GREEN,
+      tick(
+        [
+          [16, 20],
+          [18.2, 22.2],
+          [22.4, 17.6],
+        ],
+        2,
+      ),
+    ),
   ],
 };
 

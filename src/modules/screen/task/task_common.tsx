@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { ConfirmDialog } from '../../../common/component/dialog/confirm_dialog';
+import type { LatLng, MarkerMap } from '../../../common/component/map/map_types';
 import type { JsonMap } from '../../../common/core/json';
 import { isAborted } from '../../../common/core/request';
 import type { ScreenScope } from '../../../common/core/screen_scope';
@@ -69,6 +70,42 @@ export function InfoItem({
       </span>
       {trailing}
     </div>
+  );
+}
+
+/** The one marker of the report and result maps: the inspector's position, as reported. */
+export function currentMarker(position: LatLng): MarkerMap {
+  return {
+    current: {
+      position,
+      icon: `${TASK_IMAGES}poi.png`,
+      iconSize: { width: 28, height: 36 },
+      infoWindowEnable: false,
+    },
+  };
+}
+
+/** Who the worker is: name, type and phone with its call button, and any further rows. */
+export function WorkerInfo({
+  name,
+  type,
+  phone,
+  onCall,
+  children,
+}: {
+  name: unknown;
+  type: unknown;
+  phone: unknown;
+  onCall: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <section className="task-card task-info-card">
+      <InfoItem icon="user.png" label="被巡查人" value={name} />
+      <InfoItem icon="type.png" label="人员类型" value={type} />
+      <InfoItem icon="phone.png" label="手机号" value={phone} trailing={<PhoneButton onPressed={onCall} />} />
+      {children}
+    </section>
   );
 }
 

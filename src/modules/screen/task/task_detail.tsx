@@ -139,18 +139,40 @@ export function TaskDetail(props: Props) {
     </div>
   );
 
-  const tableHead = (titles: string[], kind: 'orange' | 'green' = 'orange') => (
-    <div className={`task-table-head task-table-head-${kind}`}>
-      {titles.map((t) => (
-        <span key={t} className="task-table-cell">
-          {t}
-        </span>
-      ))}
-    </div>
+  const tableHeight = (share: number) => ({ height: Math.round(Screen.getScreenHeight() * share) });
+
+  /** A head and a scrolling paged table of workers, each row ending in `last(row)`. */
+  const workerTable = (
+    table: ReturnType<typeof useWorkerTable>,
+    options: { testId: string; lastTitle: string; green?: boolean; share: number; emptyText?: string },
+    last: (row: JsonMap) => ReactNode,
+  ) => (
+    <>
+      <div className={`task-table-head task-table-head-${options.green ? 'green' : 'orange'}`}>
+        {['姓名', '人员类型', '手机号', options.lastTitle].map((t) => (
+          <span key={t} className="task-table-cell">
+            {t}
+          </span>
+        ))}
+      </div>
+      <div className="task-table-body" style={tableHeight(options.share)} data-testid={options.testId}>
+        <PagedListView
+          list={table.list}
+          state={table.state}
+          keyOf={(row, i) => `${text(row.id)}-${i}`}
+          emptyText={options.emptyText}
+          pullToRefresh={false}
+          renderItem={(row) => tableItem(row, last(row))}
+        />
+      </div>
+    </>
   );
 
-  const tableHeight = (share: number) => ({ height: Math.round(Screen.getScreenHeight() * share) });
-  const keyOf = (row: JsonMap, i: number) => `${text(row.id)}-${i}`;
+  const reviewButton = (row: JsonMap, fromRunning: boolean) => (
+    <button type="button" className="task-tag-button" onClick={() => void openReview(row, fromRunning)}>
+      {taskStatusTag(row.inspectionStatus)}
+    </button>
+  );
 
   const waitInspectionBar = (
     <section className="task-card task-detail-card">
@@ -161,24 +183,15 @@ export function TaskDetail(props: Props) {
         </span>
         <span className="task-detail-end">截止日期:{text(props.endTime)}</span>
       </div>
-      {tableHead(['姓名', '人员类型', '手机号', '上传照片'])}
-      <div className="task-table-body" style={tableHeight(0.3)} data-testid="wait-table">
-        <PagedListView
-          list={wait.list}
-          state={wait.state}
-          keyOf={keyOf}
-          emptyText="无待巡查人员"
-          pullToRefresh={false}
-          renderItem={(row) =>
-            tableItem(
-              row,
-              <button type="button" className="task-upload-button" onClick={() => void openReport(row)}>
-                上传照片
-              </button>,
-            )
-          }
-        />
-      </div>
+      {workerTable(
+        wait,
+        { testId: 'wait-table', lastTitle: '上传照片', share: 0.3, emptyText: '无待巡查人员' },
+        (row) => (
+          <button type="button" className="task-upload-button" onClick={() => void openReport(row)}>
+            上传照片
+          </button>
+        ),
+      )}
     </section>
   );
 
@@ -190,24 +203,17 @@ export function TaskDetail(props: Props) {
           已巡查人数: <span className="task-green-strong">{working.totalElements ?? '-'}人</span>
         </span>
       </div>
-      {tableHead(['姓名', '人员类型', '手机号', '审核结果'], 'green')}
-      <div className="task-table-body" style={tableHeight(0.3)} data-testid="working-table">
-        <PagedListView
-          list={working.list}
-          state={working.state}
-          keyOf={keyOf}
-          emptyText="无已巡查人员"
-          pullToRefresh={false}
-          renderItem={(row) =>
-            tableItem(
-              row,
-              <button type="button" className="task-tag-button" onClick={() => void openReview(row, true)}>
-                {taskStatusTag(row.inspectionStatus)}
-              </button>,
-            )
-          }
-        />
-      </div>
+      {workerTable(
+        working,
+        {
+          testId: 'working-table',
+          lastTitle: '审核结果',
+          green: true,
+          share: 0.3,
+          emptyText: '无已巡查人员',
+        },
+        (row) => reviewButton(row, true),
+      )}
     </section>
   );
 
@@ -237,27 +243,11 @@ export function TaskDetail(props: Props) {
 
   const expiredBar = (
     <section className="task-card task-detail-card">
-      {tableHead(['姓名', '人员类型', '手机号', '审核结果'])}
-      <div className="task-table-body" style={tableHeight(0.5)} data-testid="all-table">
-        <PagedListView
-          list={everyone.list}
-          state={everyone.state}
-          keyOf={keyOf}
-          pullToRefresh={false}
-          renderItem={(row) =>
-            tableItem(
-              row,
-              row.inspectionStatus === 'expired' ? (
-                taskStatusTag('expired', { isArrow: false })
-              ) : (
-                <button type="button" className="task-tag-button" onClick={() => void openReview(row, false)}>
-                  {taskStatusTag(row.inspectionStatus)}
-                </button>
-              ),
-            )
-          }
-        />
-      </div>
+      {workerTable(everyone, { testId: 'all-table', lastTitle: '审核结果', share: 0.5 }, (row) =>
+        row.inspectionStatus === 'expired'
+          ? taskStatusTag('expired', { isArrow: false })
+          : reviewButton(row, false),
+      )}
     </section>
   );
 

@@ -15,7 +15,7 @@ import { useScreenScope } from '../../../common/core/screen_scope';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
-import { InfoItem, MarkIcon, PhoneButton, TASK_IMAGES, usePhoneDialog } from './task_common';
+import { currentMarker, MarkIcon, TASK_IMAGES, usePhoneDialog, WorkerInfo } from './task_common';
 import { areaPolygons, startTarget, text } from './task_util';
 import './task.css';
 
@@ -73,14 +73,7 @@ export function TaskReport(props: Props) {
   function onLocationChanged(next: LocationFix) {
     fix.current = next;
     const target = { latitude: next.latitude, longitude: next.longitude };
-    setMarkers({
-      current: {
-        position: target,
-        icon: `${TASK_IMAGES}poi.png`,
-        iconSize: { width: 28, height: 36 },
-        infoWindowEnable: false,
-      },
-    });
+    setMarkers(currentMarker(target));
     controller.current?.moveCamera({ target, zoom: 15, bearing: 0, tilt: 0 });
   }
 
@@ -176,16 +169,12 @@ export function TaskReport(props: Props) {
     <div className="task-screen">
       <NavBar title="上传照片" />
       <div className="task-scroll task-report-body">
-        <section className="task-card task-info-card">
-          <InfoItem icon="user.png" label="被巡查人" value={props.name} />
-          <InfoItem icon="type.png" label="人员类型" value={props.type} />
-          <InfoItem
-            icon="phone.png"
-            label="手机号"
-            value={props.phone}
-            trailing={<PhoneButton onPressed={() => showPhoneDialog(props.phone)} />}
-          />
-        </section>
+        <WorkerInfo
+          name={props.name}
+          type={props.type}
+          phone={props.phone}
+          onCall={() => showPhoneDialog(props.phone)}
+        />
         <section className="task-card task-map-card">
           <MapContainer
             initialCameraPosition={initialCamera}

@@ -5,14 +5,14 @@ import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { Json, JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import {
+  currentMarker,
   FacePhotos,
   InfoItem,
   LoadFailed,
-  PhoneButton,
   RecordLoading,
-  TASK_IMAGES,
   usePhoneDialog,
   useTaskRecord,
+  WorkerInfo,
 } from './task_common';
 import { areaPolygons, coordinate, startTarget } from './task_util';
 import './task.css';
@@ -41,14 +41,7 @@ function UserMap({ record }: { record: JsonMap }) {
   function onMapCreated(controller: MapController) {
     const at = submittedAt(record);
     if (!at) return;
-    setMarkers({
-      current: {
-        position: at,
-        icon: `${TASK_IMAGES}poi.png`,
-        iconSize: { width: 28, height: 36 },
-        infoWindowEnable: false,
-      },
-    });
+    setMarkers(currentMarker(at));
     controller.moveCamera({ target: at, zoom: 15, bearing: 0, tilt: 0 });
   }
 
@@ -76,17 +69,14 @@ export function TaskResult(props: Props) {
   } else {
     body = (
       <div className="task-scroll task-result-body">
-        <section className="task-card task-info-card">
-          <InfoItem icon="user.png" label="被巡查人" value={record.realName} />
-          <InfoItem icon="type.png" label="人员类型" value={record.nameType} />
-          <InfoItem
-            icon="phone.png"
-            label="手机号"
-            value={record.phone}
-            trailing={<PhoneButton onPressed={() => showPhoneDialog(record.phone)} />}
-          />
+        <WorkerInfo
+          name={record.realName}
+          type={record.nameType}
+          phone={record.phone}
+          onCall={() => showPhoneDialog(record.phone)}
+        >
           <InfoItem icon="address.png" label="上报位置" value={record.submitAddress} />
-        </section>
+        </WorkerInfo>
         <UserMap record={record} />
         <FacePhotos record={record} takenIcon="photo-true.png" />
       </div>
