@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
@@ -17,7 +18,7 @@ export function taskStatusTag(status: unknown) {
   return <span className={`task-status-tag task-status-${kind}`}>{label}</span>;
 }
 
-function Line({ children }: { children: React.ReactNode }) {
+function Line({ children }: { children: ReactNode }) {
   return (
     <div className="task-item-line">
       <span className="task-dot" aria-hidden="true" />
