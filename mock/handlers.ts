@@ -10,6 +10,7 @@ import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
 import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
+import { taskHandlers } from './handlers/task.ts';
 import { userHandlers } from './handlers/user.ts';
 import { vehiclesHandlers } from './handlers/vehicles.ts';
 import { waterCardHandlers } from './handlers/water_cards.ts';
@@ -32,4 +33,5 @@ export const handlers = [
   ...carDriverHandlers,
   ...fuelHandlers,
   ...waterCardHandlers,
+  ...taskHandlers,
 ];

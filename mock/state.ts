@@ -14,6 +14,8 @@ export interface StoredFile {
 }
 
 export const mockState = {
+  /** Inspection-task workers by record id, built from the fixtures on first use. */
+  taskWorkers: null as Map<string, unknown> | null,
   /** Tokens handed out by "/oauth/token", newest last. */
   tokens: new Map<string, IssuedToken>(),
   /** Uploaded files by id. */
@@ -38,4 +40,5 @@ export function resetMockState(): void {
   mockState.fuelRecords.clear();
   mockState.nextFuelRecordId = 1;
   mockState.waterCardBindings.clear();
+  mockState.taskWorkers = null;
 }

@@ -10,7 +10,7 @@ export interface InstalledApp {
   version: string;
 }
 
-/** The installed app's identity and the opening of outside pages (an App Store page). */
+/** The installed app's identity and the opening of outside pages (an App Store page) and phone numbers. */
 export interface AppInfoService {
   getInfo(): Promise<InstalledApp>;
   /** Whether `url` is something this platform can open. */
@@ -27,16 +27,34 @@ function isWebUrl(url: string): boolean {
   }
 }
 
+/** A "tel:" URI of a dialable number (digits, "+", "-", blanks, "*", "#", as encoded in a URI). */
+export function isPhoneUrl(url: string): boolean {
+  if (!url.startsWith('tel:')) return false;
+  let number: string;
+  try {
+    number = decodeURIComponent(url.slice(4));
+  } catch {
+    return false;
+  }
+  return /^\+?[0-9][0-9 *#-]*$/.test(number);
+}
+
+// The web view hands a "tel:" navigation to the phone's dialler (browsers too, where they can).
+function dial(url: string): void {
+  window.location.href = url;
+}
+
 const capacitorAppInfo: AppInfoService = {
   async getInfo() {
     const info = await App.getInfo();
     return { appName: info.name, version: info.version };
   },
   async canOpenUrl(url) {
-    return isWebUrl(url);
+    return isWebUrl(url) || isPhoneUrl(url);
   },
   async openUrl(url) {
-    await Browser.open({ url });
+    if (isPhoneUrl(url)) dial(url);
+    else await Browser.open({ url });
   },
 };
 
@@ -49,10 +67,11 @@ const browserAppInfo: AppInfoService = {
     };
   },
   async canOpenUrl(url) {
-    return isWebUrl(url);
+    return isWebUrl(url) || isPhoneUrl(url);
   },
   async openUrl(url) {
-    window.open(url, '_blank', 'noopener');
+    if (isPhoneUrl(url)) dial(url);
+    else window.open(url, '_blank', 'noopener');
   },
 };
 

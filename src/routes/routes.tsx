@@ -31,6 +31,11 @@ const OilDetailsList = lazy(() => import('../modules/screen/oil/oil_details_list
 const OilDetailScreen = lazy(() => import('../modules/screen/oil/oil_details_screen'));
 const VehicleCardScreen = lazy(() => import('../modules/screen/vehicle_card/vehicle_card_screen'));
 const VehicleCardDetail = lazy(() => import('../modules/screen/vehicle_card/vehicle_card_detail'));
+const TaskList = lazy(() => import('../modules/screen/task/task_list'));
+const TaskDetail = lazy(() => import('../modules/screen/task/task_detail'));
+const TaskReport = lazy(() => import('../modules/screen/task/task_report'));
+const TaskReview = lazy(() => import('../modules/screen/task/task_review'));
+const TaskResult = lazy(() => import('../modules/screen/task/task_result'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -114,14 +119,27 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/askLeave/revoke': placeholder('销假申请'),
   '/askLeave/revoke/list': placeholder('销假记录', () => ({ personnelId: '' })),
   '/askLeave/revoke/detail': placeholder('销假详情', withDefaults({ askLeaveRevokeInfo: {}, id: '' })),
-  '/task/list': placeholder('巡查任务'),
-  '/task/detail': placeholder('任务详情', withDefaults({ id: '', name: '', status: '', endTime: '' })),
-  '/task/report': placeholder(
-    '照片上报',
-    withDefaults({ detailId: '', name: '', type: '', phone: '', rangePoints: '', photoUrl: '' }),
-  ),
-  '/task/review': placeholder('审核进度', withDefaults({ taskInfo: {}, detailId: '', status: '' })),
-  '/task/result': placeholder('比对结果', withDefaults({ taskInfo: {}, detailId: '' })),
+  '/task/list': { title: '任务列表', screen: TaskList, props: none },
+  '/task/detail': {
+    title: '任务详情',
+    screen: TaskDetail,
+    props: withDefaults({ id: '', name: '', status: '', endTime: '' }),
+  },
+  '/task/report': {
+    title: '上传照片',
+    screen: TaskReport,
+    props: withDefaults({ detailId: '', name: '', type: '', phone: '', rangePoints: '', photoUrl: '' }),
+  },
+  '/task/review': {
+    title: '审核进度',
+    screen: TaskReview,
+    props: withDefaults({ taskInfo: {}, detailId: '', status: '' }),
+  },
+  '/task/result': {
+    title: '巡查信息',
+    screen: TaskResult,
+    props: withDefaults({ taskInfo: {}, detailId: '' }),
+  },
 };
 
 /** The props a route's screen gets for the pushed arguments (null when none were pushed). */
