@@ -26,6 +26,7 @@ const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
+const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_screen'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -55,7 +56,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/ad': { title: '启动页', screen: AdScreen, props: () => ({}) },
   '/login': { title: '登录', screen: LoginRoute, props: none },
   '/index': { title: '首页', screen: IndexRoute, props: none },
-  '/news': placeholder('车辆消息'),
+  '/news': { title: '消息列表', screen: VehicleNewsScreen, props: none },
   '/carManage': { title: '车辆监控', screen: CarManageScreen, props: none },
   '/car/video': { title: '实时视频', screen: VideoScreen, props: none },
   '/car/locus': placeholder('轨迹回放'),
