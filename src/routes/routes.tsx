@@ -27,6 +27,7 @@ const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_li
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
 const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_screen'));
+const CarSchedulingScreen = lazy(() => import('../modules/screen/car_scheduling/car_scheduling_screen'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -95,7 +96,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/oil/details/report': placeholder('加油上报'),
   '/oil/details/list': placeholder('加油记录'),
   '/oil/details': placeholder('加油详情', needed('oilDetails')),
-  '/car/scheduling': placeholder('车辆调度'),
+  '/car/scheduling': { title: '车辆调度', screen: CarSchedulingScreen, props: none },
   '/waterPoint/map': placeholder('取水点地图'),
   '/waterPoint/detail': placeholder('取水点统计'),
   '/vehicle/card': placeholder('水卡管理'),
