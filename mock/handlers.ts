@@ -7,6 +7,7 @@ import { fileHandlers } from './handlers/file.ts';
 import { homeHandlers } from './handlers/home.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
+import { playbackHandlers } from './handlers/playback.ts';
 import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
 import { userHandlers } from './handlers/user.ts';
@@ -28,4 +29,5 @@ export const handlers = [
   ...feedbackHandlers,
   ...vehiclesHandlers,
   ...dispatchHandlers,
+  ...playbackHandlers,
 ];

@@ -26,6 +26,7 @@ const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
+const LocusScreen = lazy(() => import('../modules/screen/car_manage/locus_screen'));
 const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_screen'));
 const CarSchedulingScreen = lazy(() => import('../modules/screen/car_scheduling/car_scheduling_screen'));
 
@@ -60,7 +61,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/news': { title: '消息列表', screen: VehicleNewsScreen, props: none },
   '/carManage': { title: '车辆监控', screen: CarManageScreen, props: none },
   '/car/video': { title: '实时视频', screen: VideoScreen, props: none },
-  '/car/locus': placeholder('轨迹回放'),
+  '/car/locus': { title: '轨迹回放', screen: LocusScreen, props: none },
   '/version': { title: '版本信息', screen: VersionScreen, props: none },
   '/case/history': placeholder('案件记录', whole),
   '/case/report': placeholder('案件上报'),

@@ -1,6 +1,7 @@
-// Draws the radius dispatch's two map pictures into public/assets/image/new/: the own-position dot
-// (green_dot.png) and the pin of a chosen place (place_poi.png).
-// Run: node scripts/draw_dispatch_icons.mjs
+// Draws the map pictures of the radius dispatch into public/assets/image/new/ (the own-position dot
+// green_dot.png and the pin of a chosen place place_poi.png) and the track playback's start flag
+// into public/assets/image/locus/start_point.png.
+// Run: node scripts/draw_dispatch_locus_icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,4 +62,16 @@ writeFileSync(
     [circle(0.5, 0.35, 0.15, 1.2), WHITE],
   ]),
 );
-console.log('wrote public/assets/image/new/green_dot.png, place_poi.png');
+const locusDir = join(outDir, '..', 'locus');
+mkdirSync(locusDir, { recursive: true });
+// A green pin with a white "起" stand-in: a flag on a pole.
+const flag = (x, y) => x >= 0.42 && x <= 0.72 && y >= 0.2 && y <= 0.42 && y - 0.2 <= (0.72 - x) * 0.9 + 0.05;
+const pole = (x, y) => x >= 0.38 && x <= 0.44 && y >= 0.18 && y <= 0.62;
+writeFileSync(
+  join(locusDir, 'start_point.png'),
+  draw(56, 68, [
+    [pinBody, GREEN],
+    [(x, y) => flag(x, y) || pole(x, y), WHITE],
+  ]),
+);
+console.log('wrote public/assets/image/new/green_dot.png, place_poi.png, public/assets/image/locus/start_point.png');
