@@ -135,6 +135,8 @@ export class LocusPlayer {
         iconSize: { width: 36, height: 36 },
         anchor: { x: 0.5, y: 0.5 },
         rotation: angleOf(p),
+        // Over the start flag when the replay passes it.
+        zIndex: 1,
         infoWindowEnable: false,
       },
     };
