@@ -2,12 +2,14 @@ import { controlHandler, controlHttpHandlers } from './control.ts';
 import { appHandlers } from './handlers/app.ts';
 import { authHandlers } from './handlers/auth.ts';
 import { carDriverHandlers } from './handlers/car_driver.ts';
+import { dispatchHandlers } from './handlers/dispatch.ts';
 import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { fuelHandlers } from './handlers/fuel.ts';
 import { homeHandlers } from './handlers/home.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
+import { playbackHandlers } from './handlers/playback.ts';
 import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
 import { taskHandlers } from './handlers/task.ts';
@@ -34,4 +36,6 @@ export const handlers = [
   ...fuelHandlers,
   ...waterCardHandlers,
   ...taskHandlers,
+  ...dispatchHandlers,
+  ...playbackHandlers,
 ];

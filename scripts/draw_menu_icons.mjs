@@ -263,6 +263,7 @@ const MENU_ICONS = {
   ask_leave_list: ['pink', 'lines'],
   leave_revoke: ['teal', 'arrowLeft'],
   leave_revoke_list: ['blue', 'lines'],
+  news: ['orange', 'triangle'],
 };
 
 function menuIcon(colourName, markName) {

@@ -7,6 +7,8 @@ export interface DemoMessage {
   viewed?: boolean;
   createTime: string;
   messageType: 'LOGIC' | 'SYSTEM';
+  /** The vehicle event kind, on vehicle event messages only. */
+  messageSonType?: 'OVER_SPEED_EVENT' | 'OUT_AREA_EVENT' | 'CAR_STRANDED';
 }
 
 const KINDS: { name: string; titles: string[] }[] = [
@@ -98,3 +100,40 @@ export const messages: DemoMessage[] = [
     messageType: 'SYSTEM',
   },
 ];
+
+const VEHICLE_EVENTS: {
+  son: NonNullable<DemoMessage['messageSonType']>;
+  name: string;
+  title: (plate: string) => string;
+}[] = [
+  {
+    son: 'OVER_SPEED_EVENT',
+    name: '车辆超速事件提醒',
+    title: (plate) => `${plate} 在江南大道以 65 km/h 行驶，超过作业限速 40 km/h。`,
+  },
+  {
+    son: 'OUT_AREA_EVENT',
+    name: '车辆越界事件提醒',
+    title: (plate) => `${plate} 驶出作业区域（滨江区环卫一体化项目），请核实行驶路线。`,
+  },
+  {
+    son: 'CAR_STRANDED',
+    name: '车辆滞留数据超标',
+    title: (plate) => `${plate} 在长河路停留超过 45 分钟，超过 30 分钟的滞留标准。`,
+  },
+];
+
+/** 47 vehicle event messages, newest first: three pages of 20 (the last one short). */
+export const vehicleEvents: DemoMessage[] = Array.from({ length: 47 }, (_, i) => {
+  const kind = VEHICLE_EVENTS[i % VEHICLE_EVENTS.length];
+  const plate = `浙A·${String.fromCharCode(65 + (i % 8))}${String(3100 + i * 7).slice(-4)}`;
+  return {
+    id: `evt-${2000 + i}`,
+    name: kind.name,
+    title: kind.title(plate),
+    viewed: i % 4 !== 0,
+    createTime: timeText(NEWEST - i * 23 * 60_000),
+    messageType: 'LOGIC',
+    messageSonType: kind.son,
+  };
+});

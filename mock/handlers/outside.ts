@@ -45,7 +45,13 @@ export const outsideHandlers = [
     const pois = places
       .filter((p) => keywords !== '' && (p.name.includes(keywords) || p.address.includes(keywords)))
       .filter((p) => city === '' || p.city === city)
-      .map((p, i) => ({ id: `B0FF${1000 + i}`, name: p.name, address: p.address, location: p.location }));
+      .map((p, i) => ({
+        id: `B0FF${1000 + i}`,
+        name: p.name,
+        address: p.address,
+        adname: p.adname,
+        location: p.location,
+      }));
     return HttpResponse.json({ status: '1', info: 'OK', count: String(pois.length), pois });
   }),
 

@@ -36,6 +36,9 @@ const TaskDetail = lazy(() => import('../modules/screen/task/task_detail'));
 const TaskReport = lazy(() => import('../modules/screen/task/task_report'));
 const TaskReview = lazy(() => import('../modules/screen/task/task_review'));
 const TaskResult = lazy(() => import('../modules/screen/task/task_result'));
+const LocusScreen = lazy(() => import('../modules/screen/car_manage/locus_screen'));
+const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_screen'));
+const CarSchedulingScreen = lazy(() => import('../modules/screen/car_scheduling/car_scheduling_screen'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -65,10 +68,10 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/ad': { title: '启动页', screen: AdScreen, props: () => ({}) },
   '/login': { title: '登录', screen: LoginRoute, props: none },
   '/index': { title: '首页', screen: IndexRoute, props: none },
-  '/news': placeholder('车辆消息'),
+  '/news': { title: '消息列表', screen: VehicleNewsScreen, props: none },
   '/carManage': { title: '车辆监控', screen: CarManageScreen, props: none },
   '/car/video': { title: '实时视频', screen: VideoScreen, props: none },
-  '/car/locus': placeholder('轨迹回放'),
+  '/car/locus': { title: '轨迹回放', screen: LocusScreen, props: none },
   '/version': { title: '版本信息', screen: VersionScreen, props: none },
   '/case/history': placeholder('案件记录', whole),
   '/case/report': placeholder('案件上报'),
@@ -104,7 +107,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/oil/details/report': { title: '加油上报', screen: OilDetailsReport, props: none },
   '/oil/details/list': { title: '加油记录', screen: OilDetailsList, props: none },
   '/oil/details': { title: '加油详情', screen: OilDetailScreen, props: needed('oilDetails') },
-  '/car/scheduling': placeholder('车辆调度'),
+  '/car/scheduling': { title: '车辆调度', screen: CarSchedulingScreen, props: none },
   '/waterPoint/map': placeholder('取水点地图'),
   '/waterPoint/detail': placeholder('取水点统计'),
   '/vehicle/card': { title: '车辆绑卡', screen: VehicleCardScreen, props: none },

@@ -1,0 +1,106 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mockControl } from '../../../../mock/control';
+import { server } from '../../../../mock/node';
+import { vehicles } from '../../../../mock/data/vehicles';
+import type { MapContainerProps } from '../../../common/component/map/map_container';
+import { Request, resetRequestForTests } from '../../../common/core/request';
+import { resetStoreForTests, Store } from '../../../common/core/store';
+import { LocusScreen } from './locus_screen';
+
+let mapProps: MapContainerProps;
+vi.mock('../../../common/component/map/map_container', () => ({
+  MapContainer: (props: MapContainerProps) => {
+    mapProps = props;
+    useEffect(() => {
+      props.onMapCreated?.({
+        moveCamera: () => {},
+        getMapContentApprovalNumber: async () => null,
+        getSatelliteImageApprovalNumber: async () => null,
+      });
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <div data-testid="map" />;
+  },
+}));
+
+// A vehicle that drives every day of the demo.
+const driver = vehicles.find((v, i) => v.home && v.status !== 'LONG_OFFLINE' && i % 7 !== 3)!;
+
+let sent: { path: string; query: Record<string, string> }[];
+
+beforeEach(async () => {
+  resetStoreForTests();
+  resetRequestForTests();
+  await Store.render();
+  await Request.render();
+  Store.setAccessToken('demo-access.tenant.abcdefghij');
+  Store.setPosition(30.2084, 120.2119);
+  Store.setCurrentCarId(driver.carId);
+  // Noon of a working day, for the screen and the demo backend alike; timers run as usual.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 4, 1, 12, 0));
+  sent = [];
+  server.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url);
+    sent.push({ path: url.pathname.replace(/^.*\/v1/, ''), query: Object.fromEntries(url.searchParams) });
+  });
+});
+
+afterEach(() => {
+  server.events.removeAllListeners();
+  vi.useRealTimers();
+});
+
+describe('LocusScreen', () => {
+  it('opens on today without a request', () => {
+    render(<LocusScreen />);
+    expect(screen.getByRole('heading', { name: '轨迹回放' })).toBeInTheDocument();
+    expect(screen.getByText('2024-05-01 00:00:00 - 2024-05-01 23:59:59')).toBeInTheDocument();
+    expect(screen.getByTestId('locus-progress-text').textContent).toBe(
+      '2024-05-01 00:00:00 /2024-05-01 23:59:59 ',
+    );
+    expect(screen.getByLabelText('回放进度')).toHaveAttribute('aria-valuetext', '-');
+    expect(mapProps.initialCameraPosition).toEqual({
+      target: { latitude: 30.2084, longitude: 120.2119 },
+      zoom: 14,
+    });
+    expect(sent).toEqual([]);
+  });
+
+  it('play asks for the track and the roads of the period and draws the line', async () => {
+    render(<LocusScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await waitFor(() => expect(Object.keys(mapProps.markers ?? {})).toContain('current'));
+    const [track, roads] = sent;
+    expect(track.path).toBe(`/car/gps/${driver.carId}`);
+    expect(Object.keys(track.query)).toEqual(['startTime', 'endTime']);
+    expect(roads).toMatchObject({ path: '/car/driven/road/history', query: { carId: driver.carId } });
+    await waitFor(() => expect(Object.keys(mapProps.polylines ?? {})).toEqual(['one']));
+    fireEvent.click(screen.getByRole('button', { name: '暂停' }));
+    expect(await screen.findByText('暂停播放')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refusal', { code: 'SYSTEM_ERROR', errorMsg: 'x' }, '获取车辆轨迹失败'],
+    ['an HTTP error', { status: 500 }, '网络连接失败，请检查网络后重试'],
+    ['a dead network', { networkError: true }, '网络连接失败，请检查网络后重试'],
+  ])('after %s no spinner stays and play works again', async (_n, rule, message) => {
+    mockControl.set(`/car/gps/${driver.carId}`, { ...rule, once: true });
+    render(<LocusScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('正在加载')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await waitFor(() => expect(Object.keys(mapProps.markers ?? {})).toContain('current'));
+  });
+
+  it('a period change while playing is refused', async () => {
+    render(<LocusScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '暂停' })).toBeInTheDocument());
+    fireEvent.click(screen.getByText(/ - /));
+    expect(await screen.findByText('播放状态下无法切换时间，请先暂停')).toBeInTheDocument();
+  });
+});
