@@ -34,7 +34,10 @@ function draw(width, height, layers) {
   });
 }
 
-const circle = (cx, cy, r, aspect = 1) => (x, y) => Math.hypot(x - cx, (y - cy) * aspect) <= r;
+const circle =
+  (cx, cy, r, aspect = 1) =>
+  (x, y) =>
+    Math.hypot(x - cx, (y - cy) * aspect) <= r;
 const pinBody = (x, y) => {
   // A disc over a point: the classic map pin, 60 × 72 (aspect 1.2).
   const yy = y * 1.2;
@@ -74,4 +77,6 @@ writeFileSync(
     [(x, y) => flag(x, y) || pole(x, y), WHITE],
   ]),
 );
-console.log('wrote public/assets/image/new/green_dot.png, place_poi.png, public/assets/image/locus/start_point.png');
+console.log(
+  'wrote public/assets/image/new/green_dot.png, place_poi.png, public/assets/image/locus/start_point.png',
+);
