@@ -330,10 +330,9 @@ export class LocusPlayer {
       return;
     }
     if (target > this.currentIndex) {
-      const added: LatLng[] = [];
-      for (let i = this.currentIndex + 1; i <= Math.min(target, this.pointCount - 1); i++)
-        added.push(this.mapPoint(i, false));
-      this.line.pushAll(added);
+      const from = this.currentIndex + 1;
+      const to = Math.min(target, this.pointCount - 1);
+      this.line.pushAll(Array.from({ length: to - from + 1 }, (_, k) => this.mapPoint(from + k, false)));
     } else {
       this.line.truncate(target + 1);
     }

@@ -38,9 +38,8 @@ export function LocusScreen() {
   const scope = useScreenScope();
   const [camera] = useState(initialCamera);
   const controller = useRef<MapController | null>(null);
-  const [panelOpen, setPanelOpen] = useState(false);
-  const panelOpenRef = useRef(false);
-  panelOpenRef.current = panelOpen;
+  // The panel's own state: opening it rebuilds the panel alone, not the map.
+  const panel = useRef<{ setOpen: (open: boolean) => void } | null>(null);
   const tableRef = useRef<HTMLDivElement>(null);
   const rollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [player, setPlayer] = useState<LocusPlayer | null>(null);
@@ -56,8 +55,8 @@ export function LocusScreen() {
       info: (text) => Overlay.info(text),
       moveCamera: (target) =>
         controller.current?.moveCamera({ target, zoom: 15, bearing: 0, tilt: 0 }, { animated: false }),
-      openPanel: () => setPanelOpen(true),
-      closePanelIfOpen: () => setPanelOpen(false),
+      openPanel: () => panel.current?.setOpen(true),
+      closePanelIfOpen: () => panel.current?.setOpen(false),
       rollTable: () => {
         if (rollTimer.current) clearTimeout(rollTimer.current);
         rollTimer.current = setTimeout(() => {
@@ -83,8 +82,7 @@ export function LocusScreen() {
             player={player}
             camera={camera}
             onMapCreated={(c) => (controller.current = c)}
-            panelOpen={panelOpen}
-            setPanelOpen={setPanelOpen}
+            panel={panel}
             tableRef={tableRef}
           />
         )}
@@ -102,15 +100,13 @@ function LocusBody({
   player,
   camera,
   onMapCreated,
-  panelOpen,
-  setPanelOpen,
+  panel,
   tableRef,
 }: {
   player: LocusPlayer;
   camera: CameraPosition;
   onMapCreated: (c: MapController) => void;
-  panelOpen: boolean;
-  setPanelOpen: (open: boolean) => void;
+  panel: React.MutableRefObject<{ setOpen: (open: boolean) => void } | null>;
   tableRef: React.RefObject<HTMLDivElement>;
 }) {
   usePlayer(player);
@@ -138,7 +134,7 @@ function LocusBody({
           scaleEnabled
         />
       </div>
-      <RoadPanel roads={player.shownRoads} open={panelOpen} setOpen={setPanelOpen} tableRef={tableRef} />
+      <RoadPanel roads={player.shownRoads} handle={panel} tableRef={tableRef} />
       <div className="locus-card">
         <button type="button" className="locus-period" onClick={openDatePicker}>
           <CalendarIcon />
@@ -327,15 +323,20 @@ function RoundButton({
 
 function RoadPanel({
   roads,
-  open,
-  setOpen,
+  handle,
   tableRef,
 }: {
   roads: JsonMap[];
-  open: boolean;
-  setOpen: (open: boolean) => void;
+  handle: React.MutableRefObject<{ setOpen: (open: boolean) => void } | null>;
   tableRef: React.RefObject<HTMLDivElement>;
 }) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    handle.current = { setOpen };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle]);
   const height = open && roads.length > 0 ? roadPanelHeight(roads.length) : ROAD_PANEL_CLOSED;
   const isOpen = height > ROAD_PANEL_CLOSED;
   return (
@@ -346,17 +347,7 @@ function RoadPanel({
             <span key={h}>{h}</span>
           ))}
         </div>
-        <div className="locus-road-table" ref={tableRef}>
-          {roads.map((road, i) => (
-            <div className="locus-road-row" key={i} data-testid="locus-road">
-              <span>{String(road.roadName ?? '')}</span>
-              <span>{distanceKm(road.drivenDistance)}</span>
-              <span>{durationText(road.drivenSeconds)}</span>
-              <span>{roadTimeText(road.onTime)}</span>
-              <span>{roadTimeText(road.leaveTime)}</span>
-            </div>
-          ))}
-        </div>
+        <RoadTable roads={roads} tableRef={tableRef} />
       </div>
       <button
         type="button"
@@ -376,6 +367,54 @@ function RoadPanel({
       >
         {isOpen ? '︿' : '﹀'}
       </button>
+    </div>
+  );
+}
+
+const ROW_HEIGHT = 30;
+const ROWS_AROUND = 8;
+
+/** The road rows; a day's hundreds of roads build only the rows in view. */
+function RoadTable({ roads, tableRef }: { roads: JsonMap[]; tableRef: React.RefObject<HTMLDivElement> }) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const frame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - ROWS_AROUND);
+  const last = Math.min(roads.length, Math.ceil((scrollTop + 230) / ROW_HEIGHT) + ROWS_AROUND);
+  return (
+    <div
+      className="locus-road-table"
+      ref={tableRef}
+      onScroll={(e) => {
+        const top = e.currentTarget.scrollTop;
+        if (frame.current !== null) return;
+        frame.current = requestAnimationFrame(() => {
+          frame.current = null;
+          setScrollTop(top);
+        });
+      }}
+    >
+      <div style={{ height: roads.length * ROW_HEIGHT, position: 'relative' }}>
+        {roads.slice(first, last).map((road, i) => (
+          <div
+            className="locus-road-row"
+            key={first + i}
+            data-testid="locus-road"
+            style={{ position: 'absolute', top: (first + i) * ROW_HEIGHT, left: 0, right: 0 }}
+          >
+            <span>{String(road.roadName ?? '')}</span>
+            <span>{distanceKm(road.drivenDistance)}</span>
+            <span>{durationText(road.drivenSeconds)}</span>
+            <span>{roadTimeText(road.onTime)}</span>
+            <span>{roadTimeText(road.leaveTime)}</span>
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import {
   tickPeriod,
   tieRoads,
   TrackLine,
+  LINE_BULK_PIECE,
   LINE_PIECE,
 } from './playback';
 
@@ -157,8 +158,14 @@ describe('period', () => {
 
 describe('TrackLine', () => {
   const p = (i: number) => ({ latitude: i, longitude: i });
+  const total = (line: TrackLine) => {
+    const pieces = line.drawnPieces();
+    return pieces.reduce((n, piece) => n + piece.length, 0) - (pieces.length - 1);
+  };
+  const joined = (line: TrackLine) =>
+    line.drawnPieces().every((piece, k, all) => k === 0 || piece[0] === all[k - 1][all[k - 1].length - 1]);
 
-  it('grows by one piece at a time and keeps every full piece as it was', () => {
+  it('grows one point at a time in small pieces, keeping every closed piece as it was', () => {
     const line = new TrackLine();
     for (let i = 0; i < LINE_PIECE * 2 + 10; i++) line.push(p(i));
     const before = line.drawnPieces();
@@ -168,18 +175,24 @@ describe('TrackLine', () => {
     expect(after[0]).toBe(before[0]);
     expect(after[1]).toBe(before[1]);
     expect(after[2]).not.toBe(before[2]);
-    // Pieces join: each starts where the last ended.
-    expect(after[1][0]).toBe(after[0][after[0].length - 1]);
-    expect(after.reduce((n, piece) => n + piece.length, 0) - (after.length - 1)).toBe(line.length);
+    expect(Math.max(...after.map((piece) => piece.length))).toBeLessThanOrEqual(LINE_PIECE + 1);
+    expect(joined(line)).toBe(true);
+    expect(total(line)).toBe(line.length);
   });
 
-  it('shrinks back through a piece boundary', () => {
+  it('lays a seek down in large pieces and shrinks back through piece ends', () => {
     const line = new TrackLine();
-    for (let i = 0; i <= LINE_PIECE + 1; i++) line.push(p(i));
-    expect(line.drawnPieces()).toHaveLength(2);
-    line.pop();
+    line.push(p(0));
+    line.pushAll(Array.from({ length: LINE_BULK_PIECE * 2 + 5 }, (_, i) => p(i + 1)));
+    expect(line.drawnPieces()).toHaveLength(3);
+    expect(joined(line)).toBe(true);
+    expect(total(line)).toBe(line.length);
+    line.truncate(LINE_BULK_PIECE + 1);
     expect(line.drawnPieces()).toHaveLength(1);
-    expect(line.drawnPieces()[0]).toHaveLength(LINE_PIECE + 1);
+    expect(total(line)).toBe(LINE_BULK_PIECE + 1);
+    line.pop();
+    line.push(p(-1));
+    expect(total(line)).toBe(LINE_BULK_PIECE + 1);
     line.truncate(1);
     expect(line.drawnPieces()).toHaveLength(0);
   });

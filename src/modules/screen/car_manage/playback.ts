@@ -204,16 +204,21 @@ export function pickedPeriod(
 
 // ---------------------------------------------------------------- the drawn line
 
-/** Points per piece of the drawn line: a tick redraws only the last piece. */
+/** Points of the growing end of the drawn line: a tick redraws only that piece. */
 export const LINE_PIECE = 256;
+/** Points of a piece laid down at once (a seek): few pieces draw faster than many. */
+export const LINE_BULK_PIECE = 8192;
 
 /**
- * The drawn line as pieces of at most LINE_PIECE + 1 points (each piece starts where the last
- * ended), so that growing or shrinking it by a point changes one piece and no copy grows with it.
+ * The drawn line in pieces, each starting where the last one ended. Growing or shrinking it by a
+ * point changes only its last piece, of at most LINE_BULK_PIECE points, so no tick's work grows
+ * with the line; unchanged pieces keep their identity, so the map skips them.
  */
 export class TrackLine {
   private points: LatLng[] = [];
-  private pieces: (readonly LatLng[] | null)[] = [];
+  /** The first point of each piece; piece k runs to the first point of piece k + 1. */
+  private starts: number[] = [0];
+  private cache: (readonly LatLng[] | null)[] = [];
 
   get length(): number {
     return this.points.length;
@@ -221,54 +226,61 @@ export class TrackLine {
 
   push(point: LatLng): void {
     this.points.push(point);
-    this.invalidateFrom(this.points.length - 1);
+    const last = this.starts[this.starts.length - 1];
+    // A full growing piece is closed; the new one starts at its last point.
+    // The closed piece holds what it held when last drawn; only the growing one changed.
+    if (this.points.length - 1 - last > LINE_PIECE) this.starts.push(this.points.length - 2);
+    this.dropFrom(this.starts.length - 1);
   }
 
   pushAll(points: readonly LatLng[]): void {
     if (points.length === 0) return;
-    const from = this.points.length;
+    const grown = this.starts.length - 1;
     for (const p of points) this.points.push(p);
-    this.invalidateFrom(from);
+    const end = this.points.length - 1;
+    while (end - this.starts[this.starts.length - 1] > LINE_BULK_PIECE)
+      this.starts.push(this.starts[this.starts.length - 1] + LINE_BULK_PIECE);
+    this.dropFrom(grown);
   }
 
   pop(): void {
-    if (this.points.length === 0) return;
-    this.points.pop();
-    this.invalidateFrom(this.points.length);
+    if (this.points.length > 0) this.truncate(this.points.length - 1);
   }
 
   /** Keeps the first `n` points. */
   truncate(n: number): void {
     if (n >= this.points.length) return;
     this.points.length = Math.max(0, n);
-    this.invalidateFrom(this.points.length);
+    // A piece needs two points of its own.
+    while (this.starts.length > 1 && this.starts[this.starts.length - 1] >= this.points.length - 1)
+      this.starts.pop();
+    this.dropFrom(this.starts.length - 1);
   }
 
   clear(): void {
     this.points = [];
-    this.pieces = [];
+    this.starts = [0];
+    this.cache = [];
   }
 
-  /** The pieces to draw, each a frozen array; unchanged pieces keep their identity. */
+  /** The pieces to draw, each a frozen array. */
   drawnPieces(): (readonly LatLng[])[] {
     const n = this.points.length;
-    const count = n < 2 ? 0 : Math.ceil((n - 1) / LINE_PIECE);
-    this.pieces.length = Math.min(this.pieces.length, count);
+    if (n < 2) return [];
     const out: (readonly LatLng[])[] = [];
-    for (let c = 0; c < count; c++) {
-      let piece = this.pieces[c] ?? null;
+    for (let k = 0; k < this.starts.length; k++) {
+      let piece = this.cache[k] ?? null;
       if (!piece) {
-        piece = Object.freeze(this.points.slice(c * LINE_PIECE, Math.min((c + 1) * LINE_PIECE + 1, n)));
-        this.pieces[c] = piece;
+        const end = k + 1 < this.starts.length ? this.starts[k + 1] + 1 : n;
+        piece = Object.freeze(this.points.slice(this.starts[k], end));
+        this.cache[k] = piece;
       }
       out.push(piece);
     }
     return out;
   }
 
-  private invalidateFrom(pointIndex: number): void {
-    // A point belongs to the piece it falls in and ends the one before.
-    const first = Math.max(0, Math.floor((pointIndex - 1) / LINE_PIECE));
-    for (let c = first; c < this.pieces.length; c++) this.pieces[c] = null;
+  private dropFrom(piece: number): void {
+    this.cache.length = Math.min(this.cache.length, Math.max(0, piece));
   }
 }
