@@ -62,7 +62,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/version': { title: '版本信息', screen: VersionScreen, props: none },
   '/case/history': placeholder('案件记录', whole),
   '/case/report': placeholder('案件上报'),
-  '/overall': { title: '数据总览', screen: OverallScreen, props: none },
+  '/overall': { title: '数据总览', screen: OverallScreen, props: () => ({ isPage: true }) },
   '/workerClean': placeholder('人工保洁'),
   '/garbage': placeholder('垃圾清运'),
   '/garbage/map': placeholder('清运地图'),
