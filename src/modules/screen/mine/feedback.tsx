@@ -100,6 +100,8 @@ export function FeedbackScreen() {
     return () => {
       mounted.current = false;
     };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Loads the types; resolves whether they came. */
