@@ -20,13 +20,22 @@ test('the demo backend answers on the serving origin', async ({ page, request })
   expect((await reply.json()).code).toBe('SUCCESS');
 });
 
+interface Frame {
+  splash: boolean;
+  login: boolean;
+  home: boolean;
+  spinner: boolean;
+  loadingPage: boolean;
+}
+
 /** What each frame showed, sampled before its paint, from the page's start. */
 async function recordFrames(page: Page) {
   await page.addInitScript(() => {
-    const frames: { login: boolean; home: boolean; spinner: boolean; loadingPage: boolean }[] = [];
+    const frames: Frame[] = [];
     (window as unknown as { frames_: typeof frames }).frames_ = frames;
     const tick = () => {
       frames.push({
+        splash: !!document.querySelector('[data-route="/ad"] .ad-skip'),
         login: !!document.querySelector('[data-route="/login"]:not([aria-hidden="true"]) .login-button'),
         home: !!document.querySelector(
           '[data-route="/index"] .index-page:not([hidden]) :is(.home-count, .other-home-list)',
@@ -45,7 +54,7 @@ const frames = (page: Page) =>
     () =>
       (
         window as unknown as {
-          frames_: { login: boolean; home: boolean; spinner: boolean; loadingPage: boolean }[];
+          frames_: Frame[];
         }
       ).frames_,
   );
@@ -111,10 +120,11 @@ for (const viewport of [
       await expect(page.locator('.home-screen .home-count-km')).toHaveText('166.45');
 
       const all = await frames(page);
-      const from = all.findIndex((f) => f.login);
+      const from = all.findIndex((f) => f.splash);
       expect(from).toBeGreaterThanOrEqual(0);
       const after = all.slice(from);
-      expect(after.filter((f) => !f.login && !f.home)).toEqual([]);
+      // Splash, login, home: every frame shows one of them, never a loading page.
+      expect(after.filter((f) => !f.splash && !f.login && !f.home)).toEqual([]);
       expect(after.filter((f) => f.loadingPage)).toEqual([]);
       // "登录中" has gone before the home shows.
       expect(after.filter((f) => f.home && f.spinner)).toEqual([]);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { SystemStatusBar } from '../../../platform/status_bar';
 import { Navigator } from '../../../routes/navigator';
@@ -36,13 +36,23 @@ function decoded(src: string): Promise<void> {
   });
 }
 
+/** Replaces every route with the login, once its code is in, so that no loading page shows between. */
 function toLogin(): void {
-  void Navigator.pushNamedAndRemoveUntil('/login');
+  void preloadLogin()
+    .catch(() => {})
+    .then(() => Navigator.pushNamedAndRemoveUntil('/login'));
 }
 
 /** The splash advertisement: a picture for five seconds, then the login screen. */
 export default function AdScreen() {
   const [secondsLeft, setSecondsLeft] = useState(5);
+  // The skip control and the last tick lead to the login once, whichever comes first.
+  const gone = useRef(false);
+  const leave = useCallback(() => {
+    if (gone.current) return;
+    gone.current = true;
+    toLogin();
+  }, []);
   const [picture, setPicture] = useState<string | null>(null);
 
   useEffect(() => {
@@ -74,7 +84,7 @@ export default function AdScreen() {
       setSecondsLeft(left);
       if (left === 0) {
         clearInterval(timer!);
-        toLogin();
+        leave();
       }
     }, 1000);
     void SystemStatusBar.setColor('#00000000');
@@ -84,14 +94,14 @@ export default function AdScreen() {
       clearInterval(timer);
       void SystemStatusBar.setColor('#00000061');
     };
-  }, []);
+  }, [leave]);
 
   return (
     <div className="ad-screen" data-testid="ad-screen">
       {/* Preloaded by the page, so it is there in the first frame; the server's covers it once decoded. */}
       <img className="ad-picture" src={FALLBACK} alt="" {...PAINT_TIMING} />
       {picture && <img className="ad-picture" src={picture} alt="" data-testid="ad-server-picture" />}
-      <button type="button" className="ad-skip" onClick={toLogin}>
+      <button type="button" className="ad-skip" onClick={leave}>
         {`${secondsLeft}  跳过广告`}
       </button>
     </div>
