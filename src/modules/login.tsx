@@ -8,6 +8,19 @@ import './login.css';
 
 type Focus = 'account' | 'password' | null;
 
+const LOGO = 'assets/image/login/login-logo.png';
+const WAVE = 'assets/image/login/loginbg.png';
+// This code is fetched while the splash shows: its pictures come along, so the form paints whole.
+// Held, so that they stay in the page's image cache until shown.
+export const warmPictures =
+  typeof Image === 'undefined'
+    ? []
+    : [LOGO, WAVE].map((src) => {
+        const img = new Image();
+        img.src = src;
+        return img;
+      });
+
 /** Height of the saved-account drop-down: five rows show, more scroll. */
 export function dropDownHeight(n: number): number {
   return n < 6 ? 40 * n + 3 : 203;
@@ -144,7 +157,7 @@ export default function LoginRoute() {
   return (
     <div className="login-screen" style={OverScrollBehavior} onClick={unfocus}>
       <div className="login-box">
-        <img className="login-logo" src="assets/image/login/login-logo.png" alt="" width={240} height={240} />
+        <img className="login-logo" src={LOGO} alt="" width={240} height={240} />
         <div
           className={`login-field${focus === 'account' ? ' login-field-focus' : ''}`}
           onClick={(e) => e.stopPropagation()}
@@ -255,7 +268,7 @@ export default function LoginRoute() {
           )}
         </div>
         {/* After the form, so that on a short screen it never lies under the button. */}
-        <img className="login-bg" src="assets/image/login/loginbg.png" alt="" width={750} height={300} />
+        <img className="login-bg" src={WAVE} alt="" width={750} height={300} />
       </div>
     </div>
   );

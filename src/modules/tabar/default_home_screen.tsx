@@ -21,6 +21,16 @@ import './default_home_screen.css';
 export const BANNER = 'assets/image/case/banner.png';
 export const UN_WEATHER = 'assets/image/new/unWeather.png';
 const OPINION = 'assets/image/home/opinion_bg.png';
+// This code is fetched while the login shows: the header's pictures come along.
+// Held, so that they stay in the page's image cache until shown.
+export const warmPictures =
+  typeof Image === 'undefined'
+    ? []
+    : [BANNER, OPINION].map((src) => {
+        const img = new Image();
+        img.src = src;
+        return img;
+      });
 
 export const LOCATION_PERMISSION_FAILED = '获取定位权限失败';
 
