@@ -170,6 +170,8 @@ describe('figures', () => {
         offline: '离线车辆 : 6个',
       }),
     );
+    // A vehicle count whose unit the page leaves open reads "辆".
+    expect(screen.getByTestId('home-count')).toHaveTextContent('今日出车数17辆');
     expect(sent).toEqual([
       { path: TASK, query: { projectId: P1 } },
       { path: STATUS, query: { projectId: P1 } },

@@ -388,8 +388,9 @@ export function DefaultHomeScreen() {
         <div className="home-count-row">
           <div className="home-count-column">
             <div className="home-count-label">今日出车数</div>
-            <div className="home-count-value" data-testid="home-attendance">
-              {today.value?.typeAttendanceCount ?? NO_FIGURE}
+            <div className="home-count-value">
+              <span data-testid="home-attendance">{today.value?.typeAttendanceCount ?? NO_FIGURE}</span>
+              {today.value && <span className="home-count-unit">辆</span>}
             </div>
           </div>
           <div className="home-count-vline" />
