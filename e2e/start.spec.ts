@@ -116,6 +116,11 @@ for (const viewport of [
 
       await page.getByLabel('账户', { exact: true }).fill('user');
       await page.getByLabel('密码', { exact: true }).fill('123456');
+      // The icons in the fields take a fingertip.
+      for (const name of ['清除密码', '显示密码']) {
+        const icon = (await page.getByRole('button', { name }).boundingBox())!;
+        expect(Math.min(icon.width, icon.height)).toBeGreaterThanOrEqual(40);
+      }
       await page.getByLabel('密码', { exact: true }).press('Enter');
       await expect(page.locator('.home-screen .home-count-km')).toHaveText('166.45');
 
