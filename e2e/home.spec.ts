@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './support/sign_in';
 
 // 滨江区, as the browser's geolocation reports it (WGS-84).
@@ -63,5 +63,47 @@ test.describe('without the location permission', () => {
     await expect(page.getByText('获取定位权限失败')).toBeVisible();
     await expect(page.locator('.home-screen').getByTestId('home-weather-empty')).toBeVisible();
     await expect(page.locator('.home-screen .home-count-km')).toHaveText('166.45');
+  });
+});
+
+/** Pulls the page down with a finger, as a user asks a page to load again. */
+async function pullDown(page: Page, selector: string) {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 80;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('a menu that comes late or not at all', () => {
+  test.use({ hasTouch: true });
+
+  test('tiles of a slow menu appear once it arrives', async ({ page, request }) => {
+    await request.post('/__mock/control', {
+      data: { path: '/authority/menu/current', rule: { delay: 1500 } },
+    });
+    await signIn(page, 'user');
+    const tiles = page.locator('.home-screen').getByTestId('home-tiles');
+    await expect(tiles.getByText('正在加载菜单…')).toBeVisible();
+    await expect(tiles.getByRole('button').filter({ hasText: '车辆监控' })).toBeVisible();
+    await request.post('/__mock/control', { data: { clear: true } });
+  });
+
+  test('a failed menu says so, and pulling the page down brings the tiles', async ({ page, request }) => {
+    await request.post('/__mock/control', {
+      data: { path: '/authority/menu/current', rule: { code: 'FAIL', errorMsg: '菜单服务维护中' } },
+    });
+    await signIn(page, 'user');
+    const tiles = page.locator('.home-screen').getByTestId('home-tiles');
+    await expect(tiles.getByRole('alert')).toContainText('菜单服务维护中');
+    await request.post('/__mock/control', { data: { clear: true } });
+
+    await pullDown(page, '.home-screen');
+    await expect(tiles.getByRole('button').filter({ hasText: '车辆监控' })).toBeVisible();
+    await expect(tiles.getByRole('alert')).toHaveCount(0);
   });
 });

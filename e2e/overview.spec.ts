@@ -54,3 +54,34 @@ test('the overview tab keeps its figures when the user comes back to it', async 
   await expect(tab.locator('.app-expandable-table-line')).toHaveCount(3);
   expect(requests).toBe(0);
 });
+
+test('opened from its tile, the overview is a page with a bar and a way back', async ({ page }) => {
+  await signIn(page, 'user');
+  await page
+    .locator('.home-screen')
+    .getByTestId('home-tiles')
+    .getByRole('button', { name: /数据总览/ })
+    .click();
+  const overall = page.locator('.nav-page[data-route="/overall"]');
+  await expect(overall.getByRole('heading', { name: '数据总览' })).toBeVisible();
+  await expect(overall.getByText('机械化保洁 24 辆')).toBeVisible();
+  await overall.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.nav-page[data-route="/overall"]')).toHaveCount(0);
+  await expect(page.locator('.home-screen')).toBeVisible();
+});
+
+test('a figure that failed shows "-" and its message until asked again', async ({ page, request }) => {
+  await signIn(page, 'user');
+  await request.post('/__mock/control', {
+    data: { path: '/transfer/station/list', rule: { status: 503 } },
+  });
+  const tab = await openOverview(page);
+  await expect(tab.getByRole('alert')).toContainText('网络连接失败');
+  await expect(countValue(tab, '中转站(个)')).toHaveText('-');
+  await expect(countValue(tab, '公厕(个)')).toHaveText('5');
+
+  await request.post('/__mock/control', { data: { clear: true } });
+  await tab.getByRole('alert').getByRole('button', { name: '重试' }).click();
+  await expect(countValue(tab, '中转站(个)')).toHaveText('2');
+  await expect(tab.getByRole('alert')).toHaveCount(0);
+});

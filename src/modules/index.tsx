@@ -14,14 +14,20 @@ import { Overlay } from '../common/core/overlay';
 import { Store } from '../common/core/store';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { Navigator } from '../routes/navigator';
+import { preloadable } from '../routes/preload';
 import { useAppUpdate } from './app_update';
 import { BellIcon, HomeIcon, MonitorIcon, OverviewIcon, PersonIcon } from './tab_icons';
 import './index.css';
 
 const MineScreen = lazy(() => import('./tabar/mine_screen'));
 const OverallScreen = lazy(() => import('./tabar/overall_screen'));
-const DefaultHomeScreen = lazy(() => import('./tabar/default_home_screen'));
-const OtherHomeScreen = lazy(() => import('./tabar/other_home_screen'));
+// The home tabs are fetched while the login screen shows, so the first tab paints with the main screen.
+const DefaultHomeScreen = preloadable<{ title: string }>(() => import('./tabar/default_home_screen'));
+const OtherHomeScreen = preloadable<{ title: string }>(() => import('./tabar/other_home_screen'));
+
+export function preloadHomeTabs(): Promise<unknown> {
+  return Promise.all([DefaultHomeScreen.preload(), OtherHomeScreen.preload()]);
+}
 const NewsScreen = lazy(() => import('./tabar/news_screen'));
 const ProjectManage = lazy(() => import('./tabar/project_manage'));
 
@@ -35,7 +41,7 @@ interface Tab {
 }
 
 const MANAGER_TABS: Tab[] = [
-  { key: 'home', label: '首页', icon: <HomeIcon />, page: DefaultHomeScreen, keepAlive: true },
+  { key: 'home', label: '首页', icon: <HomeIcon />, page: DefaultHomeScreen.Component, keepAlive: true },
   { key: 'monitor', label: '项目监控', icon: <MonitorIcon />, page: ProjectManage, keepAlive: false },
   { key: 'overall', label: '数据总览', icon: <OverviewIcon />, page: OverallScreen, keepAlive: true },
   { key: 'news', label: '消息', icon: <BellIcon />, page: NewsScreen, keepAlive: true },
@@ -43,7 +49,7 @@ const MANAGER_TABS: Tab[] = [
 ];
 
 const OTHER_TABS: Tab[] = [
-  { key: 'home', label: '首页', icon: <HomeIcon />, page: OtherHomeScreen, keepAlive: true },
+  { key: 'home', label: '首页', icon: <HomeIcon />, page: OtherHomeScreen.Component, keepAlive: true },
   { key: 'mine', label: '我的', icon: <PersonIcon />, page: MineScreen, keepAlive: false },
 ];
 

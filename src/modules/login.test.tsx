@@ -113,6 +113,27 @@ describe('LoginRoute', () => {
     expect(tokenRequests).toBe(1);
   });
 
+  it("the keyboard's Enter in the password field signs in; in the account field it moves on", async () => {
+    render(<LoginRoute />);
+    fireEvent.change(accountField(), { target: { value: 'user' } });
+    accountField().focus();
+    fireEvent.keyDown(accountField(), { key: 'Enter' });
+    expect(document.activeElement).toBe(passwordField());
+    expect(Navigator.stack()).toEqual([]);
+    fireEvent.change(passwordField(), { target: { value: DEMO_PASSWORD } });
+    fireEvent.keyDown(passwordField(), { key: 'Enter' });
+    await waitFor(() => expect(Navigator.stack()).toEqual(['/index']));
+  });
+
+  it('the eye shows and hides the password', () => {
+    render(<LoginRoute />);
+    expect(passwordField()).toHaveAttribute('type', 'password');
+    fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
+    expect(passwordField()).toHaveAttribute('type', 'text');
+    fireEvent.click(screen.getByRole('button', { name: '隐藏密码' }));
+    expect(passwordField()).toHaveAttribute('type', 'password');
+  });
+
   it('signs in by itself with a stored token', async () => {
     await saveAccounts('user');
     const { passwordLogin } = await import('./sign_in');

@@ -2,10 +2,24 @@ import { useEffect, useRef, useState } from 'react';
 import { SaveAccountPasswordManager, UserAccount } from '../common/core/account';
 import { Button, ButtonShape } from '../common/component/base/button';
 import { OverScrollBehavior } from '../common/component/base/over_scroll_behavior';
+import { preloadIndex } from '../routes/routes';
 import { autoLogin, passwordLogin, type LoginView } from './sign_in';
 import './login.css';
 
 type Focus = 'account' | 'password' | null;
+
+const LOGO = 'assets/image/login/login-logo.png';
+const WAVE = 'assets/image/login/loginbg.png';
+// This code is fetched while the splash shows: its pictures come along, so the form paints whole.
+// Held, so that they stay in the page's image cache until shown.
+export const warmPictures =
+  typeof Image === 'undefined'
+    ? []
+    : [LOGO, WAVE].map((src) => {
+        const img = new Image();
+        img.src = src;
+        return img;
+      });
 
 /** Height of the saved-account drop-down: five rows show, more scroll. */
 export function dropDownHeight(n: number): number {
@@ -26,6 +40,23 @@ function LockIcon({ color }: { color: string }) {
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
       <rect x="5" y="10" width="14" height="10" rx="2" fill="none" stroke={color} strokeWidth="1.8" />
       <path d="M8 10V7a4 4 0 0 1 8 0v3" fill="none" stroke={color} strokeWidth="1.8" />
+    </svg>
+  );
+}
+
+/** An open eye while the password is hidden, a crossed-out eye while it shows. */
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  const stroke = 'rgba(0,0,0,0.38)';
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
+        fill="none"
+        stroke={stroke}
+        strokeWidth="2"
+      />
+      <circle cx="12" cy="12" r="3" fill="none" stroke={stroke} strokeWidth="2" />
+      {crossed && <path d="M4 4l16 16" stroke={stroke} strokeWidth="2" strokeLinecap="round" />}
     </svg>
   );
 }
@@ -66,6 +97,8 @@ export default function LoginRoute() {
 
   useEffect(() => {
     alive.current = true;
+    // The main screen's code comes while the user types, so that it shows at once after signing in.
+    preloadIndex().catch(() => {});
     void autoLogin(view.current);
     SaveAccountPasswordManager.getUsers()
       .then((users) => {
@@ -124,7 +157,7 @@ export default function LoginRoute() {
   return (
     <div className="login-screen" style={OverScrollBehavior} onClick={unfocus}>
       <div className="login-box">
-        <img className="login-logo" src="assets/image/login/login-logo.png" alt="" />
+        <img className="login-logo" src={LOGO} alt="" width={240} height={240} />
         <div
           className={`login-field${focus === 'account' ? ' login-field-focus' : ''}`}
           onClick={(e) => e.stopPropagation()}
@@ -138,6 +171,12 @@ export default function LoginRoute() {
             placeholder="账户"
             value={account}
             autoComplete="username"
+            enterKeyHint="next"
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              passwordInput.current?.focus();
+            }}
             onFocus={() => setFocus('account')}
             onBlur={() => setFocus((f) => (f === 'account' ? null : f))}
             onChange={(e) => {
@@ -173,6 +212,13 @@ export default function LoginRoute() {
               type={passwordHidden ? 'password' : 'text'}
               value={password}
               autoComplete="current-password"
+              enterKeyHint="go"
+              onKeyDown={(e) => {
+                // The keyboard's Enter signs in, as the button does.
+                if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                e.preventDefault();
+                login();
+              }}
               onFocus={() => setFocus('password')}
               onBlur={() => setFocus((f) => (f === 'password' ? null : f))}
               onChange={(e) => setPassword(e.target.value)}
@@ -185,7 +231,7 @@ export default function LoginRoute() {
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => setPasswordHidden((h) => !h)}
             >
-              {passwordHidden ? '◉' : '⊘'}
+              <EyeIcon crossed={!passwordHidden} />
             </button>
           </div>
           <div className="login-button" onClick={(e) => e.stopPropagation()}>
@@ -221,8 +267,9 @@ export default function LoginRoute() {
             </ul>
           )}
         </div>
+        {/* After the form, so that on a short screen it never lies under the button. */}
+        <img className="login-bg" src={WAVE} alt="" width={750} height={300} />
       </div>
-      <img className="login-bg" src="assets/image/login/loginbg.png" alt="" />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { Store } from '../common/core/store';
 import { MenusUtils } from '../common/menu/menus_util';
 import { AppConfig } from '../entrance/app_config';
 import { Navigator } from '../routes/navigator';
+import { preloadIndex } from '../routes/routes';
 
 export const NETWORK_ERROR = '网络连接失败，请检查网络后重试';
 
@@ -143,6 +144,8 @@ export async function signInSetup(view: LoginView, ending: Ending): Promise<bool
   }
 
   if (ending.kind === 'password') await SaveAccountPasswordManager.saveUser(ending.account).catch(() => {});
+  // The main screen's code is in before the waiting ends, so that no loading page comes between.
+  await preloadIndex().catch(() => {});
   endSigning();
   void Navigator.pushNamedAndRemoveUntil('/index');
   return true;

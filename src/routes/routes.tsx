@@ -3,6 +3,7 @@ import type { Json, JsonMap } from '../common/core/json';
 // The first screen is in the first bundle; every other screen loads with its route.
 import AdScreen from '../modules/screen/ad/ad_screen';
 import type { PageRoute, RouteArguments } from './navigator';
+import { preloadable } from './preload';
 
 type Args = RouteArguments | null;
 
@@ -16,8 +17,8 @@ export interface RouteEntry {
 }
 
 const Placeholder = lazy(() => import('./placeholder_screen'));
-const LoginRoute = lazy(() => import('../modules/login'));
-const IndexRoute = lazy(() => import('../modules/index'));
+const LoginRoute = preloadable(() => import('../modules/login'));
+const IndexRoute = preloadable(() => import('../modules/index'));
 const VersionScreen = lazy(() => import('../modules/screen/version/version_screen'));
 const VersionRecord = lazy(() => import('../modules/screen/version/version_record'));
 const AppShareScreen = lazy(() => import('../modules/screen/mine/app_share_screen'));
@@ -39,6 +40,16 @@ const TaskResult = lazy(() => import('../modules/screen/task/task_result'));
 const LocusScreen = lazy(() => import('../modules/screen/car_manage/locus_screen'));
 const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_screen'));
 const CarSchedulingScreen = lazy(() => import('../modules/screen/car_scheduling/car_scheduling_screen'));
+
+/** Fetches the login screen's code while the splash shows. */
+export const preloadLogin = (): Promise<void> => LoginRoute.preload();
+
+/** Fetches the main screen's code with its home tabs, so that it shows without a loading page. */
+export async function preloadIndex(): Promise<void> {
+  await IndexRoute.preload();
+  const index = await import('../modules/index');
+  await index.preloadHomeTabs();
+}
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -66,8 +77,8 @@ function placeholder(title: string, props: PropsBuilder = none): RouteEntry {
 /** Every route name with its screen and how it reads its arguments. */
 export const routes: Readonly<Record<string, RouteEntry>> = {
   '/ad': { title: '启动页', screen: AdScreen, props: () => ({}) },
-  '/login': { title: '登录', screen: LoginRoute, props: none },
-  '/index': { title: '首页', screen: IndexRoute, props: none },
+  '/login': { title: '登录', screen: LoginRoute.Component, props: none },
+  '/index': { title: '首页', screen: IndexRoute.Component, props: none },
   '/news': { title: '消息列表', screen: VehicleNewsScreen, props: none },
   '/carManage': { title: '车辆监控', screen: CarManageScreen, props: none },
   '/car/video': { title: '实时视频', screen: VideoScreen, props: none },
@@ -75,7 +86,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/version': { title: '版本信息', screen: VersionScreen, props: none },
   '/case/history': placeholder('案件记录', whole),
   '/case/report': placeholder('案件上报'),
-  '/overall': { title: '数据总览', screen: OverallScreen, props: none },
+  '/overall': { title: '数据总览', screen: OverallScreen, props: () => ({ isPage: true }) },
   '/workerClean': placeholder('人工保洁'),
   '/garbage': placeholder('垃圾清运'),
   '/garbage/map': placeholder('清运地图'),

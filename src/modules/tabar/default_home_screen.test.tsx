@@ -8,9 +8,12 @@ import { Request, resetRequestForTests } from '../../common/core/request';
 import { resetStoreForTests, Store } from '../../common/core/store';
 import { setLocationForTests, type LocationFix, type LocationService } from '../../platform/location';
 import { Navigator } from '../../routes/navigator';
+import { MenusUtils, resetMenusForTests } from '../../common/menu/menus_util';
+import { NETWORK_ERROR } from '../sign_in';
 import DefaultHomeScreen, {
   homeDateText,
   LOCATION_PERMISSION_FAILED,
+  TASK_LOAD_FAILED,
   UN_WEATHER,
 } from './default_home_screen';
 
@@ -46,8 +49,19 @@ const MENUS = [
   menu({ id: 'task', name: '巡查任务', mark: '巡查考核任务', sort: 3, path: '/task/list' }),
 ];
 
+/** A menu entry as the backend sends it. */
+const BACKEND_MENU = {
+  id: 'toilet',
+  name: '公厕管理',
+  mark: '公厕实时状态',
+  sort: 1,
+  addition: JSON.stringify({ icon: 'assets/image/menu/toilet.png', path: '/toilet', component: '' }),
+  flag: null,
+};
+
 /** Signs in as the demo "user" on project 1, the way the sign-in leaves the store. */
 async function signIn(menus: string[] = MENUS) {
+  resetMenusForTests();
   resetStoreForTests();
   resetRequestForTests();
   await Store.render();
@@ -108,12 +122,13 @@ function figures() {
   };
 }
 
+// Before the replies (or when they failed): placeholders, never zeros; the project count is the stored one.
 const DEFAULT_FIGURES = {
-  distance: '0.00',
-  attendance: '0',
-  projects: '0',
-  online: '在线车辆 : 0个',
-  offline: '离线车辆 : 0个',
+  distance: '-',
+  attendance: '-',
+  projects: '2',
+  online: '在线车辆 : -个',
+  offline: '离线车辆 : -个',
 };
 
 const taskReply = (body: Record<string, unknown>) =>
@@ -155,6 +170,8 @@ describe('figures', () => {
         offline: '离线车辆 : 6个',
       }),
     );
+    // A vehicle count whose unit the page leaves open reads "辆".
+    expect(screen.getByTestId('home-count')).toHaveTextContent('今日出车数17辆');
     expect(sent).toEqual([
       { path: TASK, query: { projectId: P1 } },
       { path: STATUS, query: { projectId: P1 } },
@@ -186,19 +203,44 @@ describe('figures', () => {
   });
 
   it.each([
-    ['success false', { code: 'SUCCESS', success: false }],
-    ['no success flag', { code: 'SUCCESS' }],
-    ['a refusal', { code: 'FAIL', errorMsg: '无数据' }],
-  ])('a first reply with %s keeps the defaults and still asks for the status counts', async (_name, body) => {
+    ['success false', { code: 'SUCCESS', success: false }, TASK_LOAD_FAILED],
+    ['no success flag', { code: 'SUCCESS' }, TASK_LOAD_FAILED],
+    ['a refusal', { code: 'FAIL', errorMsg: '无数据' }, '无数据'],
+  ])(
+    'a first reply with %s shows "-" and its message, and still asks for the status counts',
+    async (_name, body, message) => {
+      await signIn();
+      fakeLocation();
+      taskReply({ ...body, data: { sprinkleDrivenMeters: 9000, attendanceCount: 9 } });
+      const sent = recordRequests();
+      render(<DefaultHomeScreen />);
+      await waitFor(() => expect(figures().online).toBe('在线车辆 : 16个'));
+      expect(figures()).toMatchObject({ distance: '-', attendance: '-', projects: '2' });
+      expect(paths(sent)).toEqual([TASK, STATUS]);
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+    },
+  );
+
+  it('a failed load recovers when asked again', async () => {
     await signIn();
     fakeLocation();
-    taskReply({ ...body, data: { sprinkleDrivenMeters: 9000, attendanceCount: 9 } });
-    const sent = recordRequests();
+    mockControl.set(TASK, { status: 502, once: true });
     render(<DefaultHomeScreen />);
-    await waitFor(() => expect(figures().online).toBe('在线车辆 : 16个'));
-    expect(figures()).toMatchObject({ distance: '0.00', attendance: '0', projects: '0' });
-    expect(paths(sent)).toEqual([TASK, STATUS]);
-    expect(screen.queryByText('无数据')).toBeNull();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(NETWORK_ERROR);
+    expect(figures()).toEqual(DEFAULT_FIGURES);
+
+    fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    await waitFor(() =>
+      expect(figures()).toEqual({
+        distance: '166.45',
+        attendance: '17',
+        projects: '2',
+        online: '在线车辆 : 16个',
+        offline: '离线车辆 : 6个',
+      }),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('takes the figures on `success` alone, whatever `code` says', async () => {
@@ -222,21 +264,22 @@ describe('figures', () => {
     const done = answered(TASK);
     render(<DefaultHomeScreen />);
     await done;
-    await new Promise((r) => setTimeout(r, 50));
+    expect(await screen.findByRole('alert')).toHaveTextContent(NETWORK_ERROR);
     expect(paths(sent)).toEqual([TASK]);
     expect(figures()).toEqual(DEFAULT_FIGURES);
   });
 
-  it('a refused status reply leaves the counts at 0', async () => {
+  it('a refused status reply shows "-" for the counts and its message', async () => {
     await signIn();
     fakeLocation();
-    mockControl.set(STATUS, { code: 'FAIL', data: { ONLINE: 5, OFFLINE: 1 } });
-    const done = answered(STATUS);
+    mockControl.set(STATUS, { code: 'FAIL', errorMsg: '状态查询失败', data: { ONLINE: 5, OFFLINE: 1 } });
     render(<DefaultHomeScreen />);
-    await waitFor(() => expect(figures().distance).toBe('166.45'));
-    await done;
-    await new Promise((r) => setTimeout(r, 20));
-    expect(figures()).toMatchObject({ online: '在线车辆 : 0个', offline: '离线车辆 : 0个' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('状态查询失败');
+    expect(figures()).toMatchObject({
+      distance: '166.45',
+      online: '在线车辆 : -个',
+      offline: '离线车辆 : -个',
+    });
   });
 });
 
@@ -352,6 +395,45 @@ describe('tiles', () => {
     fireEvent.click(tiles[0]);
     expect(Navigator.pushNamed).toHaveBeenLastCalledWith('/carManage');
   });
+
+  it('shows the tiles of a menu that arrives after the page was built', async () => {
+    await signIn([]);
+    fakeLocation();
+    server.use(
+      http.get('*/v1/authority/menu/current', async () => {
+        await delay(100);
+        return HttpResponse.json({ code: 'SUCCESS', data: [BACKEND_MENU], errorMsg: '' });
+      }),
+    );
+    const asked = MenusUtils.requestMenus();
+    render(<DefaultHomeScreen />);
+    expect(screen.getByText('正在加载菜单…')).toBeInTheDocument();
+    await asked;
+    const tiles = await within(screen.getByTestId('home-tiles')).findAllByRole('button');
+    expect(tiles.map((t) => t.textContent)).toEqual(['公厕管理公厕实时状态']);
+    expect(screen.queryByText('正在加载菜单…')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { code: 'FAIL', errorMsg: '菜单权限不足' }, '菜单权限不足'],
+    ['a network failure', { networkError: true }, NETWORK_ERROR],
+  ])(
+    'a menu request that fails with %s says so, and asking again shows the tiles',
+    async (_n, rule, message) => {
+      await signIn([]);
+      fakeLocation();
+      mockControl.set('/authority/menu/current', { ...rule, once: true });
+      await MenusUtils.requestMenus();
+      render(<DefaultHomeScreen />);
+      const tilesArea = screen.getByTestId('home-tiles');
+      const alert = within(tilesArea).getByRole('alert');
+      expect(alert).toHaveTextContent(message);
+
+      fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
+      await waitFor(() => expect(within(tilesArea).queryByRole('alert')).toBeNull());
+      expect(within(tilesArea).getAllByRole('button').length).toBeGreaterThan(0);
+    },
+  );
 
   it('without menus shows no tiles but the header and the figures', async () => {
     await signIn([]);

@@ -1,22 +1,36 @@
-import { useEffect, useRef, useState } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../common/api/api';
 import { BtnBar } from '../../common/component/btn_bar/btn_car';
 import { CarStatusCode } from '../../common/core/common';
 import type { ApiReply, JsonMap } from '../../common/core/json';
 import { Overlay } from '../../common/core/overlay';
 import { Screen } from '../../common/core/screen';
+import { useScreenScope, type ScreenScope } from '../../common/core/screen_scope';
 import { Store } from '../../common/core/store';
 import type { Menu } from '../../common/menu/menu';
-import { MenusUtils } from '../../common/menu/menus_util';
+import { MenusUtils, useMenus, type MenuSnapshot } from '../../common/menu/menus_util';
 import { DateUtil } from '../../common/utils/date_util';
 import { AppConfig } from '../../entrance/app_config';
 import { deviceLocation, type LocationError, type LocationFix } from '../../platform/location';
 import { Navigator } from '../../routes/navigator';
+import { NETWORK_ERROR } from '../sign_in';
+import { LoadNotice } from './load_notice';
 import './default_home_screen.css';
 
 export const BANNER = 'assets/image/case/banner.png';
 export const UN_WEATHER = 'assets/image/new/unWeather.png';
 const OPINION = 'assets/image/home/opinion_bg.png';
+// This code is fetched while the login shows: the header's pictures come along.
+// Held, so that they stay in the page's image cache until shown.
+export const warmPictures =
+  typeof Image === 'undefined'
+    ? []
+    : [BANNER, OPINION].map((src) => {
+        const img = new Image();
+        img.src = src;
+        return img;
+      });
 
 export const LOCATION_PERMISSION_FAILED = '获取定位权限失败';
 
@@ -78,7 +92,10 @@ export function WeatherBlock({ weather, below }: { weather: WeatherNow | null; b
  * (GCJ-02), the current weather at it, and `onFirstFix` for whatever else the page takes from it.
  * One fix per page: the stream stops at the first one, and at the latest when the page goes.
  */
-export function useFirstFixWeather(onFirstFix?: (fix: LocationFix, alive: () => boolean) => void) {
+export function useFirstFixWeather(
+  scope: ScreenScope,
+  onFirstFix?: (fix: LocationFix, alive: () => boolean) => void,
+) {
   const [fix, setFix] = useState<LocationFix | null>(null);
   const [weather, setWeather] = useState<WeatherNow | null>(null);
   const onFirstFixRef = useRef(onFirstFix);
@@ -107,7 +124,7 @@ export function useFirstFixWeather(onFirstFix?: (fix: LocationFix, alive: () => 
     async function getWeather(at: LocationFix) {
       let reply: ApiReply;
       try {
-        reply = await ApiMetaData.getWeather(`${at.longitude},${at.latitude}`);
+        reply = await scope.call(() => ApiMetaData.getWeather(`${at.longitude},${at.latitude}`));
       } catch {
         return;
       }
@@ -148,7 +165,7 @@ export function useFirstFixWeather(onFirstFix?: (fix: LocationFix, alive: () => 
       disposed = true;
       stopLocation();
     };
-  }, []);
+  }, [scope]);
 
   return { fix, weather };
 }
@@ -166,13 +183,33 @@ export function homeDateText(date: Date): string {
   return `${DateUtil.formatDate(date, 'MM/dd')}  ${WEEKDAYS[date.getDay()]}`;
 }
 
-type TodayFigures = { drivenDistance: string; typeAttendanceCount: string; projectNum: string };
-type StatusCounts = Record<CarStatusCode, string>;
+type TodayFigures = { drivenDistance: string; typeAttendanceCount: string };
+type StatusCounts = Partial<Record<CarStatusCode, string>>;
 
 const STATUS_CODES = Object.values(CarStatusCode);
 
-function initialStatusCounts(): StatusCounts {
-  return Object.fromEntries(STATUS_CODES.map((c) => [c, '0'])) as StatusCounts;
+/** A figure shown before its reply, or when its request failed: never a 0 that is not data. */
+export const NO_FIGURE = '-';
+export const TASK_LOAD_FAILED = '今日数据加载失败';
+export const STATUS_LOAD_FAILED = '车辆状态加载失败';
+
+/** One load of figures: what it showed last and, when it failed, the message. */
+export type FigureLoad<T> =
+  | { status: 'loading'; value: T | null }
+  | { status: 'ready'; value: T }
+  | { status: 'failed'; value: null; message: string };
+
+const loadingOf = <T,>(load: FigureLoad<T>): FigureLoad<T> => ({ status: 'loading', value: load.value });
+const failedLoad = <T,>(message: string): FigureLoad<T> => ({ status: 'failed', value: null, message });
+
+/** What the tile area says about the menu when it has no tiles to show. */
+export function menuNotice(menu: MenuSnapshot, onRetry: () => void) {
+  if (menu.menus.length > 0) return null;
+  if (menu.request.status === 'loading') return <div className="home-menu-loading">正在加载菜单…</div>;
+  if (menu.request.status === 'failed') {
+    return <LoadNotice message={menu.request.errorMsg ?? NETWORK_ERROR} onRetry={onRetry} />;
+  }
+  return null;
 }
 
 const metres = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -204,71 +241,97 @@ function PlaceIcon() {
 
 /** The first tab of managers ("USER", "TENANT"): place, weather, today's figures and the module tiles. */
 export function DefaultHomeScreen() {
-  const [menus] = useState<Menu[]>(() => MenusUtils.getMenus());
+  const scope = useScreenScope();
+  const menuState = useMenus();
+  const menus = menuState.menus;
   const [dateText] = useState(() => homeDateText(new Date()));
-  const [today, setToday] = useState<TodayFigures>({
-    drivenDistance: '0.00',
-    typeAttendanceCount: '0',
-    projectNum: '0',
+  const [projectNum] = useState(() => Store.getProjectNum());
+  const [today, setToday] = useState<FigureLoad<TodayFigures>>({ status: 'loading', value: null });
+  const [statusCounts, setStatusCounts] = useState<FigureLoad<StatusCounts>>({
+    status: 'loading',
+    value: null,
   });
-  const [statusCounts, setStatusCounts] = useState<StatusCounts>(initialStatusCounts);
   const [city, setCity] = useState('');
 
-  const { weather } = useFirstFixWeather((at, alive) => {
+  const { weather } = useFirstFixWeather(scope, (at, alive) => {
     if (at.city !== undefined) {
       setCity(at.city);
       return;
     }
     // The location layer gives no city: the map service's reverse geocoding names it.
-    void ApiMetaData.coordinateTransform(`${at.longitude},${at.latitude}`).then(
-      (reply) => {
-        const name: unknown = reply?.regeocode?.addressComponent?.city;
-        if (alive() && typeof name === 'string') setCity(name);
-      },
-      () => {},
-    );
+    void scope
+      .call(() => ApiMetaData.coordinateTransform(`${at.longitude},${at.latitude}`))
+      .then(
+        (reply) => {
+          const name: unknown = reply?.regeocode?.addressComponent?.city;
+          if (alive() && typeof name === 'string') setCity(name);
+        },
+        () => {},
+      );
   });
 
-  useEffect(() => {
-    let disposed = false;
-
-    async function getCountData() {
-      let task: ApiReply;
-      try {
-        task = await ApiMetaData.projectTask();
-      } catch {
-        return;
-      }
-      if (disposed) return;
-      if (task?.success === true) {
-        const d: JsonMap = task.data && typeof task.data === 'object' ? task.data : {};
-        setToday({
-          drivenDistance: drivenKilometres(d),
-          typeAttendanceCount: countText(d.attendanceCount) ?? '0',
-          projectNum: Store.getProjectNum(),
-        });
-      }
-      let status: ApiReply;
-      try {
-        status = await ApiMetaData.carStatus();
-      } catch {
-        return;
-      }
-      if (disposed || status?.code !== 'SUCCESS') return;
-      const data: JsonMap = status.data && typeof status.data === 'object' ? status.data : {};
-      setStatusCounts((old) => {
-        const next = { ...old };
-        for (const code of STATUS_CODES) next[code] = countText(data[code]) ?? old[code];
-        return next;
-      });
+  /** The task figures, then the status counts; a transport failure ends the sequence. */
+  const getCountData = useCallback(async () => {
+    setToday(loadingOf);
+    setStatusCounts(loadingOf);
+    let task: ApiReply;
+    try {
+      task = await scope.call(() => ApiMetaData.projectTask());
+    } catch {
+      setToday(failedLoad(NETWORK_ERROR));
+      setStatusCounts(failedLoad(NETWORK_ERROR));
+      return;
     }
+    if (task?.success === true) {
+      const d: JsonMap = task.data && typeof task.data === 'object' ? task.data : {};
+      setToday({
+        status: 'ready',
+        value: {
+          drivenDistance: drivenKilometres(d),
+          typeAttendanceCount: countText(d.attendanceCount) ?? NO_FIGURE,
+        },
+      });
+    } else {
+      setToday(failedLoad(String(task?.errorMsg || TASK_LOAD_FAILED)));
+    }
+    let status: ApiReply;
+    try {
+      status = await scope.call(() => ApiMetaData.carStatus());
+    } catch {
+      setStatusCounts(failedLoad(NETWORK_ERROR));
+      return;
+    }
+    if (status?.code !== 'SUCCESS') {
+      setStatusCounts(failedLoad(String(status?.errorMsg || STATUS_LOAD_FAILED)));
+      return;
+    }
+    const data: JsonMap = status.data && typeof status.data === 'object' ? status.data : {};
+    const counts: StatusCounts = {};
+    for (const code of STATUS_CODES) {
+      const text = countText(data[code]);
+      if (text !== null) counts[code] = text;
+    }
+    setStatusCounts({ status: 'ready', value: counts });
+  }, [scope]);
 
+  useEffect(() => {
     void getCountData();
-    if (AppConfig.isDebug) for (const menu of menus) console.log(JSON.stringify(menu.toJson()));
-    return () => {
-      disposed = true;
-    };
-  }, [menus]);
+  }, [getCountData]);
+
+  useEffect(() => {
+    if (AppConfig.isDebug) for (const m of MenusUtils.getMenus()) console.log(JSON.stringify(m.toJson()));
+  }, []);
+
+  function refresh(): Promise<unknown> {
+    return Promise.all([getCountData(), MenusUtils.requestMenus()]);
+  }
+
+  const figuresFailure =
+    today.status === 'failed'
+      ? today.message
+      : statusCounts.status === 'failed'
+        ? statusCounts.message
+        : null;
 
   const width = Screen.getScreenWidth();
   const height = Screen.getScreenHeight();
@@ -319,27 +382,28 @@ export function DefaultHomeScreen() {
     return (
       <section className="home-count" data-testid="home-count">
         <div className="home-count-distance">
-          今日行驶公里数 <span className="home-count-km">{today.drivenDistance}</span> km
+          今日行驶公里数 <span className="home-count-km">{today.value?.drivenDistance ?? NO_FIGURE}</span> km
         </div>
         <div className="home-count-divider" />
         <div className="home-count-row">
           <div className="home-count-column">
             <div className="home-count-label">今日出车数</div>
-            <div className="home-count-value" data-testid="home-attendance">
-              {today.typeAttendanceCount}
+            <div className="home-count-value">
+              <span data-testid="home-attendance">{today.value?.typeAttendanceCount ?? NO_FIGURE}</span>
+              {today.value && <span className="home-count-unit">辆</span>}
             </div>
           </div>
           <div className="home-count-vline" />
           <div className="home-count-column">
             <div className="home-count-label">项目数</div>
             <div className="home-count-value" data-testid="home-project-num">
-              {today.projectNum}
+              {projectNum}
             </div>
           </div>
           <div className="home-count-vline" />
           <div className="home-count-column">
-            <div className="home-count-online">{`在线车辆 : ${statusCounts.ONLINE}个`}</div>
-            <div className="home-count-offline">{`离线车辆 : ${statusCounts.OFFLINE}个`}</div>
+            <div className="home-count-online">{`在线车辆 : ${statusCounts.value?.ONLINE ?? NO_FIGURE}个`}</div>
+            <div className="home-count-offline">{`离线车辆 : ${statusCounts.value?.OFFLINE ?? NO_FIGURE}个`}</div>
           </div>
         </div>
       </section>
@@ -353,6 +417,10 @@ export function DefaultHomeScreen() {
         style={{ width: width - 14, height: height - 420 }}
         data-testid="home-tiles"
       >
+        {figuresFailure !== null && (
+          <LoadNotice message={figuresFailure} onRetry={() => void getCountData()} />
+        )}
+        {menuNotice(menuState, () => void MenusUtils.requestMenus())}
         {menus.map((menu) => (
           <BtnBar
             key={menu.id}
@@ -369,11 +437,13 @@ export function DefaultHomeScreen() {
 
   return (
     <div className="home-screen" style={{ height: height - 56 }}>
-      <div className="home-stack" style={{ height: height - 60 }}>
-        {topBar()}
-        {countBar()}
-        {buildBody()}
-      </div>
+      <PullToRefresh onRefresh={refresh}>
+        <div className="home-stack" style={{ height: height - 60 }}>
+          {topBar()}
+          {countBar()}
+          {buildBody()}
+        </div>
+      </PullToRefresh>
     </div>
   );
 }

@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { useEffect } from 'react';
 import { Screen } from '../../common/core/screen';
+import { useScreenScope } from '../../common/core/screen_scope';
 import { Store } from '../../common/core/store';
 import type { Menu } from '../../common/menu/menu';
-import { MenusUtils } from '../../common/menu/menus_util';
+import { MenusUtils, useMenus } from '../../common/menu/menus_util';
 import { bus } from '../../common/to/event';
 import { AppConfig } from '../../entrance/app_config';
 import { Navigator } from '../../routes/navigator';
 import { sendNotify } from '../screen/ask_leave/ask_leave_util';
-import { BANNER, openMenu, useFirstFixWeather, WeatherBlock } from './default_home_screen';
+import { BANNER, menuNotice, openMenu, useFirstFixWeather, WeatherBlock } from './default_home_screen';
 import './other_home_screen.css';
 
 /** The lists a tapped pending-approval notification opens, by its payload. */
@@ -18,8 +20,10 @@ const NOTIFICATION_ROUTES: Readonly<Record<string, string>> = {
 
 /** The first tab of every user type but managers: the weather and the module entries as a list. */
 export function OtherHomeScreen() {
-  const [menus] = useState<Menu[]>(() => MenusUtils.getMenus());
-  const { weather } = useFirstFixWeather();
+  const scope = useScreenScope();
+  const menuState = useMenus();
+  const menus = menuState.menus;
+  const { weather } = useFirstFixWeather(scope);
 
   useEffect(() => {
     if (weather && AppConfig.isDebug) console.log(JSON.stringify(weather));
@@ -68,8 +72,13 @@ export function OtherHomeScreen() {
 
   function mainBar() {
     return (
-      <div className="other-home-list" data-testid="other-home-list">
-        {menus.map(buildOptionItem)}
+      <div className="other-home-scroll">
+        <PullToRefresh onRefresh={() => MenusUtils.requestMenus()}>
+          <div className="other-home-list" data-testid="other-home-list">
+            {menuNotice(menuState, () => void MenusUtils.requestMenus())}
+            {menus.map(buildOptionItem)}
+          </div>
+        </PullToRefresh>
       </div>
     );
   }

@@ -1,7 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../mock/control';
 import { DEMO_SPECIAL_TENANT_ID } from '../../../mock/config';
 import { server } from '../../../mock/node';
@@ -9,7 +9,9 @@ import { DEMO_TENANT_ID } from '../../../mock/data/projects';
 import { Request, resetRequestForTests } from '../../common/core/request';
 import { resetStoreForTests, Store } from '../../common/core/store';
 import { AppConfig } from '../../entrance/app_config';
-import OverallScreen, { BAOJIE_LOAD_FAILED, NO_DATA } from './overall_screen';
+import { Navigator } from '../../routes/navigator';
+import { NETWORK_ERROR } from '../sign_in';
+import OverallScreen, { BAOJIE_LOAD_FAILED, LOADING, NO_DATA } from './overall_screen';
 
 const P1 = '1500000000000000001';
 const P2 = '1500000000000000002';
@@ -211,16 +213,18 @@ describe('OverallScreen', () => {
     expect(card('机械化保洁').title).toBe('机械化保洁 10 辆');
     const [first, second, total] = tableByColumn();
     expect(first).toMatchObject({ 环卫企业: P1_NAME, 洗扫车: '4', 合计: '10' });
+    // A failed project shows no figures rather than zeros.
     expect(second).toEqual({
       序号: '2',
       环卫企业: P2_NAME,
-      洗扫车: '0',
-      洒水车: '0',
-      扫路车: '0',
-      高压清洗车: '0',
-      合计: '0',
+      洗扫车: '-',
+      洒水车: '-',
+      扫路车: '-',
+      高压清洗车: '-',
+      合计: '-',
     });
     expect(total).toMatchObject({ 序号: '合计', 合计: '10' });
+    expect(screen.getByRole('alert')).toHaveTextContent(NETWORK_ERROR);
   });
 
   it('waits for every project before showing the table', async () => {
@@ -238,9 +242,11 @@ describe('OverallScreen', () => {
     );
     render(<OverallScreen />);
 
-    await waitFor(() => expect(card('机械化保洁').title).toBe('机械化保洁 14 辆'));
-    expect(answered).toEqual([P2]);
-    expect(within(card('机械化保洁').body).getByText(NO_DATA)).toBeInTheDocument();
+    await waitFor(() => expect(answered).toEqual([P2]));
+    // Still loading: neither "暂无数据" nor a partial total.
+    expect(within(card('机械化保洁').body).getByText(LOADING)).toBeInTheDocument();
+    expect(card('机械化保洁').title).toBe('机械化保洁 - 辆');
+    expect(countValue('车辆(辆)')).toBe('-');
 
     releaseFirst();
     await waitFor(() => expect(tableLines()).toHaveLength(4));
@@ -261,7 +267,8 @@ describe('OverallScreen', () => {
     render(<OverallScreen />);
 
     expect(await within(card('机械化保洁').body).findByRole('alert')).toHaveTextContent(BAOJIE_LOAD_FAILED);
-    expect(card('机械化保洁').title).toBe('机械化保洁 0 辆');
+    expect(card('机械化保洁').title).toBe('机械化保洁 - 辆');
+    expect(countValue('车辆(辆)')).toBe('-');
     // The rest of the page still fills.
     await screen.findByText('固定公厕5个');
   });
@@ -350,18 +357,6 @@ describe('OverallScreen', () => {
         ['1', '2', '3,4'],
         { total: '12', length: '1.50', entries: ['主干路3条', '次干路4条', '支路5条'] },
       ],
-      [
-        'refused levels count nothing',
-        { '1': { code: 'FAIL' }, '2': { code: 'FAIL' }, '3,4': { code: 'FAIL' } },
-        ['1', '2', '3,4'],
-        { total: '0', length: '0.00', entries: ['主干路0条', '次干路0条', '支路0条'] },
-      ],
-      [
-        'one refused level counts 0 and the others stand',
-        { '1': level(3, 800, 0), '2': { code: 'FAIL' }, '3,4': level(5, 100, 100) },
-        ['1', '2', '3,4'],
-        { total: '8', length: '0.80', entries: ['主干路3条', '次干路0条', '支路5条'] },
-      ],
     ])('%s', async (_name, replies, askedLevels, expected) => {
       await signIn('user');
       const asked = roadReplies(replies);
@@ -373,6 +368,29 @@ describe('OverallScreen', () => {
       expect(countValue('道路长度(km)')).toBe(expected.length);
     });
 
+    it.each([
+      ['the first level', { '1': { code: 'FAIL' }, '2': level(4, 700, 0), '3,4': level(5, 0, 0) }, ['1']],
+      [
+        'the second level',
+        { '1': level(3, 800, 0), '2': { code: 'FAIL' }, '3,4': level(5, 0, 0) },
+        ['1', '2'],
+      ],
+    ])(
+      'a refusal of %s shows no road figure but the message, and stops there',
+      async (_n, replies, askedLevels) => {
+        await signIn('user');
+        const asked = roadReplies(replies);
+        render(<OverallScreen />);
+
+        expect(await screen.findByRole('alert')).toHaveTextContent('数据加载失败');
+        expect(asked).toEqual(askedLevels);
+        expect(screen.getByText('主干路-条')).toBeInTheDocument();
+        expect(card('道路').title).toBe('道路 - 条');
+        expect(countValue('道路总数(条)')).toBe('-');
+        expect(countValue('道路长度(km)')).toBe('-');
+      },
+    );
+
     it('stops at a level that does not answer and changes no road figure', async () => {
       await signIn('user');
       const asked = roadReplies({ '1': level(3, 800, 0), '2': 'network', '3,4': level(5, 0, 0) });
@@ -382,8 +400,9 @@ describe('OverallScreen', () => {
       await screen.findByText('固定公厕5个');
       await waitFor(() => expect(tableLines()).toHaveLength(4));
       expect(asked).toEqual(['1', '2']);
-      expect(screen.getByText('主干路0条')).toBeInTheDocument();
-      expect(countValue('道路长度(km)')).toBe('0.00');
+      expect(screen.getByText('主干路-条')).toBeInTheDocument();
+      expect(countValue('道路长度(km)')).toBe('-');
+      expect(screen.getByRole('alert')).toHaveTextContent(NETWORK_ERROR);
     });
 
     it('never writes the road length of the special tenant', async () => {
@@ -450,9 +469,77 @@ describe('OverallScreen', () => {
 
     await waitFor(() => expect(tableLines()).toHaveLength(4));
     await screen.findByText('固定公厕5个');
-    // Both loads were sent; the first one's toilets and vehicles were not added on top.
-    expect(sent.filter((r) => r.path === '/toilet/map')).toHaveLength(2);
+    // The first load ended with its scope; its toilets and vehicles were not added on top.
+    expect(sent.filter((r) => r.path === '/toilet/map').length).toBeGreaterThanOrEqual(1);
     expect(countValue('公厕(个)')).toBe('5');
     expect(card('机械化保洁').title).toBe('机械化保洁 24 辆');
+  });
+});
+
+describe('loading and failures', () => {
+  it('shows "-" and no "暂无数据" while the replies are on their way', async () => {
+    await signIn('user');
+    server.use(
+      http.get('*/v1/*', async () => {
+        await delay('infinite');
+        return undefined;
+      }),
+    );
+    render(<OverallScreen />);
+
+    expect(countCard()).toEqual({
+      '保洁面积(k㎡)': '0.0',
+      '道路总数(条)': '-',
+      '道路长度(km)': '-',
+      '中转站(个)': '-',
+      '公厕(个)': '-',
+      '车辆(辆)': '-',
+    });
+    expect(screen.queryByText(NO_DATA)).toBeNull();
+    expect(within(card('机械化保洁').body).getByText(LOADING)).toBeInTheDocument();
+    expect(card('垃圾清运').title).toBe('垃圾清运 - 辆');
+    expect(screen.getByText('固定公厕-个')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { code: 'FAIL', errorMsg: '无权查看公厕' }, '无权查看公厕'],
+    ['an HTTP error', { status: 500 }, NETWORK_ERROR],
+    ['a network failure', { networkError: true }, NETWORK_ERROR],
+  ])('a toilet load that fails with %s says so, and a retry fills it in', async (_n, rule, message) => {
+    await signIn('user');
+    mockControl.set('/toilet/map', { ...rule, once: true });
+    render(<OverallScreen />);
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    expect(countValue('公厕(个)')).toBe('-');
+    await waitFor(() => expect(countValue('中转站(个)')).toBe('2'));
+
+    fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(countValue('公厕(个)')).toBe('5'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(tableLines()).toHaveLength(4));
+    expect(card('机械化保洁').title).toBe('机械化保洁 24 辆');
+  });
+
+  it('as the "/overall" page has its own bar with a way back', async () => {
+    await signIn('user');
+    const pop = vi.spyOn(Navigator, 'pop').mockReturnValue(true);
+    render(<OverallScreen isPage />);
+
+    expect(screen.getByRole('heading', { name: '数据总览' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '总览数据' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(pop).toHaveBeenCalled();
+    await screen.findByText('固定公厕5个');
+    pop.mockRestore();
+  });
+
+  it('as the tab has no bar of its own', async () => {
+    await signIn('user');
+    render(<OverallScreen />);
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    await screen.findByText('固定公厕5个');
   });
 });

@@ -1,8 +1,11 @@
+import { PullToRefresh } from 'antd-mobile';
 import Decimal from 'decimal.js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiMetaData } from '../../common/api/api';
 import { CardBar } from '../../common/component/card/card_bar';
+import { NavBar } from '../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../common/core/json';
+import { useScreenScope } from '../../common/core/screen_scope';
 import { Store } from '../../common/core/store';
 import { NumUtil } from '../../common/utils/num_util';
 import { AppConfig } from '../../entrance/app_config';
@@ -20,6 +23,8 @@ import {
   type ProjectEntry,
 } from './overall/baojie';
 import { BaojieTable } from './overall/baojie_table';
+import { NETWORK_ERROR } from '../sign_in';
+import { LoadNotice } from './load_notice';
 import './overall_screen.css';
 
 const TOP_BG = 'assets/image/new/top_bg.png';
@@ -28,7 +33,25 @@ const CAR_TOTAL = 'assets/image/new/car_total.png';
 const GD_TOILET = 'assets/image/new/gd_toilet.png';
 
 export const NO_DATA = '暂无数据';
+export const LOADING = '正在加载…';
 export const BAOJIE_LOAD_FAILED = '车辆数据加载失败';
+export const OVERVIEW_LOAD_FAILED = '数据加载失败';
+/** A figure before its reply, or whose request failed. */
+export const NO_FIGURE = '-';
+
+/** The parts of the page that load on their own. */
+type Part = 'roads' | 'toilets' | 'stations' | 'info' | 'collection' | 'projects';
+type PartState = 'loading' | 'ready' | 'failed';
+const PARTS: Part[] = ['roads', 'toilets', 'stations', 'info', 'collection', 'projects'];
+
+function allLoading(): Record<Part, PartState> {
+  return Object.fromEntries(PARTS.map((p) => [p, 'loading'])) as Record<Part, PartState>;
+}
+
+/** A reply's own message, or `fallback`. */
+function messageOf(reply: ApiReply | null | undefined, fallback = OVERVIEW_LOAD_FAILED): string {
+  return String(reply?.errorMsg || fallback);
+}
 
 /** The totals the page shows; the vehicle figures follow from the replies they come from. */
 export interface Figures {
@@ -70,10 +93,16 @@ const isSuccess = (reply: ApiReply | null | undefined): reply is ApiReply => rep
 
 const countOf = (data: unknown): number => (Array.isArray(data) ? data.length : 0);
 
-/** One road level's figures; a refused reply counts no roads and no metres. */
-async function roadLevel(roadLevels: string): Promise<{ count: number; distance: number }> {
-  const reply = await ApiMetaData.roadInfoByType({ roadLevels });
-  if (!isSuccess(reply)) return { count: 0, distance: 0 };
+/** A refused reply, told apart from a transport failure. */
+class Refused extends Error {}
+
+/** One road level's figures; a refused reply fails the road step with its message. */
+async function roadLevel(
+  send: (roadLevels: string) => Promise<ApiReply>,
+  roadLevels: string,
+): Promise<{ count: number; distance: number }> {
+  const reply = await send(roadLevels);
+  if (!isSuccess(reply)) throw new Refused(messageOf(reply));
   const data: JsonMap = reply.data ?? {};
   return {
     count: numberOf(data.sprinklerPlanRoadCount),
@@ -99,42 +128,61 @@ function dotEntry(text: string) {
  * vehicles per project and the collection vehicles by type. It only reads; every request starts
  * when the page is created and fills its part of the page when it answers.
  */
-export default function OverallScreen() {
+export default function OverallScreen({ isPage = false }: { isPage?: boolean; title?: string }) {
+  const scope = useScreenScope();
   const [special] = useState(isSpecialTenant);
   const [figures, setFigures] = useState<Figures>(() => initialFigures(special));
+  const [parts, setParts] = useState<Record<Part, PartState>>(allLoading);
+  // The first failure's message of the running load, shown with a retry.
+  const [failure, setFailure] = useState<string | null>(null);
   const [qingYunInfo, setQingYunInfo] = useState<number | null>(null);
   // Null until the collection rows have come.
   const [collectionRows, setCollectionRows] = useState<JsonMap[] | null>(null);
   const [pass, setPass] = useState<BaojiePass>(emptyPass);
+  // Replies of a load that was superseded (a refresh, or the effect run again) are dropped.
+  const generation = useRef(0);
 
-  useEffect(() => {
-    // Replies of a load that was left (the page disposed, or its effect run again) are dropped.
-    let live = true;
+  const load = useCallback((): Promise<unknown> => {
+    const mine = ++generation.current;
+    const live = () => generation.current === mine;
+    setFigures(initialFigures(special));
+    setParts(allLoading());
+    setFailure(null);
+    setQingYunInfo(null);
+    setCollectionRows(null);
+    setPass(emptyPass());
 
-    /** Hands a live load the reply; a transport failure was logged by the request layer. */
-    function answer(
-      request: () => Promise<ApiReply>,
-      onReply: (reply: ApiReply) => void,
-      onError: () => void = () => {},
-    ): void {
-      request().then(
-        (reply) => {
-          if (live) onReply(reply);
-        },
-        () => {
-          if (live) onError();
-        },
-      );
+    const settle = (part: Part, state: PartState, message?: string) => {
+      if (!live()) return;
+      setParts((p) => ({ ...p, [part]: state }));
+      if (state === 'failed') setFailure((f) => f ?? message ?? OVERVIEW_LOAD_FAILED);
+    };
+
+    /** Sends under the screen; resolves with the reply, or null after a transport failure. */
+    async function ask(part: Part, send: () => Promise<ApiReply>): Promise<ApiReply | null> {
+      try {
+        const reply = await scope.call(send);
+        if (!live()) return null;
+        if (!isSuccess(reply)) {
+          settle(part, 'failed', messageOf(reply));
+          return null;
+        }
+        return reply;
+      } catch {
+        settle(part, 'failed', NETWORK_ERROR);
+        return null;
+      }
     }
 
     async function getRoadInfo() {
+      const send = (roadLevels: string) => scope.call(() => ApiMetaData.roadInfoByType({ roadLevels }));
       try {
-        const main = await roadLevel('1');
-        if (!live) return;
-        const second = await roadLevel('2');
-        if (!live) return;
-        const branch = await roadLevel('3,4');
-        if (!live) return;
+        const main = await roadLevel(send, '1');
+        if (!live()) return;
+        const second = await roadLevel(send, '2');
+        if (!live()) return;
+        const branch = await roadLevel(send, '3,4');
+        if (!live()) return;
         setFigures((f) => ({
           ...f,
           roadTotal: main.count + second.count + branch.count,
@@ -146,98 +194,109 @@ export default function OverallScreen() {
             ? f.roadLength
             : NumUtil.divide(NumUtil.add(main.distance, second.distance), 1000),
         }));
-      } catch {
-        // A level that did not answer ends the step with no road figure changed.
+        settle('roads', 'ready');
+      } catch (error) {
+        // A level that did not answer ends the step with no road figure shown.
+        settle('roads', 'failed', error instanceof Refused ? error.message : NETWORK_ERROR);
       }
     }
 
-    function getToiletMapList() {
-      answer(
-        () => ApiMetaData.toiletMapList(),
-        (reply) => {
-          if (isSuccess(reply)) setFigures((f) => ({ ...f, gdWcTotal: f.gdWcTotal + countOf(reply.data) }));
-        },
-      );
+    async function getToiletMapList() {
+      const reply = await ask('toilets', () => ApiMetaData.toiletMapList());
+      if (!reply) return;
+      setFigures((f) => ({ ...f, gdWcTotal: f.gdWcTotal + countOf(reply.data) }));
+      settle('toilets', 'ready');
     }
 
-    function getCarInfo() {
-      answer(
-        () => ApiMetaData.projectPlan(),
-        (reply) => {
-          if (!isSuccess(reply)) return;
-          const qingyun: unknown = reply.data?.qingyun;
-          if (typeof qingyun === 'number' && Number.isFinite(qingyun)) setQingYunInfo(qingyun);
-        },
-      );
+    async function getCarInfo() {
+      const reply = await ask('info', () => ApiMetaData.projectPlan());
+      if (!reply) return;
+      const qingyun: unknown = reply.data?.qingyun;
+      if (typeof qingyun === 'number' && Number.isFinite(qingyun)) setQingYunInfo(qingyun);
+      settle('info', 'ready');
     }
 
-    function getCarQingYunAttendance() {
-      answer(
-        () => ApiMetaData.attendance({ categoryCode: 'QINGYUN' }),
-        (reply) => {
-          if (isSuccess(reply)) setCollectionRows(mapsOf(reply.data));
-        },
-      );
+    async function getCarQingYunAttendance() {
+      const reply = await ask('collection', () => ApiMetaData.attendance({ categoryCode: 'QINGYUN' }));
+      if (!reply) return;
+      setCollectionRows(mapsOf(reply.data));
+      settle('collection', 'ready');
     }
 
-    function getProjectList() {
-      answer(
-        () => ApiMetaData.project(),
-        (reply) => {
-          if (!isSuccess(reply)) {
-            setPass(failedPass());
-            return;
-          }
-          const next = passOf(reply.data, special);
-          setPass(next);
-          getCarBaojieAttendance(next.projects);
-        },
-        () => setPass(failedPass()),
-      );
+    async function getProjectList() {
+      const reply = await ask('projects', () => ApiMetaData.project());
+      if (!reply) {
+        if (live()) setPass(failedPass());
+        return;
+      }
+      const next = passOf(reply.data, special);
+      setPass(next);
+      settle('projects', 'ready');
+      await getCarBaojieAttendance(next.projects);
     }
 
     function getCarBaojieAttendance(projects: ProjectEntry[]) {
-      projects.forEach((project, i) => {
-        const projectId = String(project.id ?? '');
-        // Without its id the request would fall back to the user's own scope.
-        if (projectId === '') {
-          setPass((p) => settleFailed(p));
-          return;
-        }
-        answer(
-          () => ApiMetaData.attendance({ categoryCode: 'BAOJIE', projectId }),
-          (reply) => setPass((p) => (isSuccess(reply) ? mergeVehicles(p, i, reply.data) : settleFailed(p))),
-          () => setPass((p) => settleFailed(p)),
-        );
-      });
-    }
-
-    function getTransferStationList() {
-      answer(
-        () => ApiMetaData.transferStationList(),
-        (reply) => {
-          if (isSuccess(reply)) setFigures((f) => ({ ...f, stationTotal: countOf(reply.data) }));
-        },
+      const failed = (i: number, message: string) => {
+        if (!live()) return;
+        setPass((p) => settleFailed(p, i));
+        setFailure((f) => f ?? message);
+      };
+      return Promise.all(
+        projects.map(async (project, i) => {
+          const projectId = String(project.id ?? '');
+          // Without its id the request would fall back to the user's own scope.
+          if (projectId === '') return failed(i, BAOJIE_LOAD_FAILED);
+          try {
+            const reply = await scope.call(() =>
+              ApiMetaData.attendance({ categoryCode: 'BAOJIE', projectId }),
+            );
+            if (!live()) return;
+            if (isSuccess(reply)) setPass((p) => mergeVehicles(p, i, reply.data));
+            else failed(i, messageOf(reply, BAOJIE_LOAD_FAILED));
+          } catch {
+            failed(i, NETWORK_ERROR);
+          }
+        }),
       );
     }
 
-    void getRoadInfo();
-    getToiletMapList();
-    getCarInfo();
-    getCarQingYunAttendance();
-    getProjectList();
-    getTransferStationList();
-    return () => {
-      live = false;
-    };
-  }, [special]);
+    async function getTransferStationList() {
+      const reply = await ask('stations', () => ApiMetaData.transferStationList());
+      if (!reply) return;
+      setFigures((f) => ({ ...f, stationTotal: countOf(reply.data) }));
+      settle('stations', 'ready');
+    }
 
-  const baoJieTotal = carBaoJieTotal(pass);
+    return Promise.all([
+      getRoadInfo(),
+      getToiletMapList(),
+      getCarInfo(),
+      getCarQingYunAttendance(),
+      getProjectList(),
+      getTransferStationList(),
+    ]);
+  }, [scope, special]);
+
+  useEffect(() => {
+    void load();
+    return () => {
+      generation.current += 1;
+    };
+  }, [load]);
+
+  const view = baojieView(pass);
+  // The table's total counts; a list that came empty counts 0 vehicles, which is data.
+  const baoJieTotal = view === 'table' || view === 'empty' ? carBaoJieTotal(pass) : null;
   // The rows' sum matches the grid beneath it; the project figure stands in when the rows did not come.
   const qingYunTotal =
     collectionRows !== null
       ? collectionRows.reduce((sum, row) => sum + numberOf(row.typeCount), 0)
-      : (qingYunInfo ?? 0);
+      : parts.collection === 'failed' && parts.info !== 'loading'
+        ? qingYunInfo
+        : null;
+  const roads = parts.roads === 'ready';
+  const shown = (ready: boolean, value: number | string) => (ready ? String(value) : NO_FIGURE);
+  const toilets = parts.toilets === 'ready';
   const toiletTotal = figures.gdWcTotal + figures.ydWcTotal;
 
   function titleBar() {
@@ -258,15 +317,19 @@ export default function OverallScreen() {
     return (
       <section className="overall-card overall-count">
         {countItem(NumUtil.doubleText(figures.baoJieArea), '保洁面积(k㎡)', true)}
-        {countItem(String(figures.roadTotal), '道路总数(条)', true)}
+        {countItem(shown(roads, figures.roadTotal), '道路总数(条)', true)}
         {countItem(
-          new Decimal(String(figures.roadLength)).toFixed(2, Decimal.ROUND_HALF_UP),
+          shown(roads || special, new Decimal(String(figures.roadLength)).toFixed(2, Decimal.ROUND_HALF_UP)),
           '道路长度(km)',
           false,
         )}
-        {countItem(String(figures.stationTotal), '中转站(个)', true)}
-        {countItem(String(toiletTotal), '公厕(个)', true)}
-        {countItem(String(baoJieTotal + qingYunTotal), '车辆(辆)', false)}
+        {countItem(shown(parts.stations === 'ready', figures.stationTotal), '中转站(个)', true)}
+        {countItem(shown(toilets, toiletTotal), '公厕(个)', true)}
+        {countItem(
+          baoJieTotal !== null && qingYunTotal !== null ? String(baoJieTotal + qingYunTotal) : NO_FIGURE,
+          '车辆(辆)',
+          false,
+        )}
       </section>
     );
   }
@@ -278,28 +341,27 @@ export default function OverallScreen() {
           <img src={ROAD_TOTAL} alt="" width={17} height={17} />
           <span>
             {'道路 '}
-            {strong(figures.roadTotal)}
+            {strong(shown(roads, figures.roadTotal))}
             {' 条'}
           </span>
         </div>
         <div className="overall-grey-box">
-          {dotEntry(`主干路${figures.mainRoadCount}条`)}
-          {dotEntry(`次干路${figures.secondRoadCount}条`)}
-          {dotEntry(`支路${figures.branchRoadCount}条`)}
+          {dotEntry(`主干路${shown(roads, figures.mainRoadCount)}条`)}
+          {dotEntry(`次干路${shown(roads, figures.secondRoadCount)}条`)}
+          {dotEntry(`支路${shown(roads, figures.branchRoadCount)}条`)}
         </div>
       </section>
     );
   }
 
   function carBaoJieBar() {
-    const view = baojieView(pass);
     return (
       <CardBar
         icon={CAR_TOTAL}
         title={
           <span>
             {'机械化保洁 '}
-            {strong(baoJieTotal)}
+            {strong(baoJieTotal ?? NO_FIGURE)}
             {' 辆'}
           </span>
         }
@@ -310,7 +372,7 @@ export default function OverallScreen() {
             <BaojieTable pass={pass} />
           ) : (
             <div className="overall-empty" role={view === 'failed' ? 'alert' : undefined}>
-              {view === 'failed' ? BAOJIE_LOAD_FAILED : NO_DATA}
+              {view === 'failed' ? BAOJIE_LOAD_FAILED : view === 'loading' ? LOADING : NO_DATA}
             </div>
           )
         }
@@ -335,7 +397,7 @@ export default function OverallScreen() {
         title={
           <span>
             {'垃圾清运 '}
-            {strong(qingYunTotal)}
+            {strong(qingYunTotal ?? NO_FIGURE)}
             {' 辆'}
           </span>
         }
@@ -356,14 +418,14 @@ export default function OverallScreen() {
         title={
           <span>
             {'公厕 '}
-            {strong(toiletTotal)}
+            {strong(shown(toilets, toiletTotal))}
             {' 个'}
           </span>
         }
         height={50}
         child={
           <div className="overall-grey-box overall-grey-box-fill">
-            {dotEntry(`固定公厕${figures.gdWcTotal}个`)}
+            {dotEntry(`固定公厕${shown(toilets, figures.gdWcTotal)}个`)}
             {dotEntry(`移动公厕${figures.ydWcTotal}个`)}
           </div>
         }
@@ -371,15 +433,29 @@ export default function OverallScreen() {
     );
   }
 
-  return (
+  const content = (
     <div className="overall-screen" style={{ backgroundImage: `url(${TOP_BG})` }}>
       {titleBar()}
+      {failure !== null && (
+        <div className="overall-notice">
+          <LoadNotice message={failure} onRetry={() => void load()} />
+        </div>
+      )}
       {countBar()}
       {roadBar()}
       {carBaoJieBar()}
       {carQingYunJieBar()}
       {toiletBar()}
       <div className="overall-bottom-space" />
+    </div>
+  );
+  const page = <PullToRefresh onRefresh={load}>{content}</PullToRefresh>;
+  if (!isPage) return page;
+  // Opened from a menu tile: a page of its own with a way back (iOS has no back button).
+  return (
+    <div className="overall-page">
+      <NavBar title="数据总览" />
+      <div className="overall-page-body">{page}</div>
     </div>
   );
 }

@@ -1,10 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { SystemStatusBar } from '../../../platform/status_bar';
 import { Navigator } from '../../../routes/navigator';
+import { preloadLogin } from '../../../routes/routes';
 import './ad_screen.css';
 
 const FALLBACK = 'assets/image/splash/bg_launcher.png';
+// The browser reports when the shipped picture was painted (read by the start-up check).
+const PAINT_TIMING: Record<string, string> = { elementtiming: 'splash' };
 
 /** The image part of a data URL, if it is one we can show. */
 export function splashPicture(img: unknown): string | null {
@@ -22,24 +25,54 @@ export function splashPicture(img: unknown): string | null {
   return `data:${mime};base64,${base64}`;
 }
 
+/** Resolves once the picture is decoded, so that it replaces the shipped one in a single frame. */
+function decoded(src: string): Promise<void> {
+  const img = new Image();
+  img.src = src;
+  if (typeof img.decode === 'function') return img.decode();
+  return new Promise((resolve, reject) => {
+    img.onload = () => resolve();
+    img.onerror = () => reject(new Error('undecodable'));
+  });
+}
+
+/** Replaces every route with the login, once its code is in, so that no loading page shows between. */
 function toLogin(): void {
-  void Navigator.pushNamedAndRemoveUntil('/login');
+  void preloadLogin()
+    .catch(() => {})
+    .then(() => Navigator.pushNamedAndRemoveUntil('/login'));
 }
 
 /** The splash advertisement: a picture for five seconds, then the login screen. */
 export default function AdScreen() {
   const [secondsLeft, setSecondsLeft] = useState(5);
+  // The skip control and the last tick lead to the login once, whichever comes first.
+  const gone = useRef(false);
+  const leave = useCallback(() => {
+    if (gone.current) return;
+    gone.current = true;
+    toLogin();
+  }, []);
   const [picture, setPicture] = useState<string | null>(null);
 
   useEffect(() => {
     let alive = true;
     // Asked for right after the first frame, so that loading the HTTP client never delays it.
     const ask = requestAnimationFrame(() => {
+      // The login screen's code comes meanwhile, so that no loading page shows after the splash.
+      preloadLogin().catch(() => {});
       ApiMetaData.adPage()
         .then((reply) => {
           if (!alive || reply?.code !== 'SUCCESS' || !reply.data) return;
           const shown = splashPicture(reply.data.img);
-          if (shown) setPicture(shown);
+          if (!shown) return;
+          // A picture that does not decode leaves the shipped one.
+          decoded(shown).then(
+            () => {
+              if (alive) setPicture(shown);
+            },
+            () => {},
+          );
         })
         .catch(() => {
           // No picture from the server: the shipped one stays.
@@ -51,7 +84,7 @@ export default function AdScreen() {
       setSecondsLeft(left);
       if (left === 0) {
         clearInterval(timer!);
-        toLogin();
+        leave();
       }
     }, 1000);
     void SystemStatusBar.setColor('#00000000');
@@ -61,15 +94,14 @@ export default function AdScreen() {
       clearInterval(timer);
       void SystemStatusBar.setColor('#00000061');
     };
-  }, []);
+  }, [leave]);
 
   return (
-    <div
-      className="ad-screen"
-      style={{ backgroundImage: `url("${picture ?? FALLBACK}")` }}
-      data-testid="ad-screen"
-    >
-      <button type="button" className="ad-skip" onClick={toLogin}>
+    <div className="ad-screen" data-testid="ad-screen">
+      {/* Preloaded by the page, so it is there in the first frame; the server's covers it once decoded. */}
+      <img className="ad-picture" src={FALLBACK} alt="" {...PAINT_TIMING} />
+      {picture && <img className="ad-picture" src={picture} alt="" data-testid="ad-server-picture" />}
+      <button type="button" className="ad-skip" onClick={leave}>
         {`${secondsLeft}  跳过广告`}
       </button>
     </div>

@@ -13,6 +13,7 @@ import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
+import { NETWORK_ERROR } from '../../sign_in';
 import { FeedbackScreen } from './feedback';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming, upload and bookkeeping are real.
@@ -163,13 +164,46 @@ describe('FeedbackScreen', () => {
     },
   );
 
-  it('takes blanks as text: a blank title and content are moderated and saved', async () => {
+  it.each([
+    ['a title of blanks', ' \u3000 ', '其他', '内容', '标题不能为空'],
+    ['a content of blanks and line breaks', '标题', '其他', '  \n ', '内容不能为空'],
+  ])('refuses %s like an empty one, sending nothing', async (_n, title, type, content, message) => {
     await openScreen();
-    await fill(' ', '其他', '  ');
+    await fill(title, type, content);
     fireEvent.click(submitButton());
-    expect(await screen.findByText('提交成功,感谢您的反馈！')).toBeInTheDocument();
-    expect(saved()[0]).toMatchObject({ title: ' ', content: '  ' });
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(sentTo(CENSOR)).toHaveLength(0);
+    expect(saved()).toHaveLength(0);
   });
+
+  it('keeps the title on one line and counts both texts against their limits', async () => {
+    await openScreen();
+    fireEvent.change(titleField(), { target: { value: '第一行\n第二行' } });
+    expect(titleField().value).toBe('第一行 第二行');
+    expect(screen.getByLabelText('标题字数')).toHaveTextContent('7/30');
+    fireEvent.change(titleField(), { target: { value: '长'.repeat(40) } });
+    expect(screen.getByLabelText('标题字数')).toHaveTextContent('30/30');
+    fireEvent.change(contentField(), { target: { value: '好'.repeat(160) } });
+    expect(contentField().value).toHaveLength(150);
+    expect(screen.getByLabelText('内容字数')).toHaveTextContent('150/150');
+  });
+
+  it.each([
+    ['a refusal', { code: 'FAIL', errorMsg: '类型服务维护中' }, '类型服务维护中'],
+    ['a network failure', { networkError: true }, NETWORK_ERROR],
+  ])(
+    'after %s of the types says so, and the type field loads them again before the picker opens',
+    async (_n, rule, message) => {
+      mockControl.set('/feedback/getType', { ...rule, once: true });
+      await openScreen();
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(pickerSheet()).toBeNull();
+
+      await chooseType('产品建议');
+      expect(sentTo('/feedback/getType')).toHaveLength(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('a refused text shows the service reason and keeps the form; the corrected text goes through moderation again', async () => {
     await openScreen();

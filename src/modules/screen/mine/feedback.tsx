@@ -13,12 +13,23 @@ import type { JsonMap } from '../../../common/core/json';
 import { Overlay, type Waiting } from '../../../common/core/overlay';
 import type { LocalFile } from '../../../common/core/request';
 import { Screen } from '../../../common/core/screen';
+import { useScreenScope } from '../../../common/core/screen_scope';
 import { TextCensor } from '../../../common/core/text_censor';
 import { Navigator } from '../../../routes/navigator';
+import { NETWORK_ERROR } from '../../sign_in';
 import './feedback.css';
 
 const TITLE_MAX = 30;
 const CONTENT_MAX = 150;
+export const TYPES_LOAD_FAILED = '反馈类型加载失败';
+
+/** The title is one line: pasted or typed line breaks become blanks. */
+export function titleText(text: string): string {
+  return text.replace(/\r\n|[\r\n]/g, ' ').slice(0, TITLE_MAX);
+}
+
+/** How the feedback types came: the picker opens only on a list that came. */
+type TypesLoad = { status: 'loading' } | { status: 'ready' } | { status: 'failed'; message: string };
 
 /** A feedback type as the backend lists it. */
 interface FeedbackType {
@@ -62,7 +73,10 @@ function DownArrow() {
 
 /** "意见反馈": a title, a type, a text checked by the moderation service, and up to five photos. */
 export function FeedbackScreen() {
+  const scope = useScreenScope();
   const [feedbackTypes, setFeedbackTypes] = useState<FeedbackType[]>([]);
+  const [typesLoad, setTypesLoad] = useState<TypesLoad>({ status: 'loading' });
+  const typesRequest = useRef<Promise<boolean>>(Promise.resolve(false));
   const [selection, setSelection] = useState<number[]>([0]);
   const [typeId, setTypeId] = useState('');
   const [typeText, setTypeText] = useState('');
@@ -86,14 +100,30 @@ export function FeedbackScreen() {
     return () => {
       mounted.current = false;
     };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function getFeedbackType(): Promise<void> {
+  /** Loads the types; resolves whether they came. */
+  function getFeedbackType(): Promise<boolean> {
+    typesRequest.current = loadFeedbackType();
+    return typesRequest.current;
+  }
+
+  async function loadFeedbackType(): Promise<boolean> {
+    setTypesLoad({ status: 'loading' });
     try {
-      const reply = await ApiMetaData.feedbackType();
-      if (reply?.code === 'SUCCESS' && mounted.current) setFeedbackTypes(toTypes(reply.data));
+      const reply = await scope.call(() => ApiMetaData.feedbackType());
+      if (reply?.code !== 'SUCCESS') {
+        setTypesLoad({ status: 'failed', message: String(reply?.errorMsg || TYPES_LOAD_FAILED) });
+        return false;
+      }
+      setFeedbackTypes(toTypes(reply.data));
+      setTypesLoad({ status: 'ready' });
+      return true;
     } catch {
-      // The picker then opens empty and the form stops at "请选择类型".
+      setTypesLoad({ status: 'failed', message: NETWORK_ERROR });
+      return false;
     }
   }
 
@@ -105,8 +135,17 @@ export function FeedbackScreen() {
     }
   }
 
-  function showFeedbackPicker(): void {
+  async function showFeedbackPicker(): Promise<void> {
     blurFocus();
+    // Still coming: the picker opens once they are in.
+    if (typesLoad.status === 'loading' && !(await typesRequest.current)) return;
+    if (typesLoad.status === 'failed') {
+      // The picker would open empty: the types are asked for again first.
+      const wait = scope.loading('正在加载');
+      const ok = await getFeedbackType();
+      wait.dismiss();
+      if (!ok) return;
+    }
     setPickerOpen(true);
   }
 
@@ -165,9 +204,10 @@ export function FeedbackScreen() {
   async function submit(): Promise<void> {
     // A photo still uploading would be missing from the record.
     if (submittingRef.current || uploadsRef.current > 0) return;
-    if (title.length === 0) return Overlay.fail('标题不能为空');
+    // Blanks alone are no title and no content.
+    if (title.trim().length === 0) return Overlay.fail('标题不能为空');
     if (typeId === '') return Overlay.fail('请选择类型');
-    if (content.length === 0) return Overlay.fail('内容不能为空');
+    if (content.trim().length === 0) return Overlay.fail('内容不能为空');
     submittingRef.current = true;
     setSubmitting(true);
     // The same text is checked and saved, whatever is typed meanwhile.
@@ -237,28 +277,44 @@ export function FeedbackScreen() {
               className="feedback-title-input"
               rows={1}
               maxLength={TITLE_MAX}
+              enterKeyHint="next"
               placeholder="请输入你要反馈的问题"
               value={title}
-              onChange={(e) => setTitle(e.target.value.slice(0, TITLE_MAX))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') e.preventDefault();
+              }}
+              onChange={(e) => setTitle(titleText(e.target.value))}
             />
+            <span className="feedback-counter" aria-label="标题字数">{`${title.length}/${TITLE_MAX}`}</span>
           </div>
           <div className="feedback-divider" />
           <div className="feedback-row">
             <label className="feedback-label" htmlFor="feedback-type">
               选择类型
             </label>
-            <div className="feedback-type" onClick={showFeedbackPicker}>
+            <div className="feedback-type" onClick={() => void showFeedbackPicker()}>
               <input
                 id="feedback-type"
                 className="feedback-type-input"
                 readOnly
-                placeholder="请选择你要反馈的类型"
+                placeholder={
+                  typesLoad.status === 'failed'
+                    ? '点击重新加载类型'
+                    : typesLoad.status === 'loading'
+                      ? '正在加载类型…'
+                      : '请选择你要反馈的类型'
+                }
                 value={typeText}
               />
               <DownArrow />
             </div>
           </div>
         </div>
+        {typesLoad.status === 'failed' && (
+          <div className="feedback-types-failed" role="alert">
+            {`${typesLoad.message}，点击“选择类型”重新加载`}
+          </div>
+        )}
         <div className="feedback-card feedback-content-card">
           <div className="feedback-content-head">反馈内容</div>
           <div className="feedback-box">
@@ -271,6 +327,9 @@ export function FeedbackScreen() {
               value={content}
               onChange={(e) => setContent(e.target.value.slice(0, CONTENT_MAX))}
             />
+            <div className="feedback-counter feedback-content-counter" aria-label="内容字数">
+              {`${content.length}/${CONTENT_MAX}`}
+            </div>
             <ImagePickerWidget
               ref={imagePicker}
               itemSize={(Screen.getScreenWidth() - 100) / 3}

@@ -119,6 +119,21 @@ describe('FeedbackListScreen', () => {
     expect(within(cards()[1]).getByText('反馈内容：b')).toBeInTheDocument();
   });
 
+  it('shows the date of a row whose reply has one', async () => {
+    listReply([
+      { approvalStatus: 'wait', title: 'A', content: 'a', createTime: '2025-05-28T09:15:00' },
+      { approvalStatus: 'wait', title: 'B', content: 'b', createTime: '2025-05-27 10:05:30' },
+      { approvalStatus: 'wait', title: 'C', content: 'c' },
+    ]);
+    render(<FeedbackListScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(cards().map((c) => c.querySelector('.feedback-list-time')?.textContent ?? null)).toEqual([
+      '2025-05-28 09:15',
+      '2025-05-27 10:05',
+      null,
+    ]);
+  });
+
   it('a tapped photo opens the gallery of the row at that photo, fading in', async () => {
     const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
     listReply([{ approvalStatus: 'wait', title: 'B', images: ['u1', 'u2', 'u3'] }]);

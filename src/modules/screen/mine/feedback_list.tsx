@@ -4,6 +4,7 @@ import { PagedListView } from '../../../common/component/paged_list_view/paged_l
 import type { JsonMap } from '../../../common/core/json';
 import { FadeRoute } from '../../../common/core/router';
 import { Screen } from '../../../common/core/screen';
+import { DateUtil } from '../../../common/utils/date_util';
 import { usePagedList } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
 import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
@@ -42,8 +43,17 @@ function buildImageList(images: unknown) {
   );
 }
 
+/** When the feedback was sent, if the reply says so: a backend text shown as "yyyy-MM-dd HH:mm". */
+export function feedbackTime(row: JsonMap): string | null {
+  const raw: unknown = row.createTime;
+  if (typeof raw !== 'string' || raw === '') return null;
+  const date = DateUtil.getDateTime(raw);
+  return date ? DateUtil.formatDate(date, 'yyyy-MM-dd HH:mm') : raw;
+}
+
 function buildItem(row: JsonMap) {
   const status = getStatusText(row.approvalStatus);
+  const time = feedbackTime(row);
   return (
     <div className="feedback-list-item">
       <div className="feedback-list-item-head">
@@ -55,6 +65,7 @@ function buildItem(row: JsonMap) {
       <div className="feedback-list-divider" />
       <div className="feedback-list-line">反馈标题：{String(row.title ?? '')}</div>
       <div className="feedback-list-line">反馈内容：{String(row.content ?? '')}</div>
+      {time && <div className="feedback-list-time">{time}</div>}
       {buildImageList(row.images)}
       {row.approvalStatus === 'adopted' && (
         <div className="feedback-list-opinion">{String(row.approvalOpinion ?? '')}</div>

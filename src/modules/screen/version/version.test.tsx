@@ -153,5 +153,7 @@ describe('VersionScreen', () => {
     answer({ appName: 'Norvale环卫', version: '2.1.0' });
     expect(await screen.findByText('2.1.0')).toBeInTheDocument();
     expect(screen.getByText('Norvale环卫')).toBeInTheDocument();
+    // "快速", not the typo "快递".
+    expect(screen.getByText(/由传统的人工清扫方式快速向智能化作业升级/)).toBeInTheDocument();
   });
 });

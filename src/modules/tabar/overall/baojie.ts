@@ -17,8 +17,12 @@ export interface TypeTotal {
 /** One load of the cleaning-vehicle table: the projects and how their requests went. */
 export interface BaojiePass {
   projects: ProjectEntry[];
+  /** The project list has come. */
+  listLoaded: boolean;
   /** The project list did not come. */
   listFailed: boolean;
+  /** Indices of the projects whose request failed or was refused. */
+  failed: number[];
   /** Indices of the projects whose vehicles were merged, in the order the replies arrived. */
   merged: number[];
   /** Per-project requests that have answered or failed. */
@@ -26,13 +30,13 @@ export interface BaojiePass {
 }
 
 /** What the card shows in its body. */
-export type BaojieView = 'empty' | 'failed' | 'table';
+export type BaojieView = 'loading' | 'empty' | 'failed' | 'table';
 
 /** Under this tenant two departments are not projects of their own. */
 export const SPECIAL_TENANT_LEFT_OUT = ['清运科', '公厕管护科'];
 
 export function emptyPass(): BaojiePass {
-  return { projects: [], listFailed: false, merged: [], settled: 0 };
+  return { projects: [], listLoaded: false, listFailed: false, failed: [], merged: [], settled: 0 };
 }
 
 export function failedPass(): BaojiePass {
@@ -59,7 +63,7 @@ export function passOf(list: unknown, special: boolean): BaojiePass {
   const projects = mapsOf(list)
     .filter((p) => !(special && SPECIAL_TENANT_LEFT_OUT.includes(String(p.name ?? ''))))
     .map((p) => ({ ...p }));
-  return { ...emptyPass(), projects };
+  return { ...emptyPass(), listLoaded: true, projects };
 }
 
 /** Merges a successful reply for project `index`. */
@@ -75,9 +79,9 @@ export function mergeVehicles(pass: BaojiePass, index: number, data: unknown): B
   return { ...pass, projects, merged: [...pass.merged, index], settled: pass.settled + 1 };
 }
 
-/** Counts a refused or failed request for a project: its cells stay "0". */
-export function settleFailed(pass: BaojiePass): BaojiePass {
-  return { ...pass, settled: pass.settled + 1 };
+/** Counts a refused or failed request for project `index`: its cells show "-", not a 0 that is not data. */
+export function settleFailed(pass: BaojiePass, index: number): BaojiePass {
+  return { ...pass, failed: [...pass.failed, index], settled: pass.settled + 1 };
 }
 
 /** The type columns in the order the types were first met while merging, with their totals. */
@@ -110,11 +114,14 @@ export function typeCountText(project: ProjectEntry, typeName: string): string {
 
 /**
  * The table shows once every project has answered and at least one of them with its vehicles;
- * when none did, or the project list did not come, the card says the load failed.
+ * when none did, or the project list did not come, the card says the load failed. "暂无数据" is
+ * only for a project list that came empty.
  */
 export function baojieView(pass: BaojiePass): BaojieView {
   if (pass.listFailed) return 'failed';
+  if (!pass.listLoaded) return 'loading';
   const total = pass.projects.length;
-  if (total === 0 || pass.settled < total) return 'empty';
+  if (total === 0) return 'empty';
+  if (pass.settled < total) return 'loading';
   return pass.merged.length > 0 ? 'table' : 'failed';
 }

@@ -37,17 +37,18 @@ export function BaojieTable({ pass }: { pass: BaojiePass }) {
       tableRowItem('合计', { isBg: true }),
     ],
   });
-  const rows = pass.projects.map(
-    (project, k) =>
-      new ExpandableTableRow({
-        height: ROW_HEIGHT,
-        firstCell: firstCell(k + 1, String(project.name ?? '')),
-        children: [
-          ...totals.map((t) => tableRowItem(typeCountText(project, t.typeName))),
-          tableRowItem(String(project.carCount ?? 0)),
-        ],
-      }),
-  );
+  const rows = pass.projects.map((project, k) => {
+    // A project whose request failed has no figures to show.
+    const failed = pass.failed.includes(k);
+    return new ExpandableTableRow({
+      height: ROW_HEIGHT,
+      firstCell: firstCell(k + 1, String(project.name ?? '')),
+      children: [
+        ...totals.map((t) => tableRowItem(failed ? '-' : typeCountText(project, t.typeName))),
+        tableRowItem(failed ? '-' : String(project.carCount ?? 0)),
+      ],
+    });
+  });
   rows.push(
     new ExpandableTableRow({
       height: ROW_HEIGHT,

@@ -1,0 +1,83 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mockControl } from '../../../../mock/control';
+import { server } from '../../../../mock/node';
+import { Request, resetRequestForTests } from '../../../common/core/request';
+import { resetStoreForTests, Store } from '../../../common/core/store';
+import AdScreen from './ad_screen';
+
+const SHIPPED = 'assets/image/splash/bg_launcher.png';
+
+beforeEach(async () => {
+  resetStoreForTests();
+  resetRequestForTests();
+  await Store.render();
+  await Request.render();
+});
+
+afterEach(() => {
+  server.events.removeAllListeners();
+  vi.restoreAllMocks();
+});
+
+/** Resolves once the picture request has had its answer (or its failure), and the screen its turn. */
+function pictureAnswered() {
+  return new Promise<void>((resolve) => server.events.on('request:end', () => setTimeout(resolve, 0)));
+}
+
+/** Makes the browser's image decoding succeed or fail, and tells when it was asked. */
+function decoding(ok: boolean) {
+  let asked!: () => void;
+  const decodeAsked = new Promise<void>((resolve) => (asked = resolve));
+  let finish!: () => void;
+  const held = new Promise<void>((resolve) => (finish = resolve));
+  const decode = vi.fn(async function (this: HTMLImageElement) {
+    asked();
+    await held;
+    if (!ok) throw new Error('EncodingError');
+  });
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
+  return { decode, decodeAsked, finish };
+}
+
+const pictures = () => screen.getByTestId('ad-screen').querySelectorAll('img');
+
+describe('AdScreen', () => {
+  it('paints the shipped picture at once and lays the server picture over it only once decoded', async () => {
+    const image = decoding(true);
+    render(<AdScreen />);
+    expect([...pictures()].map((img) => img.getAttribute('src'))).toEqual([SHIPPED]);
+
+    await image.decodeAsked;
+    expect(pictures()).toHaveLength(1);
+    image.finish();
+    const server = await screen.findByTestId('ad-server-picture');
+    expect(server.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(pictures()[0].getAttribute('src')).toBe(SHIPPED);
+  });
+
+  it('keeps the shipped picture when the server picture does not decode', async () => {
+    const image = decoding(false);
+    render(<AdScreen />);
+    await image.decodeAsked;
+    image.finish();
+    await waitFor(() => expect(image.decode).toHaveBeenCalled());
+    await image.decode.mock.results[0].value.catch(() => {});
+    expect(screen.queryByTestId('ad-server-picture')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { code: 'FAIL' }],
+    ['no data', { data: null }],
+    ['a network failure', { networkError: true }],
+  ])('keeps the shipped picture after %s', async (_n, rule) => {
+    const image = decoding(true);
+    image.finish();
+    mockControl.set('/start/page/listApp', rule);
+    const answered = pictureAnswered();
+    render(<AdScreen />);
+    await answered;
+    expect(image.decode).not.toHaveBeenCalled();
+    expect(pictures()).toHaveLength(1);
+  });
+});
