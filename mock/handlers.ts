@@ -1,6 +1,7 @@
 import { controlHandler, controlHttpHandlers } from './control.ts';
 import { appHandlers } from './handlers/app.ts';
 import { authHandlers } from './handlers/auth.ts';
+import { caseHandlers } from './handlers/case.ts';
 import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { homeHandlers } from './handlers/home.ts';
@@ -26,4 +27,5 @@ export const handlers = [
   ...newsHandlers,
   ...feedbackHandlers,
   ...vehiclesHandlers,
+  ...caseHandlers,
 ];

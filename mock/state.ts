@@ -22,6 +22,9 @@ export const mockState = {
   /** Feedback sent, per account, newest first. */
   feedback: new Map<string, unknown[]>(),
   nextFeedbackId: 1,
+  /** Cases, newest first; null until first read (then seeded from the fixtures). */
+  cases: null as unknown[] | null,
+  nextCaseId: 1,
 };
 
 export function resetMockState(): void {
@@ -30,4 +33,6 @@ export function resetMockState(): void {
   mockState.nextFileId = 1;
   mockState.feedback.clear();
   mockState.nextFeedbackId = 1;
+  mockState.cases = null;
+  mockState.nextCaseId = 1;
 }
