@@ -26,6 +26,8 @@ const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
+const CaseHistory = lazy(() => import('../modules/screen/case/case_history'));
+const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -60,8 +62,8 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/car/video': { title: '实时视频', screen: VideoScreen, props: none },
   '/car/locus': placeholder('轨迹回放'),
   '/version': { title: '版本信息', screen: VersionScreen, props: none },
-  '/case/history': placeholder('案件记录', whole),
-  '/case/report': placeholder('案件上报'),
+  '/case/history': { title: '历史案件', screen: CaseHistory, props: whole },
+  '/case/report': { title: '案件上报', screen: CaseReport, props: none },
   '/overall': { title: '数据总览', screen: OverallScreen, props: none },
   '/workerClean': placeholder('人工保洁'),
   '/garbage': placeholder('垃圾清运'),

@@ -91,6 +91,7 @@ export function CascadePicker({ controller, firstPageItems, loadNextPage, maxPag
   const pager = useRef<HTMLDivElement>(null);
 
   const { pages, selectedTabs } = path.current;
+  const tabsKey = selectedTabs.join('\u0001');
 
   useLayoutEffect(() => {
     const tab = tabRow.current?.children[currentPage] as HTMLElement | undefined;
@@ -99,7 +100,7 @@ export function CascadePicker({ controller, firstPageItems, loadNextPage, maxPag
       const left = tab.offsetLeft + (tab.offsetWidth - SLIDER_WIDTH) / 2;
       return s.left === left && s.ready ? s : { left, ready: true };
     });
-  });
+  }, [currentPage, tabsKey]);
 
   const set = (change: Partial<PathState>) => {
     path.current = { ...path.current!, ...change };
