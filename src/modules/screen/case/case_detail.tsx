@@ -278,7 +278,7 @@ export function CaseDetail({ id }: { id: string }) {
                 </div>
                 <ImagePickerWidget
                   ref={imagePicker}
-                  itemSize={(width - 40) / 3 - 10}
+                  itemSize={(width - 40) / 3 - 15}
                   initialUrls={[]}
                   maxCount={10}
                   label="上传图片"

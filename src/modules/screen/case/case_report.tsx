@@ -495,6 +495,7 @@ export function CaseReport() {
         </button>
       </div>
       <Picker
+        popupClassName="case-report-type-picker"
         title="选择案件类型"
         cancelText="取消"
         confirmText="确定"
@@ -505,6 +506,7 @@ export function CaseReport() {
         onConfirm={onTypeConfirm}
       />
       <Picker
+        popupClassName="case-report-item-picker"
         title="选择案件项"
         cancelText="取消"
         confirmText="确定"

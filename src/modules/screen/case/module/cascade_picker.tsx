@@ -89,6 +89,7 @@ export function CascadePicker({ controller, firstPageItems, loadNextPage, maxPag
   const tabMoving = useRef(false);
   const tabRow = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
+  const pendingScroll = useRef<number | null>(null);
 
   const { pages, selectedTabs } = path.current;
   const tabsKey = selectedTabs.join('\u0001');
@@ -102,6 +103,15 @@ export function CascadePicker({ controller, firstPageItems, loadNextPage, maxPag
     });
   }, [currentPage, tabsKey]);
 
+  useLayoutEffect(() => {
+    const page = pendingScroll.current;
+    const el = pager.current;
+    if (page === null || !el) return;
+    pendingScroll.current = null;
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left: page * el.clientWidth, behavior: 'smooth' });
+    else el.scrollLeft = page * el.clientWidth;
+  });
+
   const set = (change: Partial<PathState>) => {
     path.current = { ...path.current!, ...change };
     rerender();
@@ -110,11 +120,9 @@ export function CascadePicker({ controller, firstPageItems, loadNextPage, maxPag
   const moveSlider = (page: number, movePage = true) => {
     if (movePage && page !== currentRef.current) tabMoving.current = true;
     setCurrentPage(page);
-    const el = pager.current;
-    if (movePage && el) {
-      if (typeof el.scrollTo === 'function') el.scrollTo({ left: page * el.clientWidth, behavior: 'smooth' });
-      else el.scrollLeft = page * el.clientWidth;
-    }
+    // Scrolled once rendered: a page just delivered is not on screen yet.
+    if (movePage) pendingScroll.current = page;
+    rerender();
   };
 
   const loadNextPageData = (page: number, index: number, name: string) => {
