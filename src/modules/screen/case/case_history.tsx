@@ -33,7 +33,7 @@ const REFRESH_DELAY_MS = 1000;
  * A tab's list. The list has no end: each arrival at the end asks for the next page number.
  * A pull waits a second before page 1 is asked for, and the pull indicator closes with that second.
  */
-class CaseTabList extends PagedList<JsonMap> {
+export class CaseTabList extends PagedList<JsonMap> {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private gone = false;
 
