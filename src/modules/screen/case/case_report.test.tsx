@@ -369,6 +369,24 @@ describe('CaseReport', () => {
     expect(thumbnails()).toHaveLength(1);
   });
 
+  it('stamps each photo with the user and the moment it is stamped', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 26, 9, 0, 0));
+      await openScreen();
+      await located();
+      // No rebuild of the screen since: a stamp made at its last rebuild would read 09:00:00.
+      vi.setSystemTime(new Date(2026, 11, 26, 9, 41, 7));
+      await addPhoto();
+      await waitFor(() => expect(encodePhoto).toHaveBeenCalledTimes(1));
+      expect(vi.mocked(encodePhoto).mock.calls[0][1]).toMatchObject({
+        watermarkText: 'user  2026-12-26 09:41:07',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('cuts the description at 200 characters', async () => {
     await openScreen();
     const field = screen.getByLabelText('问题描述') as HTMLTextAreaElement;
