@@ -39,6 +39,7 @@ function caseData(handleWorkerId: unknown, extra: Record<string, unknown> = {}) 
 }
 
 beforeEach(async () => {
+  vi.mocked(encodePhoto).mockClear();
   vi.mocked(encodePhoto).mockResolvedValue({
     blob: new Blob(['small'], { type: 'image/webp' }),
     suffix: '.webp',

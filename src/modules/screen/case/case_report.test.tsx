@@ -54,6 +54,7 @@ beforeEach(async () => {
     },
   };
   setLocationForTests(fake);
+  vi.mocked(encodePhoto).mockClear();
   vi.mocked(encodePhoto).mockResolvedValue({
     blob: new Blob(['small'], { type: 'image/webp' }),
     suffix: '.webp',
