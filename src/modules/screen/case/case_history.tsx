@@ -4,6 +4,7 @@ import { ApiMetaData } from '../../../common/api/api';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
 import type { JsonMap } from '../../../common/core/json';
+import { useScreenScope, type ScreenScope } from '../../../common/core/screen_scope';
 import { PagedList, type PagedListOptions } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
 import { CaseDetail } from './case_detail';
@@ -63,11 +64,12 @@ export class CaseTabList extends PagedList<JsonMap> {
   }
 }
 
-function useCaseTabList(status: string): CaseTabList {
+function useCaseTabList(scope: ScreenScope, status: string): CaseTabList {
   const [list] = useState(() => {
     const options: PagedListOptions<JsonMap> = {
       // Keys in the backend's order: page, size, status.
-      request: (q) => ApiMetaData.caseList({ pageIndex: q.pageIndex, pageSize: q.pageSize, status }),
+      request: (q) =>
+        scope.call(() => ApiMetaData.caseList({ pageIndex: q.pageIndex, pageSize: q.pageSize, status })),
       pageKey: 'pageIndex',
       pageSize: 20,
       hasMore: () => true,
@@ -137,10 +139,12 @@ function TabList({ list, status, shown }: { list: CaseTabList; status: string; s
 
 /** "历史案件": the worker's cases in three tabs by status, each a paged list. */
 export function CaseHistory(props: { arguments?: unknown }) {
+  // The screen's requests are aborted when it goes.
+  const scope = useScreenScope();
   const lists = [
-    useCaseTabList(CaseStatus[0].code),
-    useCaseTabList(CaseStatus[1].code),
-    useCaseTabList(CaseStatus[2].code),
+    useCaseTabList(scope, CaseStatus[0].code),
+    useCaseTabList(scope, CaseStatus[1].code),
+    useCaseTabList(scope, CaseStatus[2].code),
   ];
   const [currentIndex, setCurrentIndex] = useState(() => initialTab(props.arguments));
 

@@ -388,6 +388,39 @@ describe('CaseReport', () => {
     }
   });
 
+  it('asks again for streets and types that failed at start, listing them once', async () => {
+    mockControl.set('/organization/list/pid', { code: 'FAIL', once: true });
+    mockControl.set('/case/type/list', { networkError: true, once: true });
+    await openScreen();
+    fireEvent.click(row('案件类型'));
+    await waitFor(() => expect(to('/case/type/list')).toHaveLength(2));
+    await pickOnWheel('case-report-type-picker', '市容环境');
+    await waitFor(() => expect(rowText('案件类型')).toBe('市容环境'));
+    expect(screen.getAllByText('市容环境', { selector: '.adm-picker-view-column-item *' })).toHaveLength(1);
+
+    fireEvent.click(row('组织机构'));
+    await waitFor(() => expect(within(sheet()).getByText('长河街道')).toBeInTheDocument());
+    await tapUnit(1, '长河街道');
+    await within(sheet()).findByText('长河片区');
+    expect(to('/organization/list/pid')).toHaveLength(3);
+  });
+
+  it('confirming a wheel over an empty item list leaves the item unchosen', async () => {
+    mockControl.set('/case/type/item/ct2', { data: [] });
+    await openScreen();
+    await chooseType();
+    fireEvent.click(row('案件项'));
+    const sheet = await waitFor(() => {
+      const el = document.querySelector('.case-report-item-picker') as HTMLElement | null;
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    fireEvent.click(within(sheet).getByText('确定'));
+    expect(rowText('案件项')).toBe('请选择案件项');
+    fireEvent.click(submit());
+    expect(await screen.findByText('请选择案件项')).toBeInTheDocument();
+  });
+
   it('cuts the description at 200 characters', async () => {
     await openScreen();
     const field = screen.getByLabelText('问题描述') as HTMLTextAreaElement;

@@ -145,7 +145,8 @@ export function CaseReport() {
   async function getCaseTypeList(): Promise<void> {
     try {
       const reply = await scope.call(() => ApiMetaData.getCaseTypeList());
-      if (reply?.code === 'SUCCESS') setCaseTypes((list) => [...list, ...toNamed(reply.data)]);
+      // A second ask (after a failed start) must not list the types twice.
+      if (reply?.code === 'SUCCESS') setCaseTypes((list) => (list.length > 0 ? list : toNamed(reply.data)));
     } catch {
       // The type picker then opens empty.
     }
@@ -173,8 +174,10 @@ export function CaseReport() {
 
   async function getStreetList(): Promise<void> {
     try {
-      streets.current = await getOrganizationList();
-      setStreetNames(streets.current.map((s) => s.name));
+      const list = await getOrganizationList();
+      if (streets.current.length > 0) return;
+      streets.current = list;
+      setStreetNames(list.map((s) => s.name));
     } catch {
       // The sheet then opens with an empty first page.
     }
@@ -287,6 +290,8 @@ export function CaseReport() {
 
   function organizationPicker(): void {
     blurFocus();
+    // Streets that failed to arrive are asked for again; the sheet shows them when they come.
+    if (streets.current.length === 0) void getStreetList();
     setSheetKey((k) => k + 1);
     setSheetOpen(true);
   }
@@ -425,6 +430,8 @@ export function CaseReport() {
             text={typeText}
             onTap={() => {
               blurFocus();
+              // Types that failed to arrive are asked for again.
+              if (caseTypes.length === 0) void getCaseTypeList();
               setTypePickerOpen(true);
             }}
           />
@@ -533,7 +540,7 @@ export function CaseReport() {
         </div>
         <div className="case-report-sheet-body">
           <CascadePicker
-            key={sheetKey}
+            key={`${sheetKey}-${streetNames.length}`}
             controller={cascadeController}
             firstPageItems={streetNames}
             loadNextPage={loadLevel}
