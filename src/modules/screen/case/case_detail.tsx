@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { PathValueError } from '../../../common/api/url';
 import { WatermarkText } from '../../../common/component/image_picker/image_make';
@@ -41,7 +41,7 @@ function idText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function InfoRow({ label, children }: { label: string; children: React.ReactNode }) {
+function InfoRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="case-detail-row">
       <span className="case-detail-label">{label}</span>
@@ -67,6 +67,8 @@ export function CaseDetail({ id }: { id: string }) {
   const [handling, setHandling] = useState(false);
   const handlingRef = useRef(false);
   const loadTicket = useRef(0);
+  // The case as last loaded, for replies and taps that come after a rebuild.
+  const caseDataRef = useRef<JsonMap | null>(null);
 
   useEffect(() => {
     void getCaseDetail();
@@ -103,7 +105,6 @@ export function CaseDetail({ id }: { id: string }) {
     void getCaseTypeList(idText(info.caseTypeId), ticket);
     void getCaseTypeChildren(idText(info.caseTypeId), idText(info.caseTypeItemId), ticket);
   }
-  const caseDataRef = useRef<JsonMap | null>(null);
 
   async function getCaseTypeList(caseTypeId: string, ticket: number): Promise<void> {
     try {
