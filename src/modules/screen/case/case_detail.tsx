@@ -2,27 +2,20 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { PathValueError } from '../../../common/api/url';
-import { WatermarkText } from '../../../common/component/image_picker/image_make';
-import {
-  AddPhotoIcon,
-  CompressType,
-  ImagePickerWidget,
-  type ImagePickerHandle,
-} from '../../../common/component/image_picker/image_picker_widget';
+import type { ImagePickerHandle } from '../../../common/component/image_picker/image_picker_widget';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
-import type { LocalFile } from '../../../common/core/request';
 import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CaseImageList } from './case_images';
+import { CaseTextAndPhotos } from './case_form';
+import { caseUpload } from './case_upload';
 import { CaseRecord } from './case_record';
 import './case_detail.css';
-
-const REMARK_MAX = 200;
 
 /** Whether the signed-in worker is the one to handle the case: a business id that equals the case's. */
 export function isHandlerOf(businessId: unknown, handleWorkerId: unknown): boolean {
@@ -151,31 +144,7 @@ export function CaseDetail({ id }: { id: string }) {
     if (!scope.disposed) setUploads((n) => n + delta);
   }
 
-  function uploadImage(file: LocalFile, done: (url: string | null) => void): void {
-    changeUploads(1);
-    const wait = scope.loading('正在上传');
-    scope
-      .call(() => ApiMetaData.uploadFile(file, { storeDirectory: 'evaluation_case' }))
-      .then(
-        (reply) => {
-          wait.dismiss();
-          changeUploads(-1);
-          if (reply?.code === 'SUCCESS') {
-            Overlay.success('上传成功');
-            done(String(reply.data));
-          } else {
-            Overlay.fail('上传失败');
-            done(null);
-          }
-        },
-        () => {
-          wait.dismiss();
-          changeUploads(-1);
-          Overlay.fail('上传失败，请检查网络');
-          done(null);
-        },
-      );
-  }
+  const uploadImage = caseUpload(scope, changeUploads);
 
   function finishHandling(): void {
     handlingRef.current = false;
@@ -263,45 +232,22 @@ export function CaseDetail({ id }: { id: string }) {
         {isHandler && (
           <>
             <div className="case-detail-card">
-              <div className="case-detail-heading">处理意见</div>
-              <div className="case-detail-box">
-                <textarea
-                  aria-label="处理意见"
-                  className="case-detail-opinion"
-                  rows={3}
-                  maxLength={REMARK_MAX}
-                  placeholder="快来填写一下您对本案件的处理意见吧～"
-                  value={remark}
-                  onChange={(e) => setRemark(e.target.value.slice(0, REMARK_MAX))}
-                />
-                <div className="case-detail-count">
-                  {remark.length}/{REMARK_MAX}
-                </div>
-                <ImagePickerWidget
-                  ref={imagePicker}
-                  itemSize={(width - 40) / 3 - 15}
-                  initialUrls={[]}
-                  maxCount={10}
-                  label="上传图片"
-                  icon={<AddPhotoIcon />}
-                  cameraOnly={false}
-                  multiSelect={false}
-                  watermark
-                  // Asked when each photo is stamped, so the stamp carries that moment.
-                  watermarkText={() => WatermarkText()}
-                  saveToGallery
-                  compressType={CompressType.webp}
-                  autoUpload
-                  upload={uploadImage}
-                  onChanged={(urls) => {
-                    imgUrls.current = [...urls];
-                  }}
-                />
-              </div>
+              <CaseTextAndPhotos
+                heading="处理意见"
+                placeholder="快来填写一下您对本案件的处理意见吧～"
+                text={remark}
+                onText={setRemark}
+                pickerRef={imagePicker}
+                tileSide={(width - 40) / 3 - 15}
+                upload={uploadImage}
+                onUrls={(urls) => {
+                  imgUrls.current = urls;
+                }}
+              />
             </div>
             <button
               type="button"
-              className="case-detail-submit"
+              className="case-form-submit case-detail-submit"
               disabled={uploads > 0 || handling}
               onClick={() => void handleCase()}
             >

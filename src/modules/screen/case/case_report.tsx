@@ -1,27 +1,20 @@
 import { Picker, Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { WatermarkText } from '../../../common/component/image_picker/image_make';
-import {
-  AddPhotoIcon,
-  CompressType,
-  ImagePickerWidget,
-  type ImagePickerHandle,
-} from '../../../common/component/image_picker/image_picker_widget';
+import type { ImagePickerHandle } from '../../../common/component/image_picker/image_picker_widget';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
-import type { LocalFile } from '../../../common/core/request';
 import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CaseDetail } from './case_detail';
+import { CaseTextAndPhotos } from './case_form';
+import { caseUpload } from './case_upload';
 import { CascadeController, CascadePicker, type Deliver } from './module/cascade_picker';
 import './case_report.css';
-
-const REMARK_MAX = 200;
 
 /** A case type, case item or organisation unit as the backend lists it. */
 interface Named {
@@ -315,31 +308,7 @@ export function CaseReport() {
     if (!scope.disposed) setUploads((n) => n + delta);
   }
 
-  function uploadImage(file: LocalFile, done: (url: string | null) => void): void {
-    changeUploads(1);
-    const wait = scope.loading('正在上传');
-    scope
-      .call(() => ApiMetaData.uploadFile(file, { storeDirectory: 'evaluation_case' }))
-      .then(
-        (reply) => {
-          wait.dismiss();
-          changeUploads(-1);
-          if (reply?.code === 'SUCCESS') {
-            Overlay.success('上传成功');
-            done(String(reply.data));
-          } else {
-            Overlay.fail('上传失败');
-            done(null);
-          }
-        },
-        () => {
-          wait.dismiss();
-          changeUploads(-1);
-          Overlay.fail('上传失败，请检查网络');
-          done(null);
-        },
-      );
-  }
+  const uploadImage = caseUpload(scope, changeUploads);
 
   function reset(): void {
     imagePicker.current?.clear();
@@ -456,45 +425,22 @@ export function CaseReport() {
             text={locationText}
             onTap={tapLocation}
           />
-          <div className="case-report-heading">问题描述</div>
-          <div className="case-report-box">
-            <textarea
-              aria-label="问题描述"
-              className="case-report-remark"
-              rows={3}
-              maxLength={REMARK_MAX}
-              placeholder="快来填写一下上传本案件的原因吧～"
-              value={remark}
-              onChange={(e) => setRemark(e.target.value.slice(0, REMARK_MAX))}
-            />
-            <div className="case-report-count">
-              {remark.length}/{REMARK_MAX}
-            </div>
-            <ImagePickerWidget
-              ref={imagePicker}
-              itemSize={side}
-              initialUrls={[]}
-              maxCount={10}
-              label="上传图片"
-              icon={<AddPhotoIcon />}
-              cameraOnly={false}
-              multiSelect={false}
-              watermark
-              // Asked when each photo is stamped, so the stamp carries that moment.
-              watermarkText={() => WatermarkText()}
-              saveToGallery
-              compressType={CompressType.webp}
-              autoUpload
-              upload={uploadImage}
-              onChanged={(urls) => {
-                imgUrls.current = [...urls];
-              }}
-            />
-          </div>
+          <CaseTextAndPhotos
+            heading="问题描述"
+            placeholder="快来填写一下上传本案件的原因吧～"
+            text={remark}
+            onText={setRemark}
+            pickerRef={imagePicker}
+            tileSide={side}
+            upload={uploadImage}
+            onUrls={(urls) => {
+              imgUrls.current = urls;
+            }}
+          />
         </div>
         <button
           type="button"
-          className="case-report-submit"
+          className="case-form-submit case-report-submit"
           disabled={busy}
           onClick={() => void reportCase()}
         >
