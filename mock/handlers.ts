@@ -3,6 +3,7 @@ import { appHandlers } from './handlers/app.ts';
 import { authHandlers } from './handlers/auth.ts';
 import { carDriverHandlers } from './handlers/car_driver.ts';
 import { dispatchHandlers } from './handlers/dispatch.ts';
+import { caseHandlers } from './handlers/case.ts';
 import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { fuelHandlers } from './handlers/fuel.ts';
@@ -38,4 +39,5 @@ export const handlers = [
   ...taskHandlers,
   ...dispatchHandlers,
   ...playbackHandlers,
+  ...caseHandlers,
 ];

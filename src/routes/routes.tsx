@@ -50,6 +50,8 @@ export async function preloadIndex(): Promise<void> {
   const index = await import('../modules/index');
   await index.preloadHomeTabs();
 }
+const CaseHistory = lazy(() => import('../modules/screen/case/case_history'));
+const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -84,8 +86,8 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/car/video': { title: '实时视频', screen: VideoScreen, props: none },
   '/car/locus': { title: '轨迹回放', screen: LocusScreen, props: none },
   '/version': { title: '版本信息', screen: VersionScreen, props: none },
-  '/case/history': placeholder('案件记录', whole),
-  '/case/report': placeholder('案件上报'),
+  '/case/history': { title: '历史案件', screen: CaseHistory, props: whole },
+  '/case/report': { title: '案件上报', screen: CaseReport, props: none },
   '/overall': { title: '数据总览', screen: OverallScreen, props: () => ({ isPage: true }) },
   '/workerClean': placeholder('人工保洁'),
   '/garbage': placeholder('垃圾清运'),

@@ -50,7 +50,8 @@ export interface ImagePickerWidgetProps {
   multiSelect?: boolean;
   /** Stamp each photo with `watermarkText` before compressing. */
   watermark?: boolean;
-  watermarkText?: string;
+  /** The stamp, or a function giving it at the moment each photo is stamped (a time in it is then that moment). */
+  watermarkText?: string | (() => string);
   /** Also save each processed photo into the phone's gallery (devices only). */
   saveToGallery?: boolean;
   compressType?: CompressTypeValue;
@@ -208,7 +209,8 @@ export const ImagePickerWidget = forwardRef<ImagePickerHandle, ImagePickerWidget
         throw new PermissionDeniedError('storage');
       }
       const { watermark, watermarkText } = settings.current;
-      const encode = () => encodePhoto(source, { watermarkText: watermark ? (watermarkText ?? '') : null });
+      const stamp = typeof watermarkText === 'function' ? watermarkText() : (watermarkText ?? '');
+      const encode = () => encodePhoto(source, { watermarkText: watermark ? stamp : null });
       const out = await (watermark ? withStampOverlay(encode) : encode());
       return { path: compressedPath(dir, name, out.suffix), blob: out.blob };
     };
