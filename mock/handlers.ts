@@ -8,6 +8,7 @@ import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
 import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
+import { toiletHandlers } from './handlers/toilet.ts';
 import { userHandlers } from './handlers/user.ts';
 import { vehiclesHandlers } from './handlers/vehicles.ts';
 
@@ -26,4 +27,5 @@ export const handlers = [
   ...newsHandlers,
   ...feedbackHandlers,
   ...vehiclesHandlers,
+  ...toiletHandlers,
 ];
