@@ -60,7 +60,8 @@ function optionItem(label: string, value: unknown, { color, unit }: { color: str
   );
 }
 
-const TILE_WIDTH = 'calc((100vw - 20px) / 4 - 8px)';
+// Four to a line with gaps of 5.
+const TILE_WIDTH = 'calc((100% - 15px) / 4)';
 
 /** One room's readings, the two gases highlighted at their limits. */
 function _buildCurrentInfo(title: string, room: JsonMap) {
