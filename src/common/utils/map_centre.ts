@@ -23,7 +23,12 @@ export function storedCentre(): { latitude: number; longitude: number } | null {
 export function initialCentre(): LatLng {
   const centre = storedCentre();
   if (!centre) return { ...FALLBACK_CENTRE };
-  let lng = (centre.longitude + 180) % 360;
-  if (lng < 0) lng += 360;
-  return { latitude: Math.min(90, Math.max(-90, centre.latitude)), longitude: lng - 180 };
+  let lng = centre.longitude;
+  // Wrapped only when outside, so that a longitude in range keeps its exact value.
+  if (lng < -180 || lng >= 180) {
+    lng = (lng + 180) % 360;
+    if (lng < 0) lng += 360;
+    lng -= 180;
+  }
+  return { latitude: Math.min(90, Math.max(-90, centre.latitude)), longitude: lng };
 }
