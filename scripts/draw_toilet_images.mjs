@@ -100,7 +100,17 @@ function statusMarker(colour) {
   ]);
   return render(w, h, [
     [union(head, point), hex('#ffffff')],
-    [union(disc(u(24), u(22), u(18.5)), polygon([[u(12), u(33)], [u(36), u(33)], [u(24), u(54)]])), hex(colour)],
+    [
+      union(
+        disc(u(24), u(22), u(18.5)),
+        polygon([
+          [u(12), u(33)],
+          [u(36), u(33)],
+          [u(24), u(54)],
+        ]),
+      ),
+      hex(colour),
+    ],
     [people(u(24), u(22), u(24)), WHITE],
   ]);
 }

@@ -62,9 +62,10 @@ export const toiletHandlers: HttpHandler[] = [
       if (!days) return BAD_RANGE();
       const toilets = toiletsOf(request, account);
       return ok(
-        DEMO_ALARM_TYPES.map((alarmType) => ({ alarmType, size: alarmSum(toilets, days, [alarmType]) })).filter(
-          (item) => item.size > 0,
-        ),
+        DEMO_ALARM_TYPES.map((alarmType) => ({
+          alarmType,
+          size: alarmSum(toilets, days, [alarmType]),
+        })).filter((item) => item.size > 0),
       );
     }),
   ),
@@ -98,7 +99,9 @@ export const toiletHandlers: HttpHandler[] = [
       const days = daysOf(query.get('startDate'), query.get('endDate'));
       if (!days) return BAD_RANGE();
       const toilets = toiletsOf(request, account);
-      return ok(days.map((date) => ({ date, peopleCount: toilets.reduce((s, t) => s + peopleOn(t, date), 0) })));
+      return ok(
+        days.map((date) => ({ date, peopleCount: toilets.reduce((s, t) => s + peopleOn(t, date), 0) })),
+      );
     }),
   ),
 ];

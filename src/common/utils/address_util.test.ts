@@ -34,7 +34,10 @@ it('sends a device fix as it is', async () => {
 });
 
 it.each([
-  ['a reply without an address', () => HttpResponse.json({ status: '1', regeocode: { formatted_address: [] } })],
+  [
+    'a reply without an address',
+    () => HttpResponse.json({ status: '1', regeocode: { formatted_address: [] } }),
+  ],
   ['a refused lookup', () => HttpResponse.json({ status: '0', info: 'INVALID_USER_KEY' })],
   ['a server error', () => new HttpResponse(null, { status: 500 })],
   ['a dead network', () => HttpResponse.error()],

@@ -18,7 +18,9 @@ export async function getPositon(
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   const [lat, lng] =
-    (options.datum ?? 'wgs84') === 'wgs84' ? GpsUtil.gps84_To_Gcj02(latitude, longitude) : [latitude, longitude];
+    (options.datum ?? 'wgs84') === 'wgs84'
+      ? GpsUtil.gps84_To_Gcj02(latitude, longitude)
+      : [latitude, longitude];
   const send = () => ApiMetaData.coordinateTransform(`${lng},${lat}`);
   try {
     const reply = await (options.scope ? options.scope.call(send) : send());

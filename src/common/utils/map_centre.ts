@@ -2,7 +2,10 @@ import type { LatLng } from '../to/gps';
 import { Store } from '../core/store';
 
 /** Where a map opens when no centre was stored at sign-in: the map service's own default. */
-export const FALLBACK_CENTRE: Readonly<LatLng> = Object.freeze({ latitude: 39.909187, longitude: 116.397451 });
+export const FALLBACK_CENTRE: Readonly<LatLng> = Object.freeze({
+  latitude: 39.909187,
+  longitude: 116.397451,
+});
 
 /** A coordinate as a double read from its number or text form, or null. */
 function coordinate(value: unknown): number | null {

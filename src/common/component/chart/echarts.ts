@@ -2,10 +2,10 @@
 // any pixel ratio and light on a phone's memory. This module loads with the chart screens only.
 import { LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, TitleComponent, TooltipComponent } from 'echarts/components';
-import { init, use, type EChartsType } from 'echarts/core';
+import { init, use as registerCharts, type EChartsType } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 
-use([LineChart, PieChart, GridComponent, TitleComponent, TooltipComponent, SVGRenderer]);
+registerCharts([LineChart, PieChart, GridComponent, TitleComponent, TooltipComponent, SVGRenderer]);
 
 export type { EChartsType };
 export type { EChartsCoreOption as ChartOption } from 'echarts/core';

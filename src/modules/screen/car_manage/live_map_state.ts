@@ -50,7 +50,6 @@ export const VIDEO_INFO_FAILED = '车辆信息获取失败';
 export const VIDEO_FAILED = '视频加载失败，请稍后重试';
 export const LOCATION_REFUSED = '获取定位权限失败';
 
-
 const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
 
 let instances = 0;

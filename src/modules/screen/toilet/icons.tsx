@@ -45,15 +45,32 @@ export function CloseIcon({ size = 18, color = '#AEB2B9' }: { size?: number; col
 export function PlaceIcon({ size = 14, color = '#818892' }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" fill={color} />
+      <path
+        d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+        fill={color}
+      />
     </svg>
   );
 }
 
-export function ArrowIcon({ up = false, size = 18, color = '#00B075' }: { up?: boolean; size?: number; color?: string }) {
+export function ArrowIcon({
+  up = false,
+  size = 18,
+  color = '#00B075',
+}: {
+  up?: boolean;
+  size?: number;
+  color?: string;
+}) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={up ? 'M7 14.5 12 9.5l5 5' : 'M7 9.5l5 5 5-5'} fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
+      <path
+        d={up ? 'M7 14.5 12 9.5l5 5' : 'M7 9.5l5 5 5-5'}
+        fill="none"
+        stroke={color}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -88,9 +88,18 @@ function _buildCurrentInfo(title: string, room: JsonMap) {
   );
 }
 
-function BottomInfoBar({ info, rooms, scope }: { info: Info; rooms: Rooms; scope: ReturnType<typeof useScreenScope> }) {
+function BottomInfoBar({
+  info,
+  rooms,
+  scope,
+}: {
+  info: Info;
+  rooms: Rooms;
+  scope: ReturnType<typeof useScreenScope>;
+}) {
   const address = useToiletAddress(info.address, info.latitude, info.longitude, scope);
-  const shown = info.address === null || info.address === undefined ? (address ?? '未知') : String(info.address);
+  const shown =
+    info.address === null || info.address === undefined ? (address ?? '未知') : String(info.address);
   return (
     <div className="toilet-card toilet-detail-card" data-testid="toilet-card">
       <div className="toilet-card-head">
@@ -122,22 +131,29 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
   const roomsRef = useRef<Rooms>(rooms);
   const loadSeq = useRef(0);
   const alarmSeq = useRef(0);
-  const [initialCamera] = useState<CameraPosition>(() => ({ target: initialCentre(), zoom: 14, bearing: 0, tilt: 0 }));
+  const [initialCamera] = useState<CameraPosition>(() => ({
+    target: initialCentre(),
+    zoom: 14,
+    bearing: 0,
+    tilt: 0,
+  }));
   // An empty id would ask for every toilet and show the first one.
   const id = typeof toiletId === 'string' || typeof toiletId === 'number' ? String(toiletId) : '';
 
   const getToiletAlarm = useCallback(() => {
     const seq = ++alarmSeq.current;
     const day = today();
-    scope.call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day, toiletId: id })).then(
-      (reply) => {
-        if (seq !== alarmSeq.current) return;
-        if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
-        const r = roomsRef.current;
-        setRows(alarmRows(reply.data, [r.man, r.woman, r.common]));
-      },
-      () => {},
-    );
+    scope
+      .call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day, toiletId: id }))
+      .then(
+        (reply) => {
+          if (seq !== alarmSeq.current) return;
+          if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
+          const r = roomsRef.current;
+          setRows(alarmRows(reply.data, [r.man, r.woman, r.common]));
+        },
+        () => {},
+      );
   }, [scope, id]);
 
   const getMarkers = useCallback((p: JsonMap) => {
@@ -156,33 +172,35 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
   const getToiletInfo = useCallback(() => {
     if (id.trim() === '') return;
     const seq = ++loadSeq.current;
-    scope.call(() => ApiMetaData.toiletMapList({ toiletId: id })).then(
-      (reply) => {
-        if (seq !== loadSeq.current) return;
-        if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-        const p: unknown = reply.data[0];
-        if (p === null || typeof p !== 'object') return;
-        const toilet = p as JsonMap;
-        setInfo({
-          name: toilet.name,
-          address: toilet.address,
-          longitude: toilet.longitude,
-          latitude: toilet.latitude,
-        });
-        // A room that a later load no longer reports keeps its earlier reading.
-        const found = roomsOf(toilet.toiletCurrent);
-        const merged: Rooms = {
-          man: found.man ?? roomsRef.current.man,
-          woman: found.woman ?? roomsRef.current.woman,
-          common: found.common ?? roomsRef.current.common,
-        };
-        roomsRef.current = merged;
-        setRooms(merged);
-        getMarkers(toilet);
-        getToiletAlarm();
-      },
-      () => {},
-    );
+    scope
+      .call(() => ApiMetaData.toiletMapList({ toiletId: id }))
+      .then(
+        (reply) => {
+          if (seq !== loadSeq.current) return;
+          if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data) || reply.data.length === 0) return;
+          const p: unknown = reply.data[0];
+          if (p === null || typeof p !== 'object') return;
+          const toilet = p as JsonMap;
+          setInfo({
+            name: toilet.name,
+            address: toilet.address,
+            longitude: toilet.longitude,
+            latitude: toilet.latitude,
+          });
+          // A room that a later load no longer reports keeps its earlier reading.
+          const found = roomsOf(toilet.toiletCurrent);
+          const merged: Rooms = {
+            man: found.man ?? roomsRef.current.man,
+            woman: found.woman ?? roomsRef.current.woman,
+            common: found.common ?? roomsRef.current.common,
+          };
+          roomsRef.current = merged;
+          setRooms(merged);
+          getMarkers(toilet);
+          getToiletAlarm();
+        },
+        () => {},
+      );
   }, [scope, id, getMarkers, getToiletAlarm]);
 
   useEffect(() => {

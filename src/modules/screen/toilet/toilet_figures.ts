@@ -67,7 +67,10 @@ export function flowTooltip(points: AxisPoint | AxisPoint[]): string {
 }
 
 /** The 15-day people-flow line chart. */
-export function toiletFlowOption(dateList: readonly string[], counts: readonly (number | null)[]): ChartOption {
+export function toiletFlowOption(
+  dateList: readonly string[],
+  counts: readonly (number | null)[],
+): ChartOption {
   return {
     color: [
       {
@@ -127,6 +130,7 @@ export function toiletFlowOption(dateList: readonly string[], counts: readonly (
 /** A people count as the chart takes it: a number, or null when missing. */
 export function flowCount(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
   return null;
 }

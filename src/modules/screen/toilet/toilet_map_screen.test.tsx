@@ -26,7 +26,9 @@ afterEach(() => {
 
 async function openMap() {
   const view = render(<ToiletMapScreen />);
-  await waitFor(() => expect(screen.getAllByRole('button', { name: /^marker:/ })).toHaveLength(toilets.length));
+  await waitFor(() =>
+    expect(screen.getAllByRole('button', { name: /^marker:/ })).toHaveLength(toilets.length),
+  );
   return view;
 }
 
@@ -56,7 +58,10 @@ describe('ToiletMapScreen', () => {
     vi.spyOn(Store, 'getLat').mockReturnValue(undefined as unknown as number);
     render(<ToiletMapScreen />);
     await waitFor(() => expect(fakeMap.initialCamera).not.toBeNull());
-    expect(fakeMap.initialCamera).toEqual({ target: { latitude: 39.909187, longitude: 116.397451 }, zoom: 13 });
+    expect(fakeMap.initialCamera).toEqual({
+      target: { latitude: 39.909187, longitude: 116.397451 },
+      zoom: 13,
+    });
   });
 
   it('reloads every 100 s, also through an empty reply that keeps the markers, and stops when closed', async () => {
@@ -66,7 +71,9 @@ describe('ToiletMapScreen', () => {
     expect(sentTo(sent, '/toilet/map')).toHaveLength(1);
     expect(sentTo(sent, '/toilet/map')[0].query).toEqual({ projectId: P1.id });
 
-    server.use(http.get('*/v1/toilet/map', () => HttpResponse.json({ code: 'SUCCESS', data: [] }), { once: true }));
+    server.use(
+      http.get('*/v1/toilet/map', () => HttpResponse.json({ code: 'SUCCESS', data: [] }), { once: true }),
+    );
     await act(() => vi.advanceTimersByTimeAsync(REFRESH_MS));
     await waitFor(() => expect(sentTo(sent, '/toilet/map')).toHaveLength(2));
     expect(screen.getAllByRole('button', { name: /^marker:/ })).toHaveLength(toilets.length);
@@ -125,7 +132,11 @@ describe('ToiletMapScreen', () => {
     fireEvent.click(marker('滨盛路公厕'));
     fireEvent.click(screen.getByRole('button', { name: '公厕列表' }));
     const drawer = await screen.findByTestId('toilet-list');
-    expect(within(drawer).getAllByRole('button').map((b) => b.textContent)).toEqual(toilets.map((t) => t.name));
+    expect(
+      within(drawer)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(toilets.map((t) => t.name));
 
     const xixing = byName('西兴老街公厕');
     fireEvent.click(within(drawer).getByRole('button', { name: '西兴老街公厕' }));
@@ -138,7 +149,9 @@ describe('ToiletMapScreen', () => {
     expect(screen.getByTestId('toilet-card')).toHaveTextContent('滨盛路公厕');
 
     fireEvent.click(screen.getByRole('button', { name: '公厕列表' }));
-    fireEvent.click(within(await screen.findByTestId('toilet-list')).getByRole('button', { name: '江南大道公厕' }));
+    fireEvent.click(
+      within(await screen.findByTestId('toilet-list')).getByRole('button', { name: '江南大道公厕' }),
+    );
     expect(screen.getByTestId('toilet-card')).toHaveTextContent('江南大道公厕');
     expect(fakeMap.moveCamera.mock.lastCall?.[0].zoom).toBe(20);
   });

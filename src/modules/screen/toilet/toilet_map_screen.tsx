@@ -2,7 +2,12 @@ import { Popup } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { MapContainer } from '../../../common/component/map/map_container';
-import type { CameraPosition, MapController, MapMarker, MarkerMap } from '../../../common/component/map/map_types';
+import type {
+  CameraPosition,
+  MapController,
+  MapMarker,
+  MarkerMap,
+} from '../../../common/component/map/map_types';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
@@ -215,20 +220,22 @@ export default function ToiletMapScreen() {
   );
 
   const getToiletList = useCallback(() => {
-    scope.call(() => ApiMetaData.toiletMapList()).then(
-      (reply) => {
-        if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-        const list = (reply.data as unknown[]).filter(
-          (t): t is JsonMap => t !== null && typeof t === 'object',
-        );
-        list.forEach(statusPass);
-        setToiletList(list);
-        setMarkers(drawerAllMarkers(list));
-      },
-      () => {
-        // The markers of the last good load stay; the next tick tries again.
-      },
-    );
+    scope
+      .call(() => ApiMetaData.toiletMapList())
+      .then(
+        (reply) => {
+          if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data) || reply.data.length === 0) return;
+          const list = (reply.data as unknown[]).filter(
+            (t): t is JsonMap => t !== null && typeof t === 'object',
+          );
+          list.forEach(statusPass);
+          setToiletList(list);
+          setMarkers(drawerAllMarkers(list));
+        },
+        () => {
+          // The markers of the last good load stay; the next tick tries again.
+        },
+      );
   }, [scope, drawerAllMarkers]);
 
   useEffect(() => {

@@ -147,22 +147,25 @@ function ToiletItem({ row, scope }: { row: JsonMap; scope: ScreenScope }) {
     if (!inView) return;
     const day = today();
     // getAlarmInfo: a failed lookup keeps the zero counts.
-    scope.call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day, toiletId: row.toiletId })).then(
-      (reply) => {
-        if (!isSuccess(reply)) return;
-        const next = { h2s: 0, nh3: 0 };
-        for (const item of listOf(reply)) {
-          if (item.alarmType === 'H2S') next.h2s = countOf(item.size);
-          if (item.alarmType === 'NH3') next.nh3 = countOf(item.size);
-        }
-        setCounts(next);
-      },
-      () => {},
-    );
+    scope
+      .call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day, toiletId: row.toiletId }))
+      .then(
+        (reply) => {
+          if (!isSuccess(reply)) return;
+          const next = { h2s: 0, nh3: 0 };
+          for (const item of listOf(reply)) {
+            if (item.alarmType === 'H2S') next.h2s = countOf(item.size);
+            if (item.alarmType === 'NH3') next.nh3 = countOf(item.size);
+          }
+          setCounts(next);
+        },
+        () => {},
+      );
     if (row.address === null || row.address === undefined)
       void getPositon(row.latitude, row.longitude, { scope }).then(setAddress);
   }, [inView, row, scope]);
-  const shownAddress = row.address === null || row.address === undefined ? (address ?? '未知') : text(row.address);
+  const shownAddress =
+    row.address === null || row.address === undefined ? (address ?? '未知') : text(row.address);
   return (
     <button
       ref={ref}
@@ -227,7 +230,11 @@ function FrequentRow({
     let live = true;
     scope
       .call(() =>
-        ApiMetaData.alarmSummary({ startDate: r.startDate, endDate: r.endDate, toiletId: text(row.toiletId) }),
+        ApiMetaData.alarmSummary({
+          startDate: r.startDate,
+          endDate: r.endDate,
+          toiletId: text(row.toiletId),
+        }),
       )
       .then(
         (reply) => {
@@ -350,45 +357,51 @@ export default function ToiletScreen() {
   useEffect(() => {
     function getToiletPeopleList() {
       const r = fifteenDayRange();
-      scope.call(() => ApiMetaData.toiletPeopleList({ startDate: r.startDate, endDate: today() })).then(
-        (reply) => {
-          if (isSuccess(reply)) {
-            const rows = listOf(reply);
-            setDateList(getDiffDate(r.startMs, r.endMs));
-            setTodayPeopleCount(rows.length === 0 ? 0 : countOf(rows[rows.length - 1].peopleCount));
-            setPeopleCountList(rows.map((row) => flowCount(row.peopleCount)));
-          } else {
+      scope
+        .call(() => ApiMetaData.toiletPeopleList({ startDate: r.startDate, endDate: today() }))
+        .then(
+          (reply) => {
+            if (isSuccess(reply)) {
+              const rows = listOf(reply);
+              setDateList(getDiffDate(r.startMs, r.endMs));
+              setTodayPeopleCount(rows.length === 0 ? 0 : countOf(rows[rows.length - 1].peopleCount));
+              setPeopleCountList(rows.map((row) => flowCount(row.peopleCount)));
+            } else {
+              fail('people');
+            }
+            // The 15-day totals follow whatever the reply's code.
+            scope
+              .call(() => ApiMetaData.alarmSummary({ startDate: r.startDate, endDate: today() }))
+              .then(
+                (second) => {
+                  if (!isSuccess(second)) return fail('fifteen');
+                  const kept = listOf(second).filter((i) => !PM_TYPES.has(String(i.alarmType)));
+                  setFifteenDayAlarmTotal(kept.reduce((s, i) => s + countOf(i.size), 0));
+                  setFifteenDayAlarmList(kept);
+                },
+                () => fail('fifteen'),
+              );
+          },
+          () => {
             fail('people');
-          }
-          // The 15-day totals follow whatever the reply's code.
-          scope.call(() => ApiMetaData.alarmSummary({ startDate: r.startDate, endDate: today() })).then(
-            (second) => {
-              if (!isSuccess(second)) return fail('fifteen');
-              const kept = listOf(second).filter((i) => !PM_TYPES.has(String(i.alarmType)));
-              setFifteenDayAlarmTotal(kept.reduce((s, i) => s + countOf(i.size), 0));
-              setFifteenDayAlarmList(kept);
-            },
-            () => fail('fifteen'),
-          );
-        },
-        () => {
-          fail('people');
-          fail('fifteen');
-        },
-      );
+            fail('fifteen');
+          },
+        );
     }
 
     function getTodayAlarmCount() {
       const day = today();
-      scope.call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day })).then(
-        (reply) => {
-          if (!isSuccess(reply)) return fail('today');
-          const list = listOf(reply);
-          setTodayAlarmTotal(list.reduce((s, i) => s + countOf(i.size), 0));
-          setTodayAlarmList(list);
-        },
-        () => fail('today'),
-      );
+      scope
+        .call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day }))
+        .then(
+          (reply) => {
+            if (!isSuccess(reply)) return fail('today');
+            const list = listOf(reply);
+            setTodayAlarmTotal(list.reduce((s, i) => s + countOf(i.size), 0));
+            setTodayAlarmList(list);
+          },
+          () => fail('today'),
+        );
     }
 
     function getAlarmSummaryPage() {
@@ -474,7 +487,8 @@ export default function ToiletScreen() {
         icon={ALARM_COUNT}
         title={
           <span className="toilet-card-title toilet-card-title-wide" data-testid="today-alarm-title">
-            今日总报警次数 <b>{dash(todayAlarmTotal, failed.has('today'))}</b> 次<span className="toilet-grow" />
+            今日总报警次数 <b>{dash(todayAlarmTotal, failed.has('today'))}</b> 次
+            <span className="toilet-grow" />
             {info}
           </span>
         }
@@ -496,7 +510,12 @@ export default function ToiletScreen() {
           onChange={(e) => setSearch(e.target.value)}
         />
         {search !== '' && (
-          <button type="button" className="toilet-search-clear" aria-label="清除" onClick={() => setSearch('')}>
+          <button
+            type="button"
+            className="toilet-search-clear"
+            aria-label="清除"
+            onClick={() => setSearch('')}
+          >
             ×
           </button>
         )}
@@ -515,7 +534,11 @@ export default function ToiletScreen() {
     } else if (toiletCount < 1 || listFailed) {
       child = (
         <PullToRefresh onRefresh={_refreshToiletList}>
-          <button type="button" className="toilet-center toilet-empty-button" onClick={() => void getToiletMapList()}>
+          <button
+            type="button"
+            className="toilet-center toilet-empty-button"
+            onClick={() => void getToiletMapList()}
+          >
             <span>暂无数据</span>
             {listFailed && <span className="toilet-error">{listError}</span>}
           </button>

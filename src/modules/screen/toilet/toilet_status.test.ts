@@ -55,11 +55,7 @@ const reading = (location: string, nh3: unknown, h2s: unknown): JsonMap => ({ lo
 describe('status pass', () => {
   it.each([
     ['one room: NH3 class 1 and H2S class 3', [reading('MAN', 1.0, 0.8)], 3],
-    [
-      "men's room 1, no women's, common 2",
-      [reading('MAN', 1.0, 0.001), reading('COMMON', 3.0, 0.001)],
-      2,
-    ],
+    ["men's room 1, no women's, common 2", [reading('MAN', 1.0, 0.001), reading('COMMON', 3.0, 0.001)], 2],
     ['no room code of the three', [reading('STAFF', 50, 5)], 0],
     ['an empty list', [], 0],
     ['readings that are not numbers', [reading('MAN', null, 'x')], 0],
@@ -92,7 +88,8 @@ describe('status pass', () => {
 });
 
 describe('alarm rows', () => {
-  const isHandle = (rows: ReturnType<typeof alarmRows>) => Object.fromEntries(rows.map((r) => [r.alarmType, r.isHandle]));
+  const isHandle = (rows: ReturnType<typeof alarmRows>) =>
+    Object.fromEntries(rows.map((r) => [r.alarmType, r.isHandle]));
 
   it('counts by type in the table order; the last matching size wins; a missing type stays 0', () => {
     const rows = alarmRows(

@@ -144,7 +144,10 @@ export function countOf(size: unknown): number {
 }
 
 /** The four rows from an alarm summary; `rooms` are the readings whose gases decide "是否处置". */
-export function alarmRows(data: readonly unknown[], rooms: readonly (JsonMap | null | undefined)[]): AlarmHandleRow[] {
+export function alarmRows(
+  data: readonly unknown[],
+  rooms: readonly (JsonMap | null | undefined)[],
+): AlarmHandleRow[] {
   return ALARM_TYPES.map(({ name, alarmType }) => {
     const row: AlarmHandleRow = { name, alarmType, number: 0, isHandle: '是' };
     for (const item of data) {

@@ -72,7 +72,13 @@ export function FakeMapContainer({ markers = {}, initialCameraPosition, onMapCre
   return (
     <div data-testid="fake-map">
       {Object.entries(markers).map(([key, m]) => (
-        <button key={key} type="button" aria-label={`marker:${key}`} data-icon={m.icon} onClick={() => m.onTap?.()} />
+        <button
+          key={key}
+          type="button"
+          aria-label={`marker:${key}`}
+          data-icon={m.icon}
+          onClick={() => m.onTap?.()}
+        />
       ))}
     </div>
   );
