@@ -128,6 +128,28 @@ describe('ToiletScreen', () => {
     const pages = sentTo(sent, '/toilet/alarm/record/summary/page');
     await waitFor(() => expect(pages).toHaveLength(2));
     expect(pages[1].query.toiletTypeList).toBe('H2S,NH3');
+
+    // Its expanded rows leave the dust counts out.
+    server.use(
+      http.get('*/v1/toilet/alarm/record/summary', () =>
+        HttpResponse.json({
+          code: 'SUCCESS',
+          data: [
+            { alarmType: 'PM10', size: 1 },
+            { alarmType: 'NH3', size: 2 },
+            { alarmType: 'PM2_5', size: 3 },
+            { alarmType: 'H2S', size: 4 },
+          ],
+        }),
+      ),
+    );
+    const row = (await screen.findAllByTestId('frequent-row'))[0];
+    fireEvent.click(within(row).getByRole('button', { name: '展开' }));
+    await waitFor(() => expect(row.querySelectorAll('.toilet-frequent-subrow')).toHaveLength(2));
+    expect([...row.querySelectorAll('.toilet-frequent-subrow')].map((r) => r.textContent)).toEqual([
+      '1氨气2',
+      '2硫化氢4',
+    ]);
   });
 
   it('shares of today and of 15 days: the 15-day card leaves the dust counts out', async () => {
