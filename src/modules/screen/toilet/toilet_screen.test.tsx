@@ -180,6 +180,24 @@ describe('ToiletScreen', () => {
   });
 
   it('looks a row up once it comes into view, and not again on a rebuild', async () => {
+    // Today's rows in the fixture's order, the toilet without an address fourth.
+    const rows = toiletsByProject[P1.id].map((t) => ({
+      toiletId: t.id,
+      toiletName: t.name,
+      address: t.address,
+      latitude: t.latitude,
+      longitude: t.longitude,
+      size: 0,
+      peopleCount: 10,
+    }));
+    server.use(
+      http.get('*/v1/toilet/alarm/record/summary/page', () =>
+        HttpResponse.json({
+          code: 'SUCCESS',
+          data: { data: rows, totalPages: 1, totalElements: rows.length },
+        }),
+      ),
+    );
     const sent = recordRequests();
     render(<ToiletScreen />);
     await waitFor(() => expect(screen.getAllByTestId('toilet-row')).toHaveLength(5));
@@ -214,11 +232,14 @@ describe('ToiletScreen', () => {
     // Typing rebuilds the list; the row stays and asks nothing again.
     fireEvent.change(screen.getByLabelText('搜索公厕的名称'), { target: { value: '东信' } });
     expect(screen.getAllByTestId('toilet-row')).toHaveLength(1);
+    // Still in view: a row that had been built afresh would look itself up again.
+    bringIntoView(screen.getByTestId('toilet-row'));
     fireEvent.change(screen.getByLabelText('搜索公厕的名称'), { target: { value: '没有这个' } });
     expect(screen.queryAllByTestId('toilet-row')).toHaveLength(0);
     expect(screen.queryByText('暂无数据', { selector: '.toilet-empty-button span' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(screen.getAllByTestId('toilet-row')).toHaveLength(5);
+    await act(async () => {});
     expect(perToilet()).toHaveLength(1);
     expect(lookups()).toHaveLength(1);
   });

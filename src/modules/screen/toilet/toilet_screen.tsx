@@ -548,8 +548,9 @@ export default function ToiletScreen() {
       child = (
         <div className="toilet-list" style={OverScrollBehavior} data-testid="toilet-list-scroll">
           <PullToRefresh onRefresh={_refreshToiletList}>
-            {toiletList.map((row, i) => (
-              <ToiletItem key={`${generation}:${text(row.toiletId)}:${i}`} row={row} scope={scope} />
+            {toiletList.map((row) => (
+              // Keyed by the row's place in the whole load, so a search keeps the rows it shows mounted.
+              <ToiletItem key={`${generation}:${allToiletList.indexOf(row)}`} row={row} scope={scope} />
             ))}
           </PullToRefresh>
         </div>
