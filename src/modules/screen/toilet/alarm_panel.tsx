@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { ArrowIcon } from './icons';
 import type { AlarmHandleRow } from './toilet_status';
 
 export const PANEL_OPEN_HEIGHT = 220;
+// A press that moves less than this is a tap.
+const TAP_SLOP = 5;
 
 interface Props {
   rows: readonly AlarmHandleRow[];
@@ -12,24 +14,61 @@ interface Props {
   arrowFollowsState?: boolean;
 }
 
-/** The panel of a toilet's alarms of the day that drops down from under the app bar. */
+/**
+ * The panel of a toilet's alarms of the day that drops down from under the app bar: the handle
+ * drags it or toggles it, the header opens it and fades out as the table comes down.
+ */
 export function AlarmPanel({ rows, collapsedHeight, arrowFollowsState = false }: Props) {
   const [open, setOpen] = useState(false);
+  // The height while a drag runs; null when the panel rests.
+  const [dragHeight, setDragHeight] = useState<number | null>(null);
+  const drag = useRef<{ y: number; from: number; moved: boolean } | null>(null);
   useEffect(() => {
     if (collapsedHeight === 0) setOpen(false);
   }, [collapsedHeight]);
-  const height = open ? PANEL_OPEN_HEIGHT : collapsedHeight;
-  // The slide position, 0 collapsed to 1 open: the header fades as the table comes down.
-  const position = open ? 1 : 0;
+
+  const restHeight = open ? PANEL_OPEN_HEIGHT : collapsedHeight;
+  const height = dragHeight ?? restHeight;
+  const span = PANEL_OPEN_HEIGHT - collapsedHeight;
+  const position = span > 0 ? Math.min(1, Math.max(0, (height - collapsedHeight) / span)) : 0;
+  const fullyOpen = dragHeight === null && open;
+
+  function onPointerDown(e: PointerEvent<HTMLButtonElement>) {
+    drag.current = { y: e.clientY, from: restHeight, moved: false };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  }
+  function onPointerMove(e: PointerEvent<HTMLButtonElement>) {
+    const d = drag.current;
+    if (!d) return;
+    const dy = e.clientY - d.y;
+    if (!d.moved && Math.abs(dy) < TAP_SLOP) return;
+    d.moved = true;
+    setDragHeight(Math.min(PANEL_OPEN_HEIGHT, Math.max(collapsedHeight, d.from + dy)));
+  }
+  function onPointerUp() {
+    const d = drag.current;
+    if (d?.moved && dragHeight !== null) setOpen(position >= 0.5);
+    setDragHeight(null);
+  }
+  function onHandleClick() {
+    // A drag that ends on the handle is not a tap.
+    if (drag.current?.moved) {
+      drag.current = null;
+      return;
+    }
+    drag.current = null;
+    setOpen(!fullyOpen);
+  }
+
   return (
     <div
-      className="toilet-panel"
+      className={`toilet-panel${dragHeight === null ? '' : ' toilet-panel-dragging'}`}
       style={{ height }}
       hidden={collapsedHeight === 0}
       data-testid="alarm-panel"
-      data-open={open}
+      data-open={fullyOpen}
     >
-      <div className="toilet-panel-content" aria-hidden={!open}>
+      <div className="toilet-panel-content" aria-hidden={position === 0}>
         <table className="toilet-grid">
           <thead>
             <tr>
@@ -55,17 +94,23 @@ export function AlarmPanel({ rows, collapsedHeight, arrowFollowsState = false }:
         type="button"
         className="toilet-panel-header"
         style={{ opacity: 1 - position }}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          if (!fullyOpen) setOpen(true);
+        }}
       >
         今日报警信息详情
       </button>
       <button
         type="button"
         className="toilet-panel-handle"
-        aria-label={open ? '收起报警信息' : '展开报警信息'}
-        onClick={() => setOpen((o) => !o)}
+        aria-label={fullyOpen ? '收起报警信息' : '展开报警信息'}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onClick={onHandleClick}
       >
-        <ArrowIcon up={arrowFollowsState && open} />
+        <ArrowIcon up={arrowFollowsState && fullyOpen} />
       </button>
     </div>
   );
