@@ -1,9 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { GpsUtil } from '../../../common/to/gps';
-import { FakeMapContainer, fakeMap, localDay, recordRequests, sentTo, signIn } from './toilet_test_util';
+import { NETWORK_ERROR } from '../../sign_in';
+import { toiletsByProject } from '../../../../mock/data/overview';
+import { FakeMapContainer, fakeMap, localDay, P1, recordRequests, sentTo, signIn } from './toilet_test_util';
 import ToiletDetailScreen from './toilet_detail_screen';
 
 vi.mock('../../../common/component/map/map_container', () => ({ MapContainer: FakeMapContainer }));
@@ -143,4 +146,19 @@ it('an unknown toilet leaves the screen as it opened', async () => {
   expect(sentTo(sent, '/toilet/alarm/record/summary')).toHaveLength(0);
   expect(screen.queryByRole('region')).toBeNull();
   expect(fakeMap.moveCamera).not.toHaveBeenCalled();
+  expect(screen.getByTestId('toilet-card')).toHaveTextContent('暂无数据');
+});
+
+it.each([
+  ['a non-success', { code: 'FAIL', errorMsg: '无权查看' }, '无权查看'],
+  ['a dead network', { networkError: true }, NETWORK_ERROR],
+])('a load with %s says so and loads again on a tap', async (_, rule, message) => {
+  // The demo backend's own toilet: a rule of the test answers before it.
+  mockControl.set('/toilet/map', rule);
+  render(<ToiletDetailScreen toiletId={toiletsByProject[P1.id][0].id} />);
+  const retry = await screen.findByRole('button', { name: `${message}，点击重试` });
+  mockControl.clear();
+  fireEvent.click(retry);
+  await screen.findByRole('region', { name: '男厕实时指标：' });
+  expect(screen.queryByRole('button', { name: /点击重试/ })).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { CameraPosition, MapController, MarkerMap } from '../../../common/component/map/map_types';
@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { GpsUtil } from '../../../common/to/gps';
 import { initialCentre } from '../../../common/utils/map_centre';
+import { NETWORK_ERROR } from '../../sign_in';
 import { AlarmPanel } from './alarm_panel';
 import {
   alarmRows,
@@ -23,6 +24,7 @@ import { useToiletAddress } from './use_address';
 import './toilet.css';
 
 const GD_TOILET = 'assets/image/new/gd_toilet.png';
+const LOAD_FAILED = '公厕信息加载失败';
 const TOILET_POINT = 'assets/image/new/toilet_point.png';
 const HIGHLIGHT = 'rgba(240, 198, 55, 0.39)';
 const TILE = 'rgba(239, 240, 241, 0.5)';
@@ -30,6 +32,9 @@ const TILE = 'rgba(239, 240, 241, 0.5)';
 interface Props {
   toiletId?: unknown;
 }
+
+/** Why the card is empty: the toilet is unknown, or its load failed. */
+type Notice = null | 'empty' | { error: string };
 
 interface Info {
   name: unknown;
@@ -92,10 +97,12 @@ function BottomInfoBar({
   info,
   rooms,
   scope,
+  children,
 }: {
   info: Info;
   rooms: Rooms;
   scope: ReturnType<typeof useScreenScope>;
+  children?: ReactNode;
 }) {
   const address = useToiletAddress(info.address, info.latitude, info.longitude, scope);
   const shown =
@@ -113,6 +120,7 @@ function BottomInfoBar({
         <span>{NH3_LIMIT_TEXT}</span>
         <span>{H2S_LIMIT_TEXT}</span>
       </div>
+      {children}
       {rooms.man && _buildCurrentInfo('男厕实时指标：', rooms.man)}
       {rooms.woman && _buildCurrentInfo('女厕实时指标：', rooms.woman)}
       {rooms.common && _buildCurrentInfo('通用厕所实时指标：', rooms.common)}
@@ -127,6 +135,8 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
   const [rooms, setRooms] = useState<Rooms>({ man: null, woman: null, common: null });
   const [rows, setRows] = useState<AlarmHandleRow[]>([]);
   const [markers, setMarkers] = useState<MarkerMap>({});
+  const [notice, setNotice] = useState<Notice>(null);
+  const loaded = useRef(false);
   const controllerRef = useRef<MapController | null>(null);
   const roomsRef = useRef<Rooms>(rooms);
   const loadSeq = useRef(0);
@@ -177,10 +187,18 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
       .then(
         (reply) => {
           if (seq !== loadSeq.current) return;
-          if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data) || reply.data.length === 0) return;
-          const p: unknown = reply.data[0];
-          if (p === null || typeof p !== 'object') return;
+          if (reply?.code !== 'SUCCESS') {
+            failed(reply?.errorMsg ? String(reply.errorMsg) : LOAD_FAILED);
+            return;
+          }
+          const p: unknown = Array.isArray(reply.data) ? reply.data[0] : null;
+          if (p === null || typeof p !== 'object') {
+            if (!loaded.current) setNotice('empty');
+            return;
+          }
           const toilet = p as JsonMap;
+          loaded.current = true;
+          setNotice(null);
           setInfo({
             name: toilet.name,
             address: toilet.address,
@@ -199,8 +217,14 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
           getMarkers(toilet);
           getToiletAlarm();
         },
-        () => {},
+        () => {
+          if (seq === loadSeq.current) failed(NETWORK_ERROR);
+        },
       );
+    // What was shown stays; a toilet never shown says that its load failed.
+    function failed(message: string) {
+      if (!loaded.current) setNotice({ error: message });
+    }
   }, [scope, id, getMarkers, getToiletAlarm]);
 
   useEffect(() => {
@@ -225,7 +249,14 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
             scaleEnabled
           />
         </div>
-        <BottomInfoBar info={info} rooms={rooms} scope={scope} />
+        <BottomInfoBar info={info} rooms={rooms} scope={scope}>
+          {notice === 'empty' && <span className="toilet-card-empty">暂无数据</span>}
+          {notice !== null && notice !== 'empty' && (
+            <button type="button" className="toilet-load-error" onClick={getToiletInfo}>
+              {`${notice.error}，点击重试`}
+            </button>
+          )}
+        </BottomInfoBar>
         <AlarmPanel rows={rows} collapsedHeight={50} arrowFollowsState />
       </div>
     </div>

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { toiletsByProject } from '../../../../mock/data/overview';
 import { ApiMetaData } from '../../../common/api/api';
 import { GpsUtil } from '../../../common/to/gps';
+import { NETWORK_ERROR } from '../../sign_in';
 import { FakeMapContainer, fakeMap, localDay, P1, recordRequests, sentTo, signIn } from './toilet_test_util';
 import ToiletMapScreen, { REFRESH_MS } from './toilet_map_screen';
 
@@ -200,5 +202,30 @@ describe('ToiletMapScreen', () => {
     });
     expect(within(panel).getByText('氨气').closest('tr')).toHaveTextContent('氨气2是');
     expect(screen.getByTestId('toilet-card')).toHaveTextContent(second.name);
+  });
+
+  it.each([
+    ['a non-success', { code: 'FAIL', errorMsg: '无权查看', once: true }, '无权查看'],
+    ['a dead network', { networkError: true, once: true }, NETWORK_ERROR],
+  ])('a first load with %s says so and loads again on a tap', async (_, rule, message) => {
+    mockControl.set('/toilet/map', rule);
+    render(<ToiletMapScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: `${message}，点击重试` }));
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^marker:/ })).toHaveLength(toilets.length),
+    );
+    expect(screen.queryByRole('button', { name: /点击重试/ })).toBeNull();
+  });
+
+  it('a failed refresh keeps the markers without a message', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const sent = recordRequests();
+    await openMap();
+    mockControl.set('/toilet/map', { networkError: true });
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_MS));
+    await waitFor(() => expect(sentTo(sent, '/toilet/map')).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.getAllByRole('button', { name: /^marker:/ })).toHaveLength(toilets.length);
+    expect(screen.queryByRole('button', { name: /点击重试/ })).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { GpsUtil } from '../../../common/to/gps';
 import { FALLBACK_CENTRE, initialCentre, storedCentre } from '../../../common/utils/map_centre';
+import { NETWORK_ERROR } from '../../sign_in';
 import { AlarmPanel } from './alarm_panel';
 import { ToiletList } from './drawer/toilet_list';
 import { CloseIcon } from './icons';
@@ -32,6 +33,7 @@ import { useToiletAddress } from './use_address';
 import './toilet.css';
 
 export const REFRESH_MS = 100_000;
+export const LOAD_FAILED = '公厕加载失败';
 const GD_TOILET = 'assets/image/new/gd_toilet.png';
 const MARKER_SIZE = { width: 24, height: 30 };
 
@@ -159,6 +161,8 @@ export default function ToiletMapScreen() {
   const [selected, setSelectedState] = useState<JsonMap | null>(null);
   const [rows, setRows] = useState<AlarmHandleRow[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const loaded = useRef(false);
   const controllerRef = useRef<MapController | null>(null);
   const selectedRef = useRef<JsonMap | null>(null);
   const [initialCamera] = useState<CameraPosition>(() => ({ target: initialCentre(), zoom: 13 }));
@@ -224,18 +228,27 @@ export default function ToiletMapScreen() {
       .call(() => ApiMetaData.toiletMapList())
       .then(
         (reply) => {
-          if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data) || reply.data.length === 0) return;
+          if (reply?.code !== 'SUCCESS') {
+            failed(reply?.errorMsg ? String(reply.errorMsg) : LOAD_FAILED);
+            return;
+          }
+          setLoadError(null);
+          if (!Array.isArray(reply.data) || reply.data.length === 0) return;
           const list = (reply.data as unknown[]).filter(
             (t): t is JsonMap => t !== null && typeof t === 'object',
           );
           list.forEach(statusPass);
+          loaded.current = true;
           setToiletList(list);
           setMarkers(drawerAllMarkers(list));
         },
-        () => {
-          // The markers of the last good load stay; the next tick tries again.
-        },
+        () => failed(NETWORK_ERROR),
       );
+    // The markers of the last good load stay and the next tick tries again; only a map that has
+    // never shown toilets says that its load failed.
+    function failed(message: string) {
+      if (!loaded.current) setLoadError(message);
+    }
   }, [scope, drawerAllMarkers]);
 
   useEffect(() => {
@@ -289,6 +302,11 @@ export default function ToiletMapScreen() {
           ))}
         </button>
         {_buildLegendBox()}
+        {loadError !== null && (
+          <button type="button" className="toilet-load-error" onClick={getToiletList}>
+            {`${loadError}，点击重试`}
+          </button>
+        )}
         {selected && <ToiletDetailBar toilet={selected} onClose={closeCard} scope={scope} />}
         <AlarmPanel rows={rows} collapsedHeight={selected ? 50 : 0} />
       </div>
