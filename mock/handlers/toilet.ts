@@ -27,7 +27,7 @@ function daysOf(start: string | null, end: string | null): string[] | null {
   return days;
 }
 
-function toiletsOf(request: Request, account: Parameters<typeof scopeProjectIds>[1]): DemoToilet[] {
+function toiletsOf(request: Request, account: Account): DemoToilet[] {
   const query = queryOf(request);
   const toilets = scopeProjectIds(query, account).flatMap((id) => toiletsByProject[id] ?? []);
   const toiletId = query.get('toiletId');
@@ -50,58 +50,50 @@ function typesOf(list: string | null): DemoAlarmType[] {
   return DEMO_ALARM_TYPES.filter((t) => asked.includes(t));
 }
 
-const BAD_RANGE = () => fail('PARAM_ERROR', '日期格式错误');
+type Account = Parameters<typeof scopeProjectIds>[1];
+type Answer = (query: URLSearchParams, days: string[], toilets: DemoToilet[]) => Response;
+
+/** A GET over a date range ("startDate", "endDate") and the toilets of the request's scope. */
+function overRange(path: string, answer: Answer): HttpHandler {
+  return http.get(
+    path,
+    authed(({ request }, account: Account) => {
+      const query = queryOf(request);
+      const days = daysOf(query.get('startDate'), query.get('endDate'));
+      if (!days) return fail('PARAM_ERROR', '日期格式错误');
+      return answer(query, days, toiletsOf(request, account));
+    }),
+  );
+}
 
 export const toiletHandlers: HttpHandler[] = [
   // Alarm counts by type over a range, of one toilet or of the scope; types without alarms are left out.
-  http.get(
-    '*/v1/toilet/alarm/record/summary',
-    authed(({ request }, account) => {
-      const query = queryOf(request);
-      const days = daysOf(query.get('startDate'), query.get('endDate'));
-      if (!days) return BAD_RANGE();
-      const toilets = toiletsOf(request, account);
-      return ok(
-        DEMO_ALARM_TYPES.map((alarmType) => ({
-          alarmType,
-          size: alarmSum(toilets, days, [alarmType]),
-        })).filter((item) => item.size > 0),
-      );
-    }),
+  overRange('*/v1/toilet/alarm/record/summary', (_, days, toilets) =>
+    ok(
+      DEMO_ALARM_TYPES.map((alarmType) => ({
+        alarmType,
+        size: alarmSum(toilets, days, [alarmType]),
+      })).filter((item) => item.size > 0),
+    ),
   ),
   // One row per toilet of the scope with its alarms of the range, most alarms first.
-  http.get(
-    '*/v1/toilet/alarm/record/summary/page',
-    authed(({ request }, account) => {
-      const query = queryOf(request);
-      const days = daysOf(query.get('startDate'), query.get('endDate'));
-      if (!days) return BAD_RANGE();
-      const types = typesOf(query.get('toiletTypeList'));
-      const rows = toiletsOf(request, account)
-        .map((t) => ({
-          toiletId: t.id,
-          toiletName: t.name,
-          address: t.address,
-          latitude: t.latitude,
-          longitude: t.longitude,
-          size: alarmSum([t], days, types),
-          peopleCount: t.toiletCurrent ? peopleOn(t, days[days.length - 1] ?? '') : null,
-        }))
-        .sort((a, b) => b.size - a.size);
-      return ok(pageOf(rows, query));
-    }),
-  ),
+  overRange('*/v1/toilet/alarm/record/summary/page', (query, days, toilets) => {
+    const types = typesOf(query.get('toiletTypeList'));
+    const rows = toilets
+      .map((t) => ({
+        toiletId: t.id,
+        toiletName: t.name,
+        address: t.address,
+        latitude: t.latitude,
+        longitude: t.longitude,
+        size: alarmSum([t], days, types),
+        peopleCount: t.toiletCurrent ? peopleOn(t, days[days.length - 1] ?? '') : null,
+      }))
+      .sort((a, b) => b.size - a.size);
+    return ok(pageOf(rows, query));
+  }),
   // People counted per day of the range over the scope, oldest first.
-  http.get(
-    '*/v1/toilet/summary/people/flow/report',
-    authed(({ request }, account) => {
-      const query = queryOf(request);
-      const days = daysOf(query.get('startDate'), query.get('endDate'));
-      if (!days) return BAD_RANGE();
-      const toilets = toiletsOf(request, account);
-      return ok(
-        days.map((date) => ({ date, peopleCount: toilets.reduce((s, t) => s + peopleOn(t, date), 0) })),
-      );
-    }),
+  overRange('*/v1/toilet/summary/people/flow/report', (_, days, toilets) =>
+    ok(days.map((date) => ({ date, peopleCount: toilets.reduce((s, t) => s + peopleOn(t, date), 0) }))),
   ),
 ];

@@ -480,21 +480,43 @@ export default function ToiletScreen() {
     </button>
   );
 
-  function todayAlarmCountBar() {
-    const { child, height } = shareCard(todayAlarmList, todayAlarmTotal);
+  /** An alarm-share card; `infoAtEnd` puts the info icon at the right end of the title line. */
+  function alarmCountBar(
+    label: string,
+    total: number,
+    failedLoad: boolean,
+    list: JsonMap[],
+    infoAtEnd: boolean,
+    testId: string,
+  ) {
+    const { child, height } = shareCard(list, total);
     return (
       <CardBar
         icon={ALARM_COUNT}
         title={
-          <span className="toilet-card-title toilet-card-title-wide" data-testid="today-alarm-title">
-            今日总报警次数 <b>{dash(todayAlarmTotal, failed.has('today'))}</b> 次
-            <span className="toilet-grow" />
+          <span
+            className={`toilet-card-title${infoAtEnd ? ' toilet-card-title-wide' : ''}`}
+            data-testid={testId}
+          >
+            {label} <b>{dash(total, failedLoad)}</b> 次{infoAtEnd && <span className="toilet-grow" />}
             {info}
           </span>
         }
         height={height}
         child={child}
       />
+    );
+  }
+
+  function todayAlarmCountBar() {
+    const failedLoad = failed.has('today');
+    return alarmCountBar(
+      '今日总报警次数',
+      todayAlarmTotal,
+      failedLoad,
+      todayAlarmList,
+      true,
+      'today-alarm-title',
     );
   }
 
@@ -587,18 +609,15 @@ export default function ToiletScreen() {
   }
 
   function toiletAlarmCountBar() {
-    const { child, height } = shareCard(fifteenDayAlarmList, fifteenDayAlarmTotal);
-    return (
-      <CardBar
-        icon={ALARM_COUNT}
-        title={
-          <span className="toilet-card-title" data-testid="fifteen-alarm-title">
-            近15天总报警次数 <b>{dash(fifteenDayAlarmTotal, failed.has('fifteen'))}</b> 次{info}
-          </span>
-        }
-        height={height}
-        child={child}
-      />
+    const failedLoad = failed.has('fifteen');
+    const list = fifteenDayAlarmList;
+    return alarmCountBar(
+      '近15天总报警次数',
+      fifteenDayAlarmTotal,
+      failedLoad,
+      list,
+      false,
+      'fifteen-alarm-title',
     );
   }
 
