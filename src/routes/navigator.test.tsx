@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FadeRoute } from '../common/core/router';
 import { Navigator, NavigatorHost, resetNavigatorForTests } from './navigator';
-import { onGenerateRoute } from './routes';
+import { onGenerateRoute, placeholderRoutes, routes } from './routes';
 
 beforeEach(() => {
   resetNavigatorForTests();
@@ -23,14 +23,16 @@ describe('Navigator', () => {
 
   it('keeps a covered page mounted and resolves a push with the popped result', async () => {
     await start();
+    // A page without requests of its own: any route still on the placeholder.
+    const name = placeholderRoutes()[0];
     let result: unknown;
     act(() => {
-      void Navigator.pushNamed('/toilet').then((r) => (result = r));
+      void Navigator.pushNamed(name).then((r) => (result = r));
     });
-    await screen.findByText('公厕管理', { selector: '[data-testid=placeholder]' });
+    await screen.findByText(routes[name].title, { selector: '[data-testid=placeholder]' });
     expect(document.querySelector('[data-route="/ad"]')).toHaveAttribute('aria-hidden', 'true');
     act(() => void Navigator.pop('done'));
-    await waitFor(() => expect(document.querySelector('[data-route="/toilet"]')).toBeNull());
+    await waitFor(() => expect(document.querySelector(`[data-route="${name}"]`)).toBeNull());
     expect(result).toBe('done');
     expect(document.querySelector('[data-route="/ad"]')).toHaveAttribute('aria-hidden', 'false');
   });
