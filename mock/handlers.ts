@@ -1,5 +1,6 @@
 import { controlHandler, controlHttpHandlers } from './control.ts';
 import { appHandlers } from './handlers/app.ts';
+import { askLeaveHandlers } from './handlers/ask_leave.ts';
 import { authHandlers } from './handlers/auth.ts';
 import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
@@ -26,4 +27,5 @@ export const handlers = [
   ...newsHandlers,
   ...feedbackHandlers,
   ...vehiclesHandlers,
+  ...askLeaveHandlers,
 ];

@@ -22,6 +22,9 @@ export const mockState = {
   /** Feedback sent, per account, newest first. */
   feedback: new Map<string, unknown[]>(),
   nextFeedbackId: 1,
+  /** Leave requests, seeded on first use (null until then and after a reset). */
+  askLeaves: null as unknown[] | null,
+  nextAskLeaveId: 1,
 };
 
 export function resetMockState(): void {
@@ -30,4 +33,6 @@ export function resetMockState(): void {
   mockState.nextFileId = 1;
   mockState.feedback.clear();
   mockState.nextFeedbackId = 1;
+  mockState.askLeaves = null;
+  mockState.nextAskLeaveId = 1;
 }

@@ -26,6 +26,9 @@ const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
+const AskLeaveReport = lazy(() => import('../modules/screen/ask_leave/ask_leave_report'));
+const AskLeaveList = lazy(() => import('../modules/screen/ask_leave/ask_leave_list'));
+const AskLeaveDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_detail'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -99,9 +102,13 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/waterPoint/detail': placeholder('取水点统计'),
   '/vehicle/card': placeholder('水卡管理'),
   '/vehicle/card/detail': placeholder('水卡详情', withDefaults({ bindList: [], carId: '' })),
-  '/askLeave/report': placeholder('请假申请'),
-  '/askLeave/detail': placeholder('请假详情', withDefaults({ askLeaveInfo: {}, id: '' })),
-  '/askLeave/list': placeholder('请假记录', withDefaults({ personnelId: '' })),
+  '/askLeave/report': { title: '请假申请', screen: AskLeaveReport, props: none },
+  '/askLeave/detail': {
+    title: '请假详情',
+    screen: AskLeaveDetail,
+    props: withDefaults({ askLeaveInfo: {}, id: '' }),
+  },
+  '/askLeave/list': { title: '请假记录', screen: AskLeaveList, props: withDefaults({ personnelId: '' }) },
   '/askLeave/revoke': placeholder('销假申请'),
   '/askLeave/revoke/list': placeholder('销假记录', () => ({ personnelId: '' })),
   '/askLeave/revoke/detail': placeholder('销假详情', withDefaults({ askLeaveRevokeInfo: {}, id: '' })),
