@@ -202,7 +202,7 @@ export function seedLeaveRecords(now: Date = new Date()): DemoLeaveRecord[] {
       typeIndex: 3,
       status: 'wait',
       approverId: OTHER_APPROVER_ID,
-      start: '2027-01-15 13:30:00',
+      start: '2027-01-15 13:00:00',
       end: '2027-01-17 12:00:00',
       duration: '4',
       submitTime: '2026-12-22 16:45:00',
