@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateFormats, DateUtil } from '../../../../common/utils/date_util';
 import { calendarRange, clampToRange, HalfDatePicker, showHalfDatePicker } from './half_date_picker';
 
@@ -11,10 +11,6 @@ const dayCell = (day: number) =>
   within(document.querySelector('.adm-calendar-cells') as HTMLElement)
     .getAllByText(String(day))
     .find((el) => !el.closest('.adm-calendar-cell-disabled'))!;
-
-afterEach(() => {
-  document.querySelectorAll('.adm-popup').forEach((el) => el.remove());
-});
 
 describe('calendarRange', () => {
   it.each([
