@@ -187,15 +187,6 @@ export const askLeaveHandlers: HttpHandler[] = [
     }),
   ),
 
-  // After the fixed paths above, so that none of them is read as an id.
-  http.get(
-    '*/v1/personnel/askleave/:id',
-    authed(({ params }) => {
-      const record = leaveRecords().find((r) => r.id === String(params.id));
-      return record ? ok(record) : fail('NOT_FOUND', '请假记录不存在');
-    }),
-  ),
-
   // Approvals waiting for the signed-in user: the leave count follows the requests.
   http.get(
     '*/v1/personnel/askleave/queryPersonnelAskLeaveWaitCount',
@@ -207,5 +198,13 @@ export const askLeaveHandlers: HttpHandler[] = [
         personnelAskLeaveRevokeCount: askLeaveWaitCounts[account.username]?.personnelAskLeaveRevokeCount ?? 0,
       }),
     ),
+  ),
+  // After the fixed paths before it, so that none of them is read as an id.
+  http.get(
+    '*/v1/personnel/askleave/:id',
+    authed(({ params }) => {
+      const record = leaveRecords().find((r) => r.id === String(params.id));
+      return record ? ok(record) : fail('NOT_FOUND', '请假记录不存在');
+    }),
   ),
 ];
