@@ -151,7 +151,12 @@ describe('AskLeaveDetail', () => {
     renderStack(<AskLeaveDetail askLeaveInfo={{}} id={MINE_WAITING} />);
     fireEvent.click(await screen.findByRole('button', { name: '同意' }));
     expect(await screen.findByText('请输入通过理由(可不填)')).toBeInTheDocument();
-    fireEvent.click(document.querySelector('.adm-mask') as HTMLElement);
+    const mask = await waitFor(() => {
+      const el = document.querySelector('.adm-center-popup .adm-mask');
+      expect(el).not.toBeNull();
+      return el as HTMLElement;
+    });
+    fireEvent.click(mask);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByText('请输入通过理由(可不填)')).toBeInTheDocument();
 

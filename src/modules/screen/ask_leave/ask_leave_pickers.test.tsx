@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlay } from '../../../common/core/overlay';
 import { resetStoreForTests, Store } from '../../../common/core/store';
+import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
 import { dayPickerCallBack, halfPickerCallBack, hourPickerCallBack } from './ask_leave_util';
 
 beforeEach(async () => {
@@ -80,5 +81,21 @@ describe('the picker wrappers', () => {
     expect(await screen.findByText('未配置上下班时间，请联系管理员')).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(count()).toBeLessThanOrEqual(before);
+  });
+
+  it.each([
+    ['wheels', () => dayPickerCallBack(new Date(2027, 4, 7), vi.fn(), new Date(2027, 4, 7))],
+    ['half-day dialog', () => halfPickerCallBack(new Date(), vi.fn(), 0)],
+  ])('the %s go with the page they were opened on', async (_name, open) => {
+    resetNavigatorForTests();
+    Navigator.setRouteGenerator(() => ({ element: null, transition: 'slide' }));
+    void Navigator.pushNamed('/a');
+    void Navigator.pushNamed('/b');
+    const before = count();
+    open();
+    await newest(before);
+    Navigator.pop();
+    await waitFor(() => expect(count()).toBe(before));
+    resetNavigatorForTests();
   });
 });

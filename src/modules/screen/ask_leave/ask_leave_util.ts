@@ -233,14 +233,10 @@ export async function sendNotify(): Promise<void> {
 /** What a picker hands back: the field's text and the chosen instant. */
 export type OnPicked = (text: string, value: Date) => void;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const WHEEL_UNITS: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时' };
+// The wheels load with the first picker, not with the home page that imports this file.
+const pickerLayer = () => import('./module/picker_layer');
 
-/** Wheel labels "yyyy年 MM月 dd日 HH时". */
-export function wheelLabel(type: string, data: number): string {
-  const unit = WHEEL_UNITS[type] ?? '';
-  return `${type === 'year' ? String(data) : pad2(data)}${unit}`;
-}
+export { wheelLabel } from './module/picker_label';
 
 async function openWheel(
   precision: 'day' | 'hour',
@@ -248,21 +244,8 @@ async function openWheel(
   min: Date,
   max: Date | undefined,
 ): Promise<Date | null> {
-  // The wheels load with the first picker, not with the home page that imports this file.
-  const [, { default: DatePicker }] = await Promise.all([
-    import('antd-mobile/es/global'),
-    import('antd-mobile/es/components/date-picker'),
-  ]);
-  return DatePicker.prompt({
-    className: 'leave-wheel-picker',
-    precision,
-    defaultValue: initial,
-    min,
-    max,
-    cancelText: '取消',
-    confirmText: '确定',
-    renderLabel: wheelLabel,
-  });
+  const { showWheelPicker } = await pickerLayer();
+  return showWheelPicker(precision, initial, min, max);
 }
 
 /** The text and value of a confirmed half-day choice: a start opens its half, an end closes it. */

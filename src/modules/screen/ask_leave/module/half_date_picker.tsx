@@ -1,7 +1,7 @@
 import { Calendar, PickerView, Popup } from 'antd-mobile';
-import { createElement, useRef, useState, type UIEvent } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useRef, useState, type UIEvent } from 'react';
 import { DateFormats, DateUtil } from '../../../../common/utils/date_util';
+import { showLayer } from './picker_layer';
 import './half_date_picker.css';
 
 export interface HalfDatePickerProps {
@@ -112,45 +112,22 @@ export function HalfDatePicker({ initialDate, initialHalf, onConfirm }: HalfDate
   );
 }
 
-function HalfDatePickerDialog({
-  onClosed,
-  onConfirm,
-  ...props
-}: HalfDatePickerProps & { onClosed: () => void }) {
-  const [visible, setVisible] = useState(true);
-  return (
-    <Popup
-      visible={visible}
-      onMaskClick={() => setVisible(false)}
-      afterClose={onClosed}
-      bodyClassName="half-picker-popup"
-    >
-      <HalfDatePicker
-        {...props}
-        onConfirm={(date, half) => {
-          setVisible(false);
-          onConfirm(date, half);
-        }}
-      />
-    </Popup>
-  );
-}
-
 /** Shows the picker at the bottom of a dimmed screen; a tap outside closes it without a choice. */
 export function showHalfDatePicker(
   initialDate: Date | null,
   initialHalf: number,
   onConfirm: (date: Date, half: number) => void,
 ): void {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const onClosed = () => {
-    // Unmounted after the closing animation, outside React's own render.
-    setTimeout(() => {
-      root.unmount();
-      host.remove();
-    });
-  };
-  root.render(createElement(HalfDatePickerDialog, { initialDate, initialHalf, onConfirm, onClosed }));
+  showLayer(({ visible, close, onClosed }) => (
+    <Popup visible={visible} onMaskClick={close} afterClose={onClosed} bodyClassName="half-picker-popup">
+      <HalfDatePicker
+        initialDate={initialDate}
+        initialHalf={initialHalf}
+        onConfirm={(date, half) => {
+          close();
+          onConfirm(date, half);
+        }}
+      />
+    </Popup>
+  ));
 }
