@@ -15,7 +15,5 @@ export default defineConfig({
     restoreMocks: true,
     // Screens render against the demo backend; under a loaded machine they need more than the default.
     testTimeout: 30_000,
-    // Toast timing under a loaded machine can still miss a window; a second run tells a real fault.
-    retry: 2,
   },
 });
