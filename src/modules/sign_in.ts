@@ -165,8 +165,25 @@ export async function passwordLogin(view: LoginView, username: string, password:
   return signInSetup(view, { kind: 'password', account: new UserAccount(username, password) });
 }
 
-/** Signs in again with the stored refresh token; a refusal returns silently to the form. */
-export async function autoLogin(view: LoginView): Promise<boolean> {
+// The automatic sign-in of this start: StrictMode's second mount of the login screen gets the same.
+let autoRun: Promise<boolean> | null = null;
+
+/** Whether a failed token request is the server refusing the token (a 4xx reply), not the network. */
+function refusedByServer(error: unknown): boolean {
+  const status = (error as { response?: { status?: number } } | null)?.response?.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+/**
+ * Signs in again with the stored refresh token, once per start; a refusal returns silently to the
+ * form, a transport failure says `NETWORK_ERROR`.
+ */
+export function autoLogin(view: LoginView): Promise<boolean> {
+  autoRun ??= runAutoLogin(view);
+  return autoRun;
+}
+
+async function runAutoLogin(view: LoginView): Promise<boolean> {
   // The store opens before the first screen, so it is open here.
   await Store.render();
   if (!Store.containsAccessToken()) return false;
@@ -175,7 +192,8 @@ export async function autoLogin(view: LoginView): Promise<boolean> {
   let reply: ApiReply | null = null;
   try {
     reply = await ApiMetaData.login({ refresh_token: Store.getRefreshToken(), grant_type: 'refresh_token' });
-  } catch {
+  } catch (error) {
+    if (!refusedByServer(error)) return fail(view, NETWORK_ERROR);
     reply = null;
   }
   const refused =
@@ -190,4 +208,9 @@ export async function autoLogin(view: LoginView): Promise<boolean> {
   }
   Store.setAccessToken(String(reply!.access_token));
   return signInSetup(view, { kind: 'auto' });
+}
+
+/** Test hook: the next `autoLogin` runs as on a fresh start. */
+export function resetAutoLoginForTests(): void {
+  autoRun = null;
 }
