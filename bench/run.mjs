@@ -19,6 +19,7 @@ const benches = [
   { name: 'map', ...(await import('./map.mjs')) },
   { name: 'photo', ...(await import('./photo.mjs')) },
   { name: 'live_map', ...(await import('./live_map.mjs')) },
+  { name: 'roads', ...(await import('./roads.mjs')) },
 ].filter((bench) => only.length === 0 || only.includes(bench.name));
 
 async function main() {

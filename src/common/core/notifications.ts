@@ -23,6 +23,8 @@ export interface ShowNotification {
   payload: string;
 }
 
+let readyClient: LocalNotificationService | null = null;
+
 /** The app's own notifications; a tap becomes the bus event "onSelectNotification". */
 export const Notifications = {
   localNotifications: null as LocalNotificationService | null,
@@ -36,16 +38,20 @@ export const Notifications = {
    * next call tries again.
    */
   init(): Promise<void> {
-    Notifications.ready ??= (async () => {
-      const client = createLocalNotifications();
+    // A client put in place meanwhile (tests do) starts afresh.
+    if (Notifications.ready && Notifications.localNotifications === readyClient) return Notifications.ready;
+    const client = createLocalNotifications();
+    Notifications.localNotifications = client;
+    readyClient = client;
+    const ready = (async () => {
       await client.initialize((payload) => Notifications.onSelectNotification(payload));
       if (Device.isAndroid()) await client.createChannel(ASK_LEAVE_CHANNEL);
-      Notifications.localNotifications = client;
     })().catch((error: unknown) => {
-      Notifications.ready = null;
+      if (Notifications.ready === ready) Notifications.ready = null;
       throw error;
     });
-    return Notifications.ready;
+    Notifications.ready = ready;
+    return ready;
   },
 
   async onSelectNotification(payload: string | null | undefined): Promise<void> {

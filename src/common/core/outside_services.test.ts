@@ -145,8 +145,12 @@ describe('TextCensor', () => {
     const failed = await TextCensor.getAcToken().catch((e: Error) => e.message);
     expect(failed).toBe(message);
     const sent = seen.length;
-    await expect(TextCensor.censor('', '保洁很及时')).rejects.toThrow(message);
-    await expect(TextCensor.censor(undefined as unknown as string, '保洁很及时')).rejects.toThrow(message);
+    for (const token of ['', undefined as unknown as string]) {
+      expect(JSON.parse(await TextCensor.censor(token, '保洁很及时'))).toEqual({
+        error_code: 'NO_TOKEN',
+        error_msg: message,
+      });
+    }
     expect(seen).toHaveLength(sent);
   });
 });

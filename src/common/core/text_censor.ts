@@ -14,6 +14,8 @@ function decode(reply: unknown): ApiReply | null {
 }
 
 export const TOKEN_FAILED = '获取审核令牌失败';
+/** The verdict's `error_code` of a check that had no token. */
+export const NO_TOKEN = 'NO_TOKEN';
 // Why the last token request gave no token, told again by a check that has none.
 let tokenFailure = TOKEN_FAILED;
 
@@ -38,10 +40,15 @@ export const TextCensor = {
     throw new Error(tokenFailure);
   },
 
-  /** The verdict as JSON text; the request layer sends `text` form-encoded. */
+  /**
+   * The verdict as JSON text; the request layer sends `text` form-encoded. Without a token nothing
+   * is sent (never "access_token=undefined"): the verdict is the service's kind of error, with the
+   * token reply's message.
+   */
   async censor(token: string, text: string): Promise<string> {
-    // Never "access_token=undefined": without a token there is nothing to ask.
-    if (typeof token !== 'string' || token === '') throw new Error(tokenFailure);
+    if (typeof token !== 'string' || token === '') {
+      return JSON.stringify({ error_code: NO_TOKEN, error_msg: tokenFailure });
+    }
     const reply: unknown = await Request.post(Url.censor(token), { text });
     return typeof reply === 'string' ? reply : JSON.stringify(reply);
   },
