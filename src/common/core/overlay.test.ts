@@ -72,6 +72,19 @@ describe('Overlay waitings', () => {
     next.dismiss();
   });
 
+  it('closeAll leaves nothing of a closing toast or dialog to be found', async () => {
+    Overlay.success('提交成功');
+    void Overlay.confirm('确认要删除此照片?');
+    await Overlay.settled();
+    expect(await screen.findByText('提交成功')).toBeInTheDocument();
+    expect(await screen.findByText('确认要删除此照片?')).toBeInTheDocument();
+    await Overlay.closeAll();
+    expect(screen.queryByText('提交成功')).toBeNull();
+    expect(screen.queryByText('确认要删除此照片?')).toBeNull();
+    Overlay.info('下一个');
+    expect(await screen.findByText('下一个')).toBeInTheDocument();
+  });
+
   it('closeAll ends every waiting (between tests)', async () => {
     const a = Overlay.showLoading('a');
     Overlay.showLoading('b');
