@@ -38,13 +38,25 @@ export function longestTaskMs(trace) {
 
 function diagnose(trace) {
   const events = trace.traceEvents ?? trace;
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
   const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X');
-  const tasks = onMain.filter((e) => TASK_NAMES.has(e.name)).sort((a, b) => b.dur - a.dur).slice(0, 3);
+  const tasks = onMain
+    .filter((e) => TASK_NAMES.has(e.name))
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 3);
   for (const t of tasks) {
-    const inside = onMain.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 3000);
+    const inside = onMain.filter(
+      (e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 3000,
+    );
     console.log(`task ${(t.dur / 1000).toFixed(0)} ms`);
-    for (const e of inside.slice(0, 25)) console.log(`   ${(e.dur / 1000).toFixed(1)} ${e.name} ${JSON.stringify(e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.data?.type ?? e.args?.beginData ?? e.args?.elementCount ?? '').slice(0, 200)}`);
+    for (const e of inside.slice(0, 25))
+      console.log(
+        `   ${(e.dur / 1000).toFixed(1)} ${e.name} ${JSON.stringify(e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.data?.type ?? e.args?.beginData ?? e.args?.elementCount ?? '').slice(0, 200)}`,
+      );
   }
 }
 
