@@ -6,7 +6,6 @@ import { Overlay } from './src/common/core/overlay';
 import { mockControl } from './mock/control';
 import { server } from './mock/node';
 import { resetMockState } from './mock/state';
-import { resetAutoLoginForTests } from './src/modules/sign_in';
 
 // Lazy screens and the toast module load on first use, slowly while the whole suite runs.
 configure({ asyncUtilTimeout: 10_000 });
@@ -35,8 +34,6 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // Quiet by default; the request layer's own tests switch the debug log on.
 beforeEach(() => {
   AppConfig.isDebug = false;
-  // Each test is a fresh start of the app.
-  resetAutoLoginForTests();
 });
 afterEach(async () => {
   cleanup();

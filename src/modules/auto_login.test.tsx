@@ -9,7 +9,7 @@ import { resetStoreForTests, Store } from '../common/core/store';
 import { Navigator, resetNavigatorForTests } from '../routes/navigator';
 import { onGenerateRoute } from '../routes/routes';
 import LoginRoute from './login';
-import { NETWORK_ERROR, passwordLogin, resetAutoLoginForTests } from './sign_in';
+import { NETWORK_ERROR, passwordLogin } from './sign_in';
 
 const sent: string[] = [];
 
@@ -22,7 +22,6 @@ beforeEach(async () => {
   await Request.render();
   // A start with a stored sign-in.
   await passwordLogin({ setLoggingIn: () => {} }, 'user', DEMO_PASSWORD);
-  resetAutoLoginForTests();
   resetNavigatorForTests();
   sent.length = 0;
   server.events.on('request:start', ({ request }) => {

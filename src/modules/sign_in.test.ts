@@ -10,7 +10,7 @@ import { Request, resetRequestForTests } from '../common/core/request';
 import { resetStoreForTests, Store } from '../common/core/store';
 import { Navigator, resetNavigatorForTests } from '../routes/navigator';
 import { onGenerateRoute } from '../routes/routes';
-import { autoLogin, NETWORK_ERROR, passwordLogin, resetAutoLoginForTests } from './sign_in';
+import { autoLogin, NETWORK_ERROR, passwordLogin } from './sign_in';
 
 const P1 = projectById('1500000000000000001')!;
 const P2 = projectById('1500000000000000002')!;
@@ -215,19 +215,19 @@ describe('automatic login', () => {
     expect(Navigator.stack()).toEqual([]);
   });
 
-  it('runs once per start, however often the login screen asks', async () => {
+  it('runs once for a login screen, however often it asks', async () => {
     await passwordLogin(view(), 'user', DEMO_PASSWORD);
-    resetAutoLoginForTests();
     resetNavigatorForTests();
+    const screenView = view();
     const sent: string[] = [];
     server.events.on('request:start', ({ request }) => {
       const url = new URL(request.url);
       sent.push(`${url.pathname}?${url.searchParams.get('grant_type') ?? ''}`);
     });
     try {
-      const [a, b] = await Promise.all([autoLogin(view()), autoLogin(view())]);
+      const [a, b] = await Promise.all([autoLogin(screenView), autoLogin(screenView)]);
       expect([a, b]).toEqual([true, true]);
-      expect(await autoLogin(view())).toBe(true);
+      expect(await autoLogin(screenView)).toBe(true);
       expect(sent.filter((p) => p.endsWith('/oauth/token?refresh_token'))).toHaveLength(1);
       expect(sent.filter((p) => p.endsWith('/user/info?'))).toHaveLength(1);
     } finally {

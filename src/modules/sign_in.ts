@@ -165,8 +165,8 @@ export async function passwordLogin(view: LoginView, username: string, password:
   return signInSetup(view, { kind: 'password', account: new UserAccount(username, password) });
 }
 
-// The automatic sign-in of this start: StrictMode's second mount of the login screen gets the same.
-let autoRun: Promise<boolean> | null = null;
+// The automatic sign-in of each login screen: StrictMode's second run of its effect gets the same.
+const autoRuns = new WeakMap<LoginView, Promise<boolean>>();
 
 /** Whether a failed token request is the server refusing the token (a 4xx reply), not the network. */
 function refusedByServer(error: unknown): boolean {
@@ -175,12 +175,16 @@ function refusedByServer(error: unknown): boolean {
 }
 
 /**
- * Signs in again with the stored refresh token, once per start; a refusal returns silently to the
- * form, a transport failure says `NETWORK_ERROR`.
+ * Signs in again with the stored refresh token, once per login screen (so once per start, also
+ * under StrictMode); a refusal returns silently to the form, a transport failure says `NETWORK_ERROR`.
  */
 export function autoLogin(view: LoginView): Promise<boolean> {
-  autoRun ??= runAutoLogin(view);
-  return autoRun;
+  let run = autoRuns.get(view);
+  if (!run) {
+    run = runAutoLogin(view);
+    autoRuns.set(view, run);
+  }
+  return run;
 }
 
 async function runAutoLogin(view: LoginView): Promise<boolean> {
@@ -208,9 +212,4 @@ async function runAutoLogin(view: LoginView): Promise<boolean> {
   }
   Store.setAccessToken(String(reply!.access_token));
   return signInSetup(view, { kind: 'auto' });
-}
-
-/** Test hook: the next `autoLogin` runs as on a fresh start. */
-export function resetAutoLoginForTests(): void {
-  autoRun = null;
 }
