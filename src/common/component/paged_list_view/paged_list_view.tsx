@@ -59,34 +59,27 @@ export function PagedListView<T>({
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void list.loadMore();
   }
 
-  const retryText = `${state.error}，点击重试`;
   const refreshFailed = !state.loading && state.error !== null && state.failedPage === 1;
+  // Sends the page that failed again: page 1 after a failed refresh or search, else the next one.
+  const retryButton = (place: 'header' | 'footer' | 'empty') => (
+    <button
+      type="button"
+      className={`paged-list-${place} paged-list-retry`}
+      onClick={() => void list.retry()}
+    >
+      {state.error}，点击重试
+    </button>
+  );
   let body: ReactNode;
   if (state.rows.length > 0) {
     body = (
       <>
-        {refreshFailed && (
-          <button
-            type="button"
-            className="paged-list-header paged-list-retry"
-            onClick={() => void list.retry()}
-          >
-            {retryText}
-          </button>
-        )}
+        {refreshFailed && retryButton('header')}
         {state.rows.map((row, i) => (
           <Row key={keyOf(row, i)} row={row} index={i} renderItem={renderItem} />
         ))}
         {state.loading && <div className="paged-list-footer">加载中...</div>}
-        {!state.loading && state.error && !refreshFailed && (
-          <button
-            type="button"
-            className="paged-list-footer paged-list-retry"
-            onClick={() => void list.retry()}
-          >
-            {retryText}
-          </button>
-        )}
+        {!state.loading && state.error && !refreshFailed && retryButton('footer')}
         {!state.loading && !state.error && !state.hasMore && endText && (
           <div className="paged-list-footer">{endText}</div>
         )}
@@ -95,11 +88,7 @@ export function PagedListView<T>({
   } else if (state.loaded && !state.error) {
     body = <div className="paged-list-empty">{emptyText}</div>;
   } else if (state.error && !state.loading) {
-    body = (
-      <button type="button" className="paged-list-empty paged-list-retry" onClick={() => void list.retry()}>
-        {retryText}
-      </button>
-    );
+    body = retryButton('empty');
   } else {
     body = (
       <div className="paged-list-empty" aria-label="正在加载">
