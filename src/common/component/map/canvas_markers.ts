@@ -1,0 +1,507 @@
+// Markers of the local engine drawn on one canvas in the marker pane. A DOM element per marker
+// makes the browser composite thousands of layers on every pan frame; one canvas that is redrawn
+// only when something changed (or the view nears its edge) keeps panning cheap at 10,000 vehicles.
+import L from 'leaflet';
+import type { MapMarker } from './map_types';
+
+const ROTATION_STEP = 5;
+/** The canvas reaches this share of the view's size beyond each edge, so a pan needs no redraw. */
+const MARGIN = 0.5;
+/** A pan redraws once the view comes this close (share of the margin) to the drawn edge. */
+const EDGE = 0.25;
+/** More markers than this in view are drawn as dots: thousands of images cost too much a frame. */
+export const DOT_THRESHOLD = 3000;
+const DOT_RADIUS = 4;
+/** Extra reach of a dot's tap area, so a small dot stays tappable with a finger. */
+const DOT_TAP_SLOP = 4;
+const FALLBACK_COLOUR = '#818892';
+
+function finiteOr(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isFinite(value) ? value : fallback;
+}
+
+interface Sprite {
+  image: HTMLCanvasElement;
+  /** The anchor's place in the sprite, CSS pixels. */
+  ox: number;
+  oy: number;
+  width: number;
+  height: number;
+}
+
+interface IconImage {
+  image: HTMLImageElement;
+  loaded: boolean;
+  colour: string;
+  sprites: Map<string, Sprite>;
+}
+
+interface Entry {
+  key: string;
+  value: MapMarker;
+  seq: number;
+  lat: number;
+  lng: number;
+  /** Projected at `projectedZoom`, world pixels. */
+  px: number;
+  py: number;
+  zIndex: number;
+  /** Rotation rounded to the cached step, degrees. */
+  step: number;
+  icon: IconImage;
+}
+
+/** Where a marker is shown, in client pixels, for end-to-end specs (keys stay out of the page). */
+export interface ShownMarker {
+  icon: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function rotationStep(rotation: number | undefined): number {
+  const degrees = ((finiteOr(rotation, 0) % 360) + 360) % 360;
+  return (Math.round(degrees / ROTATION_STEP) * ROTATION_STEP) % 360;
+}
+
+/** A colour that stands for the icon: the average of its strongly coloured pixels. */
+function iconColour(image: HTMLImageElement): string {
+  try {
+    const size = 16;
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return FALLBACK_COLOUR;
+    ctx.drawImage(image, 0, 0, size, size);
+    const { data } = ctx.getImageData(0, 0, size, size);
+    // [r, g, b, count] of the strongly coloured pixels, then of the others.
+    const sums = [
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+    ];
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] < 128) continue;
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      const sum = sums[Math.max(r, g, b) - Math.min(r, g, b) > 60 ? 0 : 1];
+      sum[0] += r;
+      sum[1] += g;
+      sum[2] += b;
+      sum[3]++;
+    }
+    const sum = sums[0][3] > 0 ? sums[0] : sums[1];
+    if (sum[3] === 0) return FALLBACK_COLOUR;
+    const channel = (i: number) => Math.round(sum[i] / sum[3]);
+    return `rgb(${channel(0)}, ${channel(1)}, ${channel(2)})`;
+  } catch {
+    // A cross-origin icon cannot be read back.
+    return FALLBACK_COLOUR;
+  }
+}
+
+/** Whether this browser can draw markers on a canvas (jsdom cannot). */
+export function canvasMarkersSupported(): boolean {
+  if (typeof CanvasRenderingContext2D !== 'function') return false;
+  try {
+    return document.createElement('canvas').getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
+type ZoomAnimEvent = L.ZoomAnimEvent;
+type MapInternals = L.Map & {
+  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+  _zoomAnimated: boolean;
+};
+
+/**
+ * The canvas layer. `onTap` hears a tap that hit a marker (top-most first); a miss is left to
+ * Leaflet, so it reaches the lines and the map.
+ */
+export class CanvasMarkers {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  private readonly entries = new Map<string, Entry>();
+  private readonly icons = new Map<string, IconImage>();
+  private readonly dots = new Map<string, HTMLCanvasElement>();
+  private seq = 0;
+  private projectedZoom: number | null = null;
+  private frame: number | null = null;
+  private dotMode = false;
+  // What the canvas shows: its top-left layer point, size, and the view it was drawn for.
+  private drawn: {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    zoom: number;
+    topLeft: L.LatLng;
+  } | null = null;
+  private readonly removers: (() => void)[] = [];
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly onTap: (key: string) => void,
+  ) {
+    this.canvas = L.DomUtil.create('canvas', 'map-marker-canvas', map.getPane('markerPane'));
+    if ((map as MapInternals)._zoomAnimated) this.canvas.classList.add('leaflet-zoom-animated');
+    this.ctx = this.canvas.getContext('2d')!;
+    const handlers: L.LeafletEventHandlerFnMap = {
+      moveend: () => this.requestDraw(),
+      zoomend: () => this.requestDraw(),
+      viewreset: () => this.requestDraw(),
+      resize: () => this.requestDraw(),
+      move: () => this.onMove(),
+      zoom: () => this.followZoom(map.getCenter(), map.getZoom()),
+      zoomanim: (e) => {
+        const { center, zoom } = e as ZoomAnimEvent;
+        this.followZoom(center, zoom, true);
+      },
+    };
+    map.on(handlers);
+    this.removers.push(() => map.off(handlers));
+    // Before Leaflet's own handlers: a hit is the marker's alone.
+    const container = map.getContainer();
+    const onClick = (event: MouseEvent) => this.onClick(event);
+    container.addEventListener('click', onClick, true);
+    this.removers.push(() => container.removeEventListener('click', onClick, true));
+  }
+
+  // ---------------------------------------------------------------- entries
+
+  private iconOf(url: string): IconImage {
+    let icon = this.icons.get(url);
+    if (icon) return icon;
+    const image = new Image();
+    const made: IconImage = { image, loaded: false, colour: FALLBACK_COLOUR, sprites: new Map() };
+    icon = made;
+    image.onload = () => {
+      made.loaded = true;
+      made.colour = iconColour(image);
+      this.requestDraw();
+    };
+    image.src = url;
+    this.icons.set(url, made);
+    return made;
+  }
+
+  private fill(entry: Entry, value: MapMarker): void {
+    entry.value = value;
+    entry.lat = value.position.latitude;
+    entry.lng = value.position.longitude;
+    entry.zIndex = finiteOr(value.zIndex, 0);
+    entry.step = rotationStep(value.rotation);
+    entry.icon = this.iconOf(value.icon);
+    this.project(entry);
+  }
+
+  private project(entry: Entry): void {
+    if (this.projectedZoom === null) return;
+    const p = this.map.project([entry.lat, entry.lng], this.projectedZoom);
+    entry.px = p.x;
+    entry.py = p.y;
+  }
+
+  add(key: string, value: MapMarker): void {
+    const entry = { key, seq: ++this.seq } as Entry;
+    this.fill(entry, value);
+    this.entries.set(key, entry);
+    this.requestDraw();
+  }
+
+  update(key: string, value: MapMarker): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.fill(entry, value);
+    this.requestDraw();
+  }
+
+  remove(key: string): void {
+    if (this.entries.delete(key)) this.requestDraw();
+  }
+
+  /** The marker's drawn size, CSS pixels (the image's own once it has loaded). */
+  sizeOf(key: string): { width: number; height: number } | null {
+    const entry = this.entries.get(key);
+    return entry ? this.size(entry) : null;
+  }
+
+  private size(entry: Entry): { width: number; height: number } {
+    const given = entry.value.iconSize;
+    if (given) return given;
+    const { image, loaded } = entry.icon;
+    return loaded ? { width: image.naturalWidth, height: image.naturalHeight } : { width: 0, height: 0 };
+  }
+
+  private anchor(entry: Entry): { x: number; y: number } {
+    return { x: finiteOr(entry.value.anchor?.x, 0.5), y: finiteOr(entry.value.anchor?.y, 1) };
+  }
+
+  /** How far the rotated icon reaches from its anchor at most. */
+  private reach(entry: Entry): number {
+    const { width, height } = this.size(entry);
+    const a = this.anchor(entry);
+    return Math.hypot(Math.max(a.x, 1 - a.x) * width, Math.max(a.y, 1 - a.y) * height);
+  }
+
+  private ensureProjected(): void {
+    const zoom = this.map.getZoom();
+    if (this.projectedZoom === zoom) return;
+    this.projectedZoom = zoom;
+    for (const entry of this.entries.values()) this.project(entry);
+  }
+
+  // ---------------------------------------------------------------- drawing
+
+  requestDraw(): void {
+    if (this.frame !== null) return;
+    this.frame = L.Util.requestAnimFrame(() => {
+      this.frame = null;
+      this.draw();
+    });
+  }
+
+  private onMove(): void {
+    const drawn = this.drawn;
+    if (!drawn || drawn.zoom !== this.map.getZoom()) return;
+    const size = this.map.getSize();
+    const view = this.map.containerPointToLayerPoint([0, 0]);
+    const edgeX = ((drawn.width - size.x) / 2) * EDGE;
+    const edgeY = ((drawn.height - size.y) / 2) * EDGE;
+    if (
+      view.x < drawn.x + edgeX ||
+      view.y < drawn.y + edgeY ||
+      view.x + size.x > drawn.x + drawn.width - edgeX ||
+      view.y + size.y > drawn.y + drawn.height - edgeY
+    ) {
+      this.requestDraw();
+    }
+  }
+
+  /** Scales and shifts the drawn canvas to a view in between, as Leaflet's own renderers do. */
+  private followZoom(center: L.LatLng, zoom: number, animated = false): void {
+    const drawn = this.drawn;
+    if (!drawn) return;
+    const map = this.map as MapInternals;
+    const scale = map.getZoomScale(zoom, drawn.zoom);
+    const offset = animated
+      ? map._latLngToNewLayerPoint(drawn.topLeft, zoom, center)
+      : map.latLngToLayerPoint(drawn.topLeft);
+    L.DomUtil.setTransform(this.canvas, offset, scale);
+  }
+
+  private sprite(entry: Entry, width: number, height: number): Sprite | null {
+    const icon = entry.icon;
+    if (!icon.loaded || width <= 0 || height <= 0) return null;
+    const a = this.anchor(entry);
+    const id = `${width}x${height}@${a.x},${a.y}r${entry.step}`;
+    let sprite = icon.sprites.get(id);
+    if (sprite) return sprite;
+    const angle = (entry.step * Math.PI) / 180;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const corners = [
+      [-a.x * width, -a.y * height],
+      [(1 - a.x) * width, -a.y * height],
+      [-a.x * width, (1 - a.y) * height],
+      [(1 - a.x) * width, (1 - a.y) * height],
+    ].map(([x, y]) => [x * cos - y * sin, x * sin + y * cos]);
+    const minX = Math.floor(Math.min(...corners.map((c) => c[0])));
+    const minY = Math.floor(Math.min(...corners.map((c) => c[1])));
+    const spriteWidth = Math.ceil(Math.max(...corners.map((c) => c[0]))) - minX;
+    const spriteHeight = Math.ceil(Math.max(...corners.map((c) => c[1]))) - minY;
+    const ratio = window.devicePixelRatio || 1;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.ceil(spriteWidth * ratio));
+    canvas.height = Math.max(1, Math.ceil(spriteHeight * ratio));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.scale(ratio, ratio);
+    ctx.translate(-minX, -minY);
+    ctx.rotate(angle);
+    ctx.drawImage(icon.image, -a.x * width, -a.y * height, width, height);
+    sprite = { image: canvas, ox: -minX, oy: -minY, width: spriteWidth, height: spriteHeight };
+    icon.sprites.set(id, sprite);
+    return sprite;
+  }
+
+  private dot(colour: string): HTMLCanvasElement {
+    let dot = this.dots.get(colour);
+    if (dot) return dot;
+    const ratio = window.devicePixelRatio || 1;
+    const size = (DOT_RADIUS + 1) * 2;
+    dot = document.createElement('canvas');
+    dot.width = Math.ceil(size * ratio);
+    dot.height = Math.ceil(size * ratio);
+    const ctx = dot.getContext('2d');
+    if (ctx) {
+      ctx.scale(ratio, ratio);
+      ctx.beginPath();
+      ctx.arc(size / 2, size / 2, DOT_RADIUS, 0, Math.PI * 2);
+      ctx.fillStyle = colour;
+      ctx.fill();
+      ctx.lineWidth = 1;
+      ctx.strokeStyle = '#fff';
+      ctx.stroke();
+    }
+    this.dots.set(colour, dot);
+    return dot;
+  }
+
+  /** Draws the view and its margin; nothing on a map without size (a hidden tab). */
+  draw(): void {
+    if (this.frame !== null) {
+      L.Util.cancelAnimFrame(this.frame);
+      this.frame = null;
+    }
+    const map = this.map;
+    const size = map.getSize();
+    if (size.x <= 0 || size.y <= 0) return;
+    this.ensureProjected();
+    const mx = Math.round(size.x * MARGIN);
+    const my = Math.round(size.y * MARGIN);
+    const origin = map.containerPointToLayerPoint([-mx, -my]).round();
+    const width = size.x + 2 * mx;
+    const height = size.y + 2 * my;
+    const ratio = window.devicePixelRatio || 1;
+    const canvas = this.canvas;
+    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    L.DomUtil.setPosition(canvas, origin);
+    const pixelOrigin = map.getPixelOrigin();
+    const offX = pixelOrigin.x + origin.x;
+    const offY = pixelOrigin.y + origin.y;
+    this.drawn = {
+      x: origin.x,
+      y: origin.y,
+      width,
+      height,
+      zoom: map.getZoom(),
+      topLeft: map.layerPointToLatLng(origin),
+    };
+
+    // Cull to the drawn area, count what is in view.
+    const shown: Entry[] = [];
+    let inView = 0;
+    for (const entry of this.entries.values()) {
+      const x = entry.px - offX;
+      const y = entry.py - offY;
+      const reach = this.reach(entry) || DOT_RADIUS;
+      if (x + reach < 0 || y + reach < 0 || x - reach > width || y - reach > height) continue;
+      shown.push(entry);
+      if (x >= mx && x <= mx + size.x && y >= my && y <= my + size.y) inView++;
+    }
+    this.dotMode = inView > DOT_THRESHOLD;
+    // As Leaflet stacks DOM markers: z-index first, then lower on the screen above, then later above.
+    shown.sort((a, b) => a.zIndex - b.zIndex || Math.round(a.py) - Math.round(b.py) || a.seq - b.seq);
+
+    const ctx = this.ctx;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    const dotSize = (DOT_RADIUS + 1) * 2;
+    for (const entry of shown) {
+      const x = Math.round(entry.px - offX);
+      const y = Math.round(entry.py - offY);
+      if (this.dotMode) {
+        ctx.drawImage(this.dot(entry.icon.colour), x - dotSize / 2, y - dotSize / 2, dotSize, dotSize);
+        continue;
+      }
+      const { width: w, height: h } = this.size(entry);
+      const sprite = this.sprite(entry, w, h);
+      if (sprite) ctx.drawImage(sprite.image, x - sprite.ox, y - sprite.oy, sprite.width, sprite.height);
+    }
+  }
+
+  // ---------------------------------------------------------------- taps
+
+  /** The top-most marker under a container point, or null. */
+  hitTest(point: L.Point): string | null {
+    this.ensureProjected();
+    const layer = this.map.containerPointToLayerPoint(point);
+    const origin = this.map.getPixelOrigin();
+    const wx = layer.x + origin.x;
+    const wy = layer.y + origin.y;
+    let best: Entry | null = null;
+    for (const entry of this.entries.values()) {
+      const dx = wx - entry.px;
+      const dy = wy - entry.py;
+      if (this.dotMode) {
+        if (dx * dx + dy * dy > (DOT_RADIUS + DOT_TAP_SLOP) ** 2) continue;
+      } else {
+        const reach = this.reach(entry);
+        if (dx * dx + dy * dy > reach * reach) continue;
+        // Undo the rotation, then test the icon's own box.
+        const angle = (entry.step * Math.PI) / 180;
+        const cos = Math.cos(angle);
+        const sin = Math.sin(angle);
+        const lx = dx * cos + dy * sin;
+        const ly = -dx * sin + dy * cos;
+        const { width, height } = this.size(entry);
+        const a = this.anchor(entry);
+        if (lx < -a.x * width || lx > (1 - a.x) * width || ly < -a.y * height || ly > (1 - a.y) * height)
+          continue;
+      }
+      if (!best || isAbove(entry, best)) best = entry;
+    }
+    return best?.key ?? null;
+  }
+
+  private onClick(event: MouseEvent): void {
+    const target = event.target as Element | null;
+    // The info window and the controls take their own taps.
+    if (target?.closest?.('.leaflet-popup, .leaflet-control')) return;
+    const map = this.map;
+    // The click that ends a drag is no tap.
+    const moved = (handler: L.Handler | undefined) =>
+      (handler as { moved?(): boolean } | undefined)?.moved?.();
+    if (moved(map.dragging) || moved(map.boxZoom)) return;
+    const key = this.hitTest(map.mouseEventToContainerPoint(event));
+    if (key === null) return;
+    event.stopPropagation();
+    this.onTap(key);
+  }
+
+  /** For end-to-end specs: what is drawn in view, in client pixels. */
+  shownMarkers(): ShownMarker[] {
+    this.ensureProjected();
+    const rect = this.map.getContainer().getBoundingClientRect();
+    const size = this.map.getSize();
+    const origin = this.map.getPixelOrigin();
+    const shown: ShownMarker[] = [];
+    for (const entry of this.entries.values()) {
+      const p = this.map.layerPointToContainerPoint([entry.px - origin.x, entry.py - origin.y]);
+      if (p.x < 0 || p.y < 0 || p.x > size.x || p.y > size.y) continue;
+      const { width, height } = this.size(entry);
+      const a = this.anchor(entry);
+      // The centre of the icon, turned with it around the anchor.
+      const cx = (0.5 - a.x) * width;
+      const cy = (0.5 - a.y) * height;
+      const angle = (entry.step * Math.PI) / 180;
+      shown.push({
+        icon: entry.value.icon,
+        x: rect.left + p.x + cx * Math.cos(angle) - cy * Math.sin(angle),
+        y: rect.top + p.y + cx * Math.sin(angle) + cy * Math.cos(angle),
+        width,
+        height,
+      });
+    }
+    return shown;
+  }
+
+  destroy(): void {
+    if (this.frame !== null) L.Util.cancelAnimFrame(this.frame);
+    this.frame = null;
+    for (const remove of this.removers.splice(0)) remove();
+    this.canvas.remove();
+  }
+}
+
+function isAbove(a: Entry, b: Entry): boolean {
+  return (a.zIndex - b.zIndex || Math.round(a.py) - Math.round(b.py) || a.seq - b.seq) > 0;
+}
