@@ -51,7 +51,7 @@ interface Entry {
   icon: IconImage;
 }
 
-/** Where a marker is shown, in client pixels, for end-to-end specs (keys stay out of the page). */
+/** Where a marker is drawn, in client pixels, for end-to-end specs (keys stay out of the page). */
 export interface ShownMarker {
   icon: string;
   x: number;
@@ -467,16 +467,14 @@ export class CanvasMarkers {
     this.onTap(key);
   }
 
-  /** For end-to-end specs: what is drawn in view, in client pixels. */
+  /** For end-to-end specs: every marker, in client pixels (those out of view included). */
   shownMarkers(): ShownMarker[] {
     this.ensureProjected();
     const rect = this.map.getContainer().getBoundingClientRect();
-    const size = this.map.getSize();
     const origin = this.map.getPixelOrigin();
     const shown: ShownMarker[] = [];
     for (const entry of this.entries.values()) {
       const p = this.map.layerPointToContainerPoint([entry.px - origin.x, entry.py - origin.y]);
-      if (p.x < 0 || p.y < 0 || p.x > size.x || p.y > size.y) continue;
       const { width, height } = this.size(entry);
       const a = this.anchor(entry);
       // The centre of the icon, turned with it around the anchor.

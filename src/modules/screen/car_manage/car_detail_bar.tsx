@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { memo } from 'react';
 import { Common } from '../../../common/core/common';
 import type { JsonMap } from '../../../common/core/json';
@@ -48,7 +47,7 @@ function CarItem({
 export const CarDetailBar = memo(function CarDetailBar({ state, carDetail, loading = false }: Props) {
   const spinner = loading && (
     <div className="car-detail-loading" role="status" aria-label="正在加载">
-      <SpinLoading color="primary" style={{ '--size': '28px' }} />
+      <span className="car-detail-spinner" />
     </div>
   );
   if (!carDetail) {
