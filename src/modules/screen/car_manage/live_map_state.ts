@@ -694,7 +694,7 @@ export class LiveMapState {
     } catch {
       if (stale()) return;
       // A transport failure ends the fetch: what it did not reach could not load either.
-      failure = NETWORK_ERROR;
+      failure ??= NETWORK_ERROR;
       const order = ['task', 'status', 'spots'] as const;
       this.figuresFailed(order.slice(order.indexOf(step)));
     } finally {
