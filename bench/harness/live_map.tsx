@@ -255,25 +255,20 @@ async function show(which: Which): Promise<void> {
   await nextFrame();
 }
 
-/** The drawn markers as icon and centre; the icons turn about their centre on both maps. */
+/** The DOM markers as icon and anchor (the corner of the marker's own box, which has no size). */
 function directMarkers(host: HTMLElement): ShownMarker[] {
-  return [...host.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon img')].map((img) => {
-    const r = img.getBoundingClientRect();
-    return {
-      icon: img.getAttribute('src') ?? '',
-      x: r.left + r.width / 2,
-      y: r.top + r.height / 2,
-      width: 36,
-      height: 36,
-    };
+  return [...host.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].map((marker) => {
+    const r = marker.getBoundingClientRect();
+    const icon = marker.querySelector('img')?.getAttribute('src') ?? '';
+    return { icon, x: r.left, y: r.top, anchorX: r.left, anchorY: r.top, width: 36, height: 36 };
   });
 }
 
-/** Whether two marker lists show the same icons at the same places, to a pixel and a half. */
+/** Whether two marker lists show the same icons with the same anchors, to a pixel and a half. */
 function sameMarkers(a: ShownMarker[], b: ShownMarker[]): boolean {
   if (a.length !== b.length) return false;
   const cell = (m: ShownMarker, dx = 0, dy = 0) =>
-    `${m.icon}|${Math.floor(m.x / 3) + dx},${Math.floor(m.y / 3) + dy}`;
+    `${m.icon}|${Math.floor(m.anchorX / 3) + dx},${Math.floor(m.anchorY / 3) + dy}`;
   const index = new Map<string, ShownMarker[]>();
   for (const m of b) {
     const key = cell(m);
@@ -284,7 +279,10 @@ function sameMarkers(a: ShownMarker[], b: ShownMarker[]): boolean {
     for (let dx = -1; dx <= 1 && !found; dx++) {
       for (let dy = -1; dy <= 1 && !found; dy++) {
         const near = index.get(cell(m, dx, dy));
-        const at = near?.findIndex((n) => Math.abs(n.x - m.x) <= 1.5 && Math.abs(n.y - m.y) <= 1.5) ?? -1;
+        const at =
+          near?.findIndex(
+            (n) => Math.abs(n.anchorX - m.anchorX) <= 1.5 && Math.abs(n.anchorY - m.anchorY) <= 1.5,
+          ) ?? -1;
         if (near && at >= 0) {
           near.splice(at, 1);
           found = true;

@@ -145,47 +145,59 @@ function frameDrawn(): Promise<void> {
   );
 }
 
-/** Icon centres in their map as MapContainer's engine draws them (its test hook), whole pixels. */
+/**
+ * Only one map is laid out at a time, as in the app: a frame of one map would otherwise also pay
+ * for compositing the other's thousands of marker layers.
+ */
+async function show(which: 'container' | 'direct'): Promise<void> {
+  document.getElementById('container-map')!.hidden = which !== 'container';
+  document.getElementById('direct-map')!.hidden = which !== 'direct';
+  await nextFrame();
+  await nextFrame();
+}
+
+/** Anchors in their map as MapContainer's engine draws them (its test hook), whole pixels. */
 function containerCentres(host: HTMLElement): string[] {
   const engine = host.querySelector('.map-local-engine') as
     (HTMLElement & { localMapMarkers?: () => ShownMarker[] }) | null;
   const at = host.getBoundingClientRect();
   return (engine?.localMapMarkers?.() ?? [])
-    .map((m) => `${Math.round(m.x - at.left)},${Math.round(m.y - at.top)}`)
+    .map((m) => `${Math.round(m.anchorX - at.left)},${Math.round(m.anchorY - at.top)}`)
     .sort();
 }
 
 function directCentres(host: HTMLElement): string[] {
   const at = host.getBoundingClientRect();
-  return [...host.querySelectorAll<HTMLElement>('.leaflet-marker-icon img')]
-    .map((img) => {
-      const r = img.getBoundingClientRect();
-      return `${Math.round(r.left + r.width / 2 - at.left)},${Math.round(r.top + r.height / 2 - at.top)}`;
+  return [...host.querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
+    .map((marker) => {
+      // The marker's own box has no size: its corner is the anchor.
+      const r = marker.getBoundingClientRect();
+      return `${Math.round(r.left - at.left)},${Math.round(r.top - at.top)}`;
     })
     .sort();
 }
 
 /**
- * How many centres of `a` have none of `b` within two pixels (the DOM rounds positions, the canvas
- * turns icons in 5° steps, which moves a centre above its anchor by up to a pixel).
+ * How many anchors of `a` have none of `b` within two pixels (the DOM rounds positions): exact
+ * matches first, so that a near one does not take another marker's partner.
  */
 function centreMisses(a: string[], b: string[]): number {
   if (a.length !== b.length) return Math.max(a.length, b.length);
   const near = new Map<string, number>();
   for (const c of b) near.set(c, (near.get(c) ?? 0) + 1);
+  const take = (key: string) => {
+    const left = near.get(key) ?? 0;
+    if (left === 0) return false;
+    near.set(key, left - 1);
+    return true;
+  };
+  const rest = a.filter((c) => !take(c));
   let misses = 0;
-  for (const c of a) {
+  for (const c of rest) {
     const [x, y] = c.split(',').map(Number);
     let found = false;
     for (let dx = -2; dx <= 2 && !found; dx++) {
-      for (let dy = -2; dy <= 2 && !found; dy++) {
-        const key = `${x + dx},${y + dy}`;
-        const left = near.get(key) ?? 0;
-        if (left > 0) {
-          near.set(key, left - 1);
-          found = true;
-        }
-      }
+      for (let dy = -2; dy <= 2 && !found; dy++) found = take(`${x + dx},${y + dy}`);
     }
     if (!found) misses++;
   }
@@ -206,7 +218,7 @@ async function run({ count, moved, rounds, warmup }: MapBenchOptions): Promise<M
     // Alternate which map goes first, so whatever the first one leaves behind hits both alike.
     const order = round % 2 ? (['direct', 'container'] as const) : (['container', 'direct'] as const);
     for (const which of order) {
-      await nextFrame();
+      await show(which);
       const start = performance.now();
       if (which === 'container') applyContainer(next);
       else applyDirect(next);
@@ -219,7 +231,9 @@ async function run({ count, moved, rounds, warmup }: MapBenchOptions): Promise<M
   }
 
   // Both maps must show the same thing, or the figures compare different work.
+  await show('container');
   const a = containerCentres(containerHost);
+  await show('direct');
   const b = directCentres(directHost);
   const misses = centreMisses(a, b);
   if (a.length !== count || b.length !== count || misses > 0) {

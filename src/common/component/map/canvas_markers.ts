@@ -42,10 +42,18 @@ interface Entry {
   seq: number;
   lat: number;
   lng: number;
-  /** Projected at `projectedZoom`, world pixels. */
+  /** Projected at `projectedZoom`, world pixels; `ry` rounded, the stacking order's screen part. */
   px: number;
   py: number;
+  ry: number;
   zIndex: number;
+  // Drawn size, anchor and how far the turned icon reaches from the anchor: kept, so that a draw
+  // of thousands allocates nothing per marker.
+  width: number;
+  height: number;
+  ax: number;
+  ay: number;
+  reach: number;
   /** Rotation rounded to the cached step, degrees. */
   step: number;
   icon: IconImage;
@@ -54,8 +62,12 @@ interface Entry {
 /** Where a marker is drawn, in client pixels, for end-to-end specs (keys stay out of the page). */
 export interface ShownMarker {
   icon: string;
+  /** The icon's centre. */
   x: number;
   y: number;
+  /** The point that sits on the position. */
+  anchorX: number;
+  anchorY: number;
   width: number;
   height: number;
 }
@@ -180,6 +192,8 @@ export class CanvasMarkers {
     image.onload = () => {
       made.loaded = true;
       made.colour = iconColour(image);
+      // Markers without a size of their own take the image's.
+      for (const entry of this.entries.values()) if (entry.icon === made) this.measure(entry);
       this.requestDraw();
     };
     image.src = url;
@@ -194,7 +208,21 @@ export class CanvasMarkers {
     entry.zIndex = finiteOr(value.zIndex, 0);
     entry.step = rotationStep(value.rotation);
     entry.icon = this.iconOf(value.icon);
+    this.measure(entry);
     this.project(entry);
+  }
+
+  private measure(entry: Entry): void {
+    const given = entry.value.iconSize;
+    const { image, loaded } = entry.icon;
+    entry.width = given ? given.width : loaded ? image.naturalWidth : 0;
+    entry.height = given ? given.height : loaded ? image.naturalHeight : 0;
+    entry.ax = finiteOr(entry.value.anchor?.x, 0.5);
+    entry.ay = finiteOr(entry.value.anchor?.y, 1);
+    entry.reach = Math.hypot(
+      Math.max(entry.ax, 1 - entry.ax) * entry.width,
+      Math.max(entry.ay, 1 - entry.ay) * entry.height,
+    );
   }
 
   private project(entry: Entry): void {
@@ -202,6 +230,7 @@ export class CanvasMarkers {
     const p = this.map.project([entry.lat, entry.lng], this.projectedZoom);
     entry.px = p.x;
     entry.py = p.y;
+    entry.ry = Math.round(p.y);
   }
 
   add(key: string, value: MapMarker): void {
@@ -229,21 +258,11 @@ export class CanvasMarkers {
   }
 
   private size(entry: Entry): { width: number; height: number } {
-    const given = entry.value.iconSize;
-    if (given) return given;
-    const { image, loaded } = entry.icon;
-    return loaded ? { width: image.naturalWidth, height: image.naturalHeight } : { width: 0, height: 0 };
+    return { width: entry.width, height: entry.height };
   }
 
   private anchor(entry: Entry): { x: number; y: number } {
-    return { x: finiteOr(entry.value.anchor?.x, 0.5), y: finiteOr(entry.value.anchor?.y, 1) };
-  }
-
-  /** How far the rotated icon reaches from its anchor at most. */
-  private reach(entry: Entry): number {
-    const { width, height } = this.size(entry);
-    const a = this.anchor(entry);
-    return Math.hypot(Math.max(a.x, 1 - a.x) * width, Math.max(a.y, 1 - a.y) * height);
+    return { x: entry.ax, y: entry.ay };
   }
 
   private ensureProjected(): void {
@@ -392,14 +411,13 @@ export class CanvasMarkers {
     for (const entry of this.entries.values()) {
       const x = entry.px - offX;
       const y = entry.py - offY;
-      const reach = this.reach(entry) || DOT_RADIUS;
+      const reach = entry.reach || DOT_RADIUS;
       if (x + reach < 0 || y + reach < 0 || x - reach > width || y - reach > height) continue;
       shown.push(entry);
       if (x >= mx && x <= mx + size.x && y >= my && y <= my + size.y) inView++;
     }
     this.dotMode = inView > DOT_THRESHOLD;
-    // As Leaflet stacks DOM markers: z-index first, then lower on the screen above, then later above.
-    shown.sort((a, b) => a.zIndex - b.zIndex || Math.round(a.py) - Math.round(b.py) || a.seq - b.seq);
+    shown.sort(stacking);
 
     const ctx = this.ctx;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -412,8 +430,7 @@ export class CanvasMarkers {
         ctx.drawImage(this.dot(entry.icon.colour), x - dotSize / 2, y - dotSize / 2, dotSize, dotSize);
         continue;
       }
-      const { width: w, height: h } = this.size(entry);
-      const sprite = this.sprite(entry, w, h);
+      const sprite = this.sprite(entry, entry.width, entry.height);
       if (sprite) ctx.drawImage(sprite.image, x - sprite.ox, y - sprite.oy, sprite.width, sprite.height);
     }
   }
@@ -434,7 +451,7 @@ export class CanvasMarkers {
       if (this.dotMode) {
         if (dx * dx + dy * dy > (DOT_RADIUS + DOT_TAP_SLOP) ** 2) continue;
       } else {
-        const reach = this.reach(entry);
+        const reach = entry.reach;
         if (dx * dx + dy * dy > reach * reach) continue;
         // Undo the rotation, then test the icon's own box.
         const angle = (entry.step * Math.PI) / 180;
@@ -442,8 +459,8 @@ export class CanvasMarkers {
         const sin = Math.sin(angle);
         const lx = dx * cos + dy * sin;
         const ly = -dx * sin + dy * cos;
-        const { width, height } = this.size(entry);
-        const a = this.anchor(entry);
+        const { width, height } = entry;
+        const a = { x: entry.ax, y: entry.ay };
         if (lx < -a.x * width || lx > (1 - a.x) * width || ly < -a.y * height || ly > (1 - a.y) * height)
           continue;
       }
@@ -485,6 +502,8 @@ export class CanvasMarkers {
         icon: entry.value.icon,
         x: rect.left + p.x + cx * Math.cos(angle) - cy * Math.sin(angle),
         y: rect.top + p.y + cx * Math.sin(angle) + cy * Math.cos(angle),
+        anchorX: rect.left + p.x,
+        anchorY: rect.top + p.y,
         width,
         height,
       });
@@ -500,6 +519,11 @@ export class CanvasMarkers {
   }
 }
 
+/** As Leaflet stacks DOM markers: z-index first, then lower on the screen above, then later above. */
+function stacking(a: Entry, b: Entry): number {
+  return a.zIndex - b.zIndex || a.ry - b.ry || a.seq - b.seq;
+}
+
 function isAbove(a: Entry, b: Entry): boolean {
-  return (a.zIndex - b.zIndex || Math.round(a.py) - Math.round(b.py) || a.seq - b.seq) > 0;
+  return stacking(a, b) > 0;
 }

@@ -986,6 +986,16 @@ describe('failed loads', () => {
     expect(Overlay.isWaiting()).toBe(false);
   });
 
+  it('a vehicle load without an answer in 30 s is told as failed and ends its spinner', async () => {
+    await signIn('tenant');
+    mockControl.set('/car/map', { delay: 40_000, once: true });
+    const fail = vi.spyOn(Overlay, 'fail');
+    render(<ProjectManage />);
+    await vi.advanceTimersByTimeAsync(30_500);
+    await waitFor(() => expect(told(fail, '网络连接失败，请检查网络后重试')).toBe(1));
+    expect(Overlay.isWaiting()).toBe(false);
+  });
+
   it('figures that failed before they ever loaded read "-"; loaded ones keep their values', async () => {
     await signIn('user');
     mockControl.set('/leader/overview/project/task', { code: 'FAILED', errorMsg: '统计服务异常' });

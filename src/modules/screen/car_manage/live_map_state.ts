@@ -187,6 +187,7 @@ export class LiveMapState {
   // One message per failing streak of each load.
   private carsFailing = false;
   private loadedCarsOnce = false;
+  private carsTimer: ReturnType<typeof setTimeout> | null = null;
   private taskFailing = false;
   private readonly loaded = { task: false, status: false, spots: false };
 
@@ -269,6 +270,7 @@ export class LiveMapState {
     this.cancelTimer();
     if (this.refocusTimer) clearTimeout(this.refocusTimer);
     if (this.searchTimer) clearTimeout(this.searchTimer);
+    if (this.carsTimer) clearTimeout(this.carsTimer);
     // Aborts the requests still on their way and ends their waitings.
     this.scope.dispose();
     this.firstCarsWait = null;
@@ -357,10 +359,12 @@ export class LiveMapState {
     // The first load of the screen shows a spinner; refreshes keep the map as it is.
     if (!this.loadedCarsOnce && !this.firstCarsWait) this.firstCarsWait = this.scope.loading('正在加载');
     let timedOut = false;
+    if (this.carsTimer) clearTimeout(this.carsTimer);
     const timer = setTimeout(() => {
       timedOut = true;
       if (!this.disposed && seq === this.carSeq) this.carsFailed(NETWORK_ERROR);
     }, CARS_TIMEOUT_MS);
+    this.carsTimer = timer;
     let reply: ApiReply;
     try {
       reply = await this.scope.call(() => ApiMetaData.map({ carTypeGroup, carType }));
