@@ -44,6 +44,20 @@ for (const op of [
     this.calls.push({ op, args });
   };
 }
+(FakeContext.prototype as unknown as Record<string, unknown>).createImageData = (
+  width: number,
+  height: number,
+) => ({
+  width,
+  height,
+  data: new Uint8ClampedArray(width * height * 4),
+});
+(FakeContext.prototype as unknown as Record<string, unknown>).putImageData = function (
+  this: FakeContext,
+  ...args: unknown[]
+) {
+  this.calls.push({ op: 'putImageData', args });
+};
 (FakeContext.prototype as unknown as Record<string, unknown>).getImageData = () => {
   throw new Error('not readable');
 };
@@ -243,8 +257,19 @@ describe('markers on the local engine’s canvas', () => {
     const tapped = vi.fn();
     markers.picked = car(30.2535, 120.1535, { onTap: tapped });
     await renderMap({ markers });
-    await waitFor(() => expect(lastDraw().length).toBeGreaterThan(DOT_THRESHOLD));
-    expect(new Set(lastDraw().map(([, , w]) => w))).toEqual(new Set([10]));
+    // Dots written as pixels, and no icon image.
+    const last = () => {
+      const calls = markerContext().calls;
+      return calls.slice(calls.map((c) => c.op).lastIndexOf('clearRect') + 1);
+    };
+    await waitFor(() => expect(last().map((c) => c.op)).toContain('putImageData'));
+    expect(last().filter((c) => c.op === 'drawImage')).toEqual([]);
+    // The picked marker's dot is in the image, in its icon's colour (grey here: the icon cannot be read).
+    const image = last().find((c) => c.op === 'putImageData')!.args[0] as ImageData;
+    const map = leafletMap();
+    const p = map.latLngToContainerPoint([30.2535, 120.1535]);
+    const at = (Math.round(p.y + size.height / 2) * image.width + Math.round(p.x + size.width / 2)) * 4;
+    expect([...image.data.slice(at, at + 4)]).toEqual([0x81, 0x88, 0x92, 255]);
     tapAt(markers.picked.position, 2, 2);
     expect(tapped).toHaveBeenCalledTimes(1);
   });

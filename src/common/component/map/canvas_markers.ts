@@ -33,6 +33,8 @@ interface IconImage {
   image: HTMLImageElement;
   loaded: boolean;
   colour: string;
+  /** The colour as one pixel of the canvas's memory (RGBA bytes, read as one word). */
+  packed: number;
   sprites: Map<string, Sprite>;
 }
 
@@ -112,6 +114,40 @@ function iconColour(image: HTMLImageElement): string {
   }
 }
 
+/** A "#rrggbb" or "rgb(r, g, b)" colour as an opaque pixel word of an ImageData buffer. */
+function packColour(colour: string): number {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  const parts = hex
+    ? [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16))
+    : (colour.match(/\d+/g) ?? ['129', '136', '146']).slice(0, 3).map(Number);
+  const bytes = new Uint8ClampedArray([parts[0], parts[1], parts[2], 255]);
+  return new Uint32Array(bytes.buffer)[0];
+}
+
+const WHITE = packColour('#ffffff');
+
+const stamps = new Map<number, Int16Array>();
+
+/** The pixels of one dot at a pixel ratio: (dx, dy, 1 for the white rim, 0 for the colour), flat. */
+function dotStamp(ratio: number): Int16Array {
+  let stamp = stamps.get(ratio);
+  if (stamp) return stamp;
+  const inner = DOT_RADIUS * ratio;
+  const outer = inner + Math.max(1, Math.round(ratio));
+  const reach = Math.ceil(outer);
+  const cells: number[] = [];
+  for (let dy = -reach; dy <= reach; dy++) {
+    for (let dx = -reach; dx <= reach; dx++) {
+      const d2 = dx * dx + dy * dy;
+      if (d2 <= inner * inner) cells.push(dx, dy, 0);
+      else if (d2 <= outer * outer) cells.push(dx, dy, 1);
+    }
+  }
+  stamp = Int16Array.from(cells);
+  stamps.set(ratio, stamp);
+  return stamp;
+}
+
 /** Whether this browser can draw markers on a canvas (jsdom cannot). */
 export function canvasMarkersSupported(): boolean {
   if (typeof CanvasRenderingContext2D !== 'function') return false;
@@ -137,7 +173,6 @@ export class CanvasMarkers {
   private readonly ctx: CanvasRenderingContext2D;
   private readonly entries = new Map<string, Entry>();
   private readonly icons = new Map<string, IconImage>();
-  private readonly dots = new Map<string, HTMLCanvasElement>();
   private seq = 0;
   private projectedZoom: number | null = null;
   private frame: number | null = null;
@@ -152,6 +187,8 @@ export class CanvasMarkers {
     topLeft: L.LatLng;
   } | null = null;
   private readonly removers: (() => void)[] = [];
+  private dotImage: ImageData | null = null;
+  private dotPixels: Uint32Array | null = null;
 
   constructor(
     private readonly map: L.Map,
@@ -187,11 +224,18 @@ export class CanvasMarkers {
     let icon = this.icons.get(url);
     if (icon) return icon;
     const image = new Image();
-    const made: IconImage = { image, loaded: false, colour: FALLBACK_COLOUR, sprites: new Map() };
+    const made: IconImage = {
+      image,
+      loaded: false,
+      colour: FALLBACK_COLOUR,
+      packed: packColour(FALLBACK_COLOUR),
+      sprites: new Map(),
+    };
     icon = made;
     image.onload = () => {
       made.loaded = true;
       made.colour = iconColour(image);
+      made.packed = packColour(made.colour);
       // Markers without a size of their own take the image's.
       for (const entry of this.entries.values()) if (entry.icon === made) this.measure(entry);
       this.requestDraw();
@@ -346,29 +390,6 @@ export class CanvasMarkers {
     return sprite;
   }
 
-  private dot(colour: string): HTMLCanvasElement {
-    let dot = this.dots.get(colour);
-    if (dot) return dot;
-    const ratio = window.devicePixelRatio || 1;
-    const size = (DOT_RADIUS + 1) * 2;
-    dot = document.createElement('canvas');
-    dot.width = Math.ceil(size * ratio);
-    dot.height = Math.ceil(size * ratio);
-    const ctx = dot.getContext('2d');
-    if (ctx) {
-      ctx.scale(ratio, ratio);
-      ctx.beginPath();
-      ctx.arc(size / 2, size / 2, DOT_RADIUS, 0, Math.PI * 2);
-      ctx.fillStyle = colour;
-      ctx.fill();
-      ctx.lineWidth = 1;
-      ctx.strokeStyle = '#fff';
-      ctx.stroke();
-    }
-    this.dots.set(colour, dot);
-    return dot;
-  }
-
   /** Draws the view and its margin; nothing on a map without size (a hidden tab). */
   draw(): void {
     if (this.frame !== null) {
@@ -417,22 +438,51 @@ export class CanvasMarkers {
       if (x >= mx && x <= mx + size.x && y >= my && y <= my + size.y) inView++;
     }
     this.dotMode = inView > DOT_THRESHOLD;
-    shown.sort(stacking);
-
     const ctx = this.ctx;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
-    const dotSize = (DOT_RADIUS + 1) * 2;
+    if (this.dotMode) {
+      this.drawDots(shown, offX, offY);
+      return;
+    }
+    shown.sort(stacking);
     for (const entry of shown) {
       const x = Math.round(entry.px - offX);
       const y = Math.round(entry.py - offY);
-      if (this.dotMode) {
-        ctx.drawImage(this.dot(entry.icon.colour), x - dotSize / 2, y - dotSize / 2, dotSize, dotSize);
-        continue;
-      }
       const sprite = this.sprite(entry, entry.width, entry.height);
       if (sprite) ctx.drawImage(sprite.image, x - sprite.ox, y - sprite.oy, sprite.width, sprite.height);
     }
+  }
+
+  /**
+   * Dots written straight into the canvas's pixels: thousands of separate image or path draws cost
+   * more than a frame has. Dots are stamped in list order, without the stacking sort; at this
+   * density the order cannot be seen.
+   */
+  private drawDots(shown: Entry[], offX: number, offY: number): void {
+    const ctx = this.ctx;
+    const { width, height } = this.canvas;
+    const ratio = window.devicePixelRatio || 1;
+    let image = this.dotImage;
+    if (!image || image.width !== width || image.height !== height) {
+      image = this.dotImage = ctx.createImageData(width, height);
+      this.dotPixels = new Uint32Array(image.data.buffer);
+    }
+    const pixels = this.dotPixels!;
+    pixels.fill(0);
+    const stamp = dotStamp(ratio);
+    for (const entry of shown) {
+      const colour = entry.icon.packed;
+      const cx = Math.round((entry.px - offX) * ratio);
+      const cy = Math.round((entry.py - offY) * ratio);
+      for (let i = 0; i < stamp.length; i += 3) {
+        const x = cx + stamp[i];
+        const y = cy + stamp[i + 1];
+        if (x < 0 || y < 0 || x >= width || y >= height) continue;
+        pixels[y * width + x] = stamp[i + 2] ? WHITE : colour;
+      }
+    }
+    ctx.putImageData(image, 0, 0);
   }
 
   // ---------------------------------------------------------------- taps
