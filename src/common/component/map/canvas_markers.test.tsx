@@ -233,6 +233,29 @@ describe('markers on the local engine’s canvas', () => {
     expect(contexts.length).toBe(sprites);
   });
 
+  it('the click that ends a drag is no tap', async () => {
+    const tapped = vi.fn();
+    await renderMap({ markers: { a: car(30.25, 120.15, { onTap: tapped }) } });
+    const dragging = leafletMap().dragging as L.Handler & { moved(): boolean };
+    vi.spyOn(dragging, 'moved').mockReturnValue(true);
+    tapAt(here);
+    expect(tapped).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing while the map has no size (a hidden tab), and draws once it has one', async () => {
+    size.width = 0;
+    try {
+      await renderMap({ markers: { a: car(30.25, 120.15) } });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(markerContext().calls.filter((c) => c.op === 'clearRect')).toEqual([]);
+      size.width = 390;
+      act(() => leafletMap().invalidateSize());
+      await waitFor(() => expect(lastDraw()).toHaveLength(1));
+    } finally {
+      size.width = 390;
+    }
+  });
+
   it('opens the info window on the tapped marker, above its drawn icon', async () => {
     const target = car(30.251, 120.151, { infoWindow: { title: '车牌号：浙A1' }, anchor: { x: 0.5, y: 1 } });
     const { container } = await renderMap({ markers: { other: car(30.25, 120.15), target } });
