@@ -36,6 +36,7 @@ const TaskDetail = lazy(() => import('../modules/screen/task/task_detail'));
 const TaskReport = lazy(() => import('../modules/screen/task/task_report'));
 const TaskReview = lazy(() => import('../modules/screen/task/task_review'));
 const TaskResult = lazy(() => import('../modules/screen/task/task_result'));
+const MachineMapScreen = lazy(() => import('../modules/screen/machine_clean/machine_map_screen'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -77,7 +78,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/garbage': placeholder('垃圾清运'),
   '/garbage/map': placeholder('清运地图'),
   '/machineClean': placeholder('机械清扫'),
-  '/machineClean/map': placeholder('作业地图'),
+  '/machineClean/map': { title: '作业地图', screen: MachineMapScreen, props: none },
   '/garbageSort': placeholder('垃圾分类'),
   '/toilet': placeholder('公厕管理'),
   '/machineClean/roadWork': placeholder('道路作业'),
