@@ -35,21 +35,18 @@ function roadComplete(kind: CleanKind): Parameters<typeof authed>[0] {
   };
 }
 
-function carStatistics(kind: 'sweep' | 'sprinkler'): Parameters<typeof authed>[0] {
-  return ({ request }, account) => {
-    const query = queryOf(request);
-    const plate = query.get('carNumber') ?? '';
-    const vehicle = vehiclesOfProjects(account.projectIds).find((v) => v.plateNum === plate);
-    const sprinkles = vehicle?.carType === 'SPRINKLER';
-    if (!vehicle || (kind === 'sprinkler') !== sprinkles)
-      return ok({ data: [], totalElements: 0, totalPages: 0 });
-    return ok({
-      data: [carDay(plate, query.get('startDate') ?? '', vehicle.projectId)],
-      totalElements: 1,
-      totalPages: 1,
-    });
-  };
-}
+/** A vehicle's day; the backend answers either statistics for any vehicle of the scope. */
+const carStatistics: Parameters<typeof authed>[0] = ({ request }, account) => {
+  const query = queryOf(request);
+  const plate = query.get('carNumber') ?? '';
+  const vehicle = vehiclesOfProjects(account.projectIds).find((v) => v.plateNum === plate);
+  if (!vehicle) return ok({ data: [], totalElements: 0, totalPages: 0 });
+  return ok({
+    data: [carDay(plate, query.get('startDate') ?? '', vehicle.projectId)],
+    totalElements: 1,
+    totalPages: 1,
+  });
+};
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
@@ -115,8 +112,8 @@ export const machineCleanHandlers: HttpHandler[] = [
       return ok({ data: rows, totalElements: rows.length, totalPages: 1 });
     }),
   ),
-  http.get('*/v1/car/statistics/sweep/new', authed(carStatistics('sweep'))),
-  http.get('*/v1/car/statistics/sprinkler/new', authed(carStatistics('sprinkler'))),
+  http.get('*/v1/car/statistics/sweep/new', authed(carStatistics)),
+  http.get('*/v1/car/statistics/sprinkler/new', authed(carStatistics)),
   // The day's machine-cleaning figures of the scope.
   http.get(
     '*/v1/daily/clean/work/summary/new',

@@ -333,10 +333,21 @@ function SummaryBar({ state }: Props) {
   );
 }
 
+function CalendarIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#00B075"
+        d="M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V9h14v11zM7 11h5v5H7z"
+      />
+    </svg>
+  );
+}
+
 function DateBox({ day, onTap }: { day: string; onTap: () => void }) {
   return (
     <button type="button" className="machine-date-box" aria-label="选择日期" onClick={onTap}>
-      <span aria-hidden="true">📅</span>
+      <CalendarIcon />
       <span>{day}</span>
       <ExpandMoreIcon size={18} color="#818892" />
     </button>
