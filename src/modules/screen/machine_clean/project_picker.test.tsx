@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
 import { mockControl } from '../../../../mock/control';
@@ -142,10 +143,13 @@ describe('the project picker', () => {
 
 function Harness({ picker }: { picker: ProjectPicker }) {
   const { label } = useProjectPicker(picker);
+  const [open, setOpen] = useState(false);
   return (
     <>
-      <span data-testid="label">{label}</span>
-      <ProjectPickerSheet picker={picker} visible onClose={() => {}} />
+      <button type="button" onClick={() => setOpen(true)}>
+        {label}
+      </button>
+      <ProjectPickerSheet picker={picker} visible={open} onClose={() => setOpen(false)} />
     </>
   );
 }
@@ -157,12 +161,14 @@ describe('the sheet "选择项目"', () => {
     Store.setAll(true);
     const { picker, onConfirmed } = await started();
     render(<Harness picker={picker} />);
+    fireEvent.click(screen.getByRole('button', { name: '所有项目' }));
     expect(await screen.findByText('选择项目')).toBeInTheDocument();
     fireEvent.click(screen.getByText('乙项目'));
     fireEvent.click(screen.getByText('取消'));
-    expect(screen.getByTestId('label')).toHaveTextContent('所有项目');
+    expect(screen.getByRole('button', { name: '所有项目' })).toBeInTheDocument();
     expect(Store.getCurrentProject()).toBeNull();
     expect(onConfirmed).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '所有项目' }));
     await act(async () => fireEvent.click(screen.getByText('确认')));
     await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(1));
     expect(picker.selection).toBe(0);
