@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { menusByUserType } from '../mock/data/menus.ts';
 import { signIn } from './support/sign_in';
 
 // 滨江区, as the browser's geolocation reports it (WGS-84).
@@ -30,7 +31,7 @@ test('a USER sees the weather, the figures and the tiles, and a tile opens its r
   await expect(card.getByText('离线车辆 : 6个')).toBeVisible();
 
   const tiles = home.getByTestId('home-tiles').getByRole('button');
-  await expect(tiles).toHaveCount(10);
+  await expect(tiles).toHaveCount(menusByUserType.USER.length);
   await expect(tiles.first()).toContainText('车辆监控');
   await expect
     .poll(() =>
