@@ -1,10 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { mockControl } from '../../../../mock/control';
 import { projects } from '../../../../mock/data/projects';
 import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
+import { NETWORK_ERROR } from '../../sign_in';
 import { MachineMapScreen } from './machine_map_screen';
 
 const [P1] = projects;
@@ -154,6 +156,25 @@ describe('the cleaning-vehicle map', () => {
     ).toEqual(['2026-01-02 06:00:00', '滨盛路', '1.50km', '']);
     fireEvent.click(within(panel).getByRole('button', { name: '关闭车辆' }));
     await waitFor(() => expect(screen.queryByTestId('car-panel')).toBeNull());
+  });
+
+  it.each([
+    ['refused', { code: 'SERVER_ERROR', errorMsg: '服务繁忙', once: true }, '服务繁忙'],
+    ['lost', { networkError: true, once: true }, NETWORK_ERROR],
+  ])('says so when the vehicles are %s, and loads them again on request', async (_, rule, message) => {
+    mockControl.set('/car/map', rule);
+    mockControl.set('/car/status', { networkError: true, once: true });
+    mockControl.set('/leader/overview/project/task', { code: 'SERVER_ERROR', errorMsg: '失败', once: true });
+    await signIn();
+    render(<MachineMapScreen />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    const bar = screen.getByTestId('figures-bar');
+    await waitFor(() => expect(within(bar).getAllByText('-')).toHaveLength(2 + 1 + 5));
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await waitFor(() => expect(within(bar).queryAllByText('-')).toHaveLength(0));
+    expect(document.querySelectorAll('.leaflet-marker-icon').length).toBeGreaterThan(0);
   });
 
   it('offers the vehicle types under "选择车辆类型", led by "全部类型"', async () => {

@@ -221,6 +221,19 @@ function WorkModeBox({ state }: Props) {
   );
 }
 
+function LoadError({ state }: Props) {
+  const message = useMachineMap(state, (s) => s.carsError);
+  if (message === null) return null;
+  return (
+    <div className="machine-load-error" role="alert">
+      <span>{message}</span>
+      <button type="button" onClick={() => state.retryLoad()}>
+        重新加载
+      </button>
+    </div>
+  );
+}
+
 function WorkItem({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="machine-work-item">
@@ -229,12 +242,12 @@ function WorkItem({ icon, label, value }: { icon: string; label: string; value: 
       <span className="machine-work-dash">
         <DashLine height={1} color="#E7E8E9" dashWidth={3} />
       </span>
-      <span className="machine-work-value">{value}%</span>
+      <span className="machine-work-value">{value === '-' ? value : `${value}%`}</span>
     </div>
   );
 }
 
-function Count({ label, value, color }: { label: string; value: number; color?: string }) {
+function Count({ label, value, color }: { label: string; value: number | string; color?: string }) {
   return (
     <div className="machine-count">
       {label} <b style={color ? { color } : undefined}>{value}</b>
@@ -248,17 +261,31 @@ function FiguresBar({ state }: Props) {
     (s) => s.roadWorkDetail !== null || s.carWorkDetail !== null || s.workModeSummary !== null,
   );
   const task = useMachineMap(state, (s) => s.projectTaskSummary);
-  const c = useMachineMap(state, (s) => s.carStatusCounts);
+  const counts = useMachineMap(state, (s) => s.carStatusCounts);
+  const statusFailed = useMachineMap(state, (s) => s.statusFailed);
+  const taskFailed = useMachineMap(state, (s) => s.taskFailed);
   if (hidden) return null;
+  const c = statusFailed
+    ? { ONLINE: '-', OFFLINE: '-', ONLINE_DRIVING: '-', ONLINE_PARKING: '-', LONG_OFFLINE: '-' }
+    : counts;
+  const total = statusFailed ? '-' : counts.ONLINE + counts.OFFLINE;
   return (
     <div className="machine-bottom machine-figures" data-testid="figures-bar">
       <div className="machine-card">
-        <WorkItem icon="assets/image/monitor/jisao.png" label="机扫完成度" value={task.jisaoComplete} />
-        <WorkItem icon="assets/image/monitor/sashui.png" label="洒水完成度" value={task.sashuiComplete} />
+        <WorkItem
+          icon="assets/image/monitor/jisao.png"
+          label="机扫完成度"
+          value={taskFailed ? '-' : task.jisaoComplete}
+        />
+        <WorkItem
+          icon="assets/image/monitor/sashui.png"
+          label="洒水完成度"
+          value={taskFailed ? '-' : task.sashuiComplete}
+        />
       </div>
       <div className="machine-card">
         <div className="machine-total">
-          所有车辆 <b>{c.ONLINE + c.OFFLINE}</b> 辆
+          所有车辆 <b>{total}</b> 辆
         </div>
         <div className="machine-count-columns">
           <div className="machine-count-column">
@@ -516,6 +543,7 @@ function Body({ state }: Props) {
     <>
       <MapLayer state={state} />
       <SearchBar state={state} />
+      <LoadError state={state} />
       <EdgeTab label="作业记录" color="#FFB749" top={70} onTap={() => state.openDrawer()} />
       <EdgeTab label="作业模式" color="#00B075" top={160} onTap={() => state.openWorkModeBox()} />
       <WorkModeBox state={state} />

@@ -27,6 +27,7 @@ const REFOCUS_MS = 100;
 export const ROAD_FINISHED = 0xff4caf50;
 export const ROAD_UNFINISHED = 0xfff44336;
 export const ROAD_INFO_FAILED = '获取道路信息失败';
+export const CARS_FAILED = '车辆加载失败';
 const LINE_PREFIX = 'road:';
 const FALLBACK_CENTRE: LatLng = { latitude: 39.909187, longitude: 116.397451 };
 
@@ -147,6 +148,11 @@ export class MachineMapState {
   drawerOpen = false;
   datePickerOpen = false;
   projectTaskSummary = { jisaoComplete: '0', sashuiComplete: '0' };
+  /** Why the last vehicle load failed, null while it did not. */
+  carsError: string | null = null;
+  /** Figures that never arrived show "-" instead of a 0 that is not data. */
+  statusFailed = false;
+  taskFailed = false;
   /** Bumped by every switch flip so that the switches show the settings. */
   modeVersion = 0;
 
@@ -172,6 +178,8 @@ export class MachineMapState {
   private treeSeq = 0;
   private panelSeq = 0;
   private lineSeq = 0;
+  private statusLoaded = false;
+  private taskLoaded = false;
 
   constructor() {
     const lat = Store.getLat();
@@ -273,7 +281,7 @@ export class MachineMapState {
   private setTimer(): void {
     if (this.timer !== null || this.scope.disposed) return;
     this.timer = setInterval(() => {
-      void this.requestCars();
+      void this.requestCars(true);
       void this.getCarStatus();
     }, REFRESH_MS);
   }
@@ -283,8 +291,12 @@ export class MachineMapState {
     this.timer = null;
   }
 
-  private async requestCars(): Promise<void> {
+  private async requestCars(tick = false): Promise<void> {
     const seq = ++this.carSeq;
+    // A tick that fails leaves the markers as they are; a load the screen asked for says so.
+    const failed = (message: string) => {
+      if (!tick && seq === this.carSeq) this.setState(() => (this.carsError = message));
+    };
     let reply: ApiReply;
     try {
       reply = await this.scope.call(() =>
@@ -294,11 +306,25 @@ export class MachineMapState {
           carType: this.carType,
         }),
       );
-    } catch {
+    } catch (error) {
+      if (!isAborted(error)) failed(NETWORK_ERROR);
       return;
     }
-    if (seq !== this.carSeq || reply?.success !== true || !Array.isArray(reply.data)) return;
+    if (seq !== this.carSeq) return;
+    if (reply?.success !== true || !Array.isArray(reply.data)) {
+      failed(text(reply?.errorMsg) || CARS_FAILED);
+      return;
+    }
+    if (this.carsError !== null) this.setState(() => (this.carsError = null));
     this.showCars(reply.data as JsonMap[]);
+  }
+
+  /** The failed-load bar's "重新加载": the vehicles and any figure that never arrived. */
+  retryLoad(): void {
+    this.setState(() => (this.carsError = null));
+    this.loadCar(this.carTypeGroup ?? 'BAOJIE');
+    if (!this.statusLoaded) void this.getCarStatus();
+    if (!this.taskLoaded) void this.getProjectTask();
   }
 
   private showCars(list: JsonMap[]): void {
@@ -327,29 +353,38 @@ export class MachineMapState {
   async getCarStatus(): Promise<void> {
     try {
       const reply = await this.scope.call(() => ApiMetaData.carStatus({ workType: 'BAOJIE' }));
-      if (reply?.code !== 'SUCCESS') return;
+      if (reply?.code !== 'SUCCESS') throw new Error('refused');
       const data = (reply.data ?? {}) as JsonMap;
       const counts = Object.fromEntries(
         STATUS_CODES.map((k) => [k, Math.trunc(num(data[k]))]),
       ) as StatusCounts;
-      this.setState(() => (this.carStatusCounts = counts));
+      this.statusLoaded = true;
+      this.setState(() => {
+        this.carStatusCounts = counts;
+        this.statusFailed = false;
+      });
     } catch {
-      // The counts keep their values until the next tick.
+      // Counts once shown keep their values until the next tick.
+      if (!this.statusLoaded) this.setState(() => (this.statusFailed = true));
     }
   }
 
   async getProjectTask(): Promise<void> {
     try {
       const reply = await this.scope.call(() => ApiMetaData.projectTask());
-      if (reply?.code !== 'SUCCESS') return;
+      if (reply?.code !== 'SUCCESS') throw new Error('refused');
       const d = (reply.data ?? {}) as JsonMap;
       const summary = {
         jisaoComplete: completion(num(d.sweepWorkMeters), num(d.sweep)),
         sashuiComplete: completion(num(d.sprinkleWorkMeters), num(d.sprinkle)),
       };
-      this.setState(() => (this.projectTaskSummary = summary));
+      this.taskLoaded = true;
+      this.setState(() => {
+        this.projectTaskSummary = summary;
+        this.taskFailed = false;
+      });
     } catch {
-      // The figures keep their values.
+      if (!this.taskLoaded) this.setState(() => (this.taskFailed = true));
     }
   }
 
