@@ -43,6 +43,8 @@ export function roadCars(road: DemoPlanRoad, dateOf: string) {
   ];
 }
 
+const hour = (h: number) => String(h).padStart(2, '0');
+
 /** One vehicle's day: online and parked seconds and its roads, the last one still being worked. */
 export function carDay(plate: string, dateOf: string, projectId: string) {
   const roads = planRoads.filter((r) => r.projectId === projectId).slice(0, 3);
@@ -51,10 +53,10 @@ export function carDay(plate: string, dateOf: string, projectId: string) {
     onlineSeconds: 3725,
     parkSeconds: 59,
     roadWorkRecords: roads.map((road, i) => ({
-      onRoadTime: `${dateOf}T0${6 + i * 2}:10:00`,
+      onRoadTime: `${dateOf}T${hour(6 + i * 2)}:10:00`,
       roadName: road.name,
       workDistance: 1500 + i * 733,
-      leaveRoadTime: i === roads.length - 1 ? null : `${dateOf}T0${7 + i * 2}:05:30`,
+      leaveRoadTime: i === roads.length - 1 ? null : `${dateOf}T${hour(7 + i * 2)}:05:30`,
     })),
   };
 }
