@@ -10,7 +10,9 @@ import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { bus } from '../../../common/to/event';
 import { GpsUtil } from '../../../common/to/gps';
+import { setLocationForTests } from '../../../platform/location';
 import { NETWORK_ERROR } from '../../sign_in';
+import { LiveMapState } from '../car_manage/live_map_state';
 import {
   duration,
   MachineMapState,
@@ -302,6 +304,29 @@ describe('work modes', () => {
     state.onCleanTypeChanged('JISAO');
     expect(state.roadTreeLoading).toBe(false);
     expect(sent.length).toBe(before);
+  });
+
+  it('closing the map leaves an open live map hearing the layer switches', async () => {
+    setLocationForTests({
+      requestPermission: async () => false,
+      getCurrentPosition: () => Promise.reject(new Error('unused')),
+      watchPosition: () => () => {},
+    });
+    vi.spyOn(Overlay, 'fail').mockImplementation(() => {});
+    await signIn('tenant');
+    const live = new LiveMapState(true);
+    live.start();
+    const { state } = await opened();
+    state.flipMode('JISAO', true);
+    await vi.waitFor(() => expect(sentTo('/road/daily/sweeper')).toHaveLength(2));
+    state.dispose();
+    state.flipMode('JISAO', false);
+    bus.emit('showSweeper', true);
+    await vi.waitFor(() => expect(sentTo('/road/daily/sweeper')).toHaveLength(3));
+    await idle();
+    expect(Object.keys(live.polylines).length).toBeGreaterThan(0);
+    live.dispose();
+    setLocationForTests(null);
   });
 
   it('closing the map leaves another screen’s layer callback working', async () => {
