@@ -1,13 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { projects } from '../mock/data/projects.ts';
 import { vehiclesOfProjects } from '../mock/data/vehicles.ts';
+import { drawnMarkers } from './support/map';
 import { signIn } from './support/sign_in';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
 });
 
-const carMarkers = (page: Page) => page.locator('.leaflet-marker-icon img[src*="assets/image/car/"]');
+const carCount = async (page: Page) =>
+  (await drawnMarkers(page.getByTestId('machine-map'), 'assets/image/car/')).length;
 
 const cleaningCars = (ids: string[]) =>
   vehiclesOfProjects(ids).filter((v) => v.category === 'BAOJIE' && v.home !== null).length;
@@ -40,7 +42,7 @@ test('a TENANT follows the cleaning fleet, its road work and switches the projec
   const map = page.getByTestId('machine-map');
   await expect(map).toBeVisible();
   const tenantIds = projects.slice(0, 3).map((p) => p.id);
-  await expect(carMarkers(page)).toHaveCount(cleaningCars(tenantIds));
+  await expect.poll(() => carCount(page)).toBe(cleaningCars(tenantIds));
   await expect(map.getByRole('button', { name: '选择项目' })).toHaveText('所有项目');
   await expect(page.getByTestId('figures-bar').getByText('机扫完成度')).toBeVisible();
 
@@ -81,5 +83,5 @@ test('a TENANT follows the cleaning fleet, its road work and switches the projec
   await sheet.getByText(target.name).click();
   await sheet.getByText('确认').click();
   await expect(map.getByRole('button', { name: '选择项目' })).toHaveText(target.name);
-  await expect(carMarkers(page)).toHaveCount(cleaningCars([target.id]));
+  await expect.poll(() => carCount(page)).toBe(cleaningCars([target.id]));
 });
