@@ -4,6 +4,9 @@ import { vehiclesOfProjects } from '../mock/data/vehicles.ts';
 import { drawnMarkers } from './support/map';
 import { signIn } from './support/sign_in';
 
+// The phone stands in the first project and may be located: no refusal toast lies over the map.
+test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions: ['geolocation'] });
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
 });
@@ -16,8 +19,17 @@ const cleaningCars = (ids: string[]) =>
 
 /** A point of a drawn road line in `rgb` that lies in the open map, clear of every control. */
 async function linePoint(page: Page, rgb: [number, number, number]) {
+  return (await linePoints(page, rgb))[0] ?? null;
+}
+
+/** Points of drawn road lines in `rgb` in the open map, at most one per 30-pixel square. */
+async function linePoints(page: Page, rgb: [number, number, number]) {
   return page.evaluate(([r, g, b]) => {
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.machine-map canvas')) {
+    const found: { x: number; y: number }[] = [];
+    const seen = new Set<string>();
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>(
+      '.machine-map .leaflet-overlay-pane canvas',
+    )) {
       const ctx = canvas.getContext('2d');
       if (!ctx || canvas.width === 0) continue;
       const rect = canvas.getBoundingClientRect();
@@ -29,10 +41,14 @@ async function linePoint(page: Page, rgb: [number, number, number]) {
         const py = Math.floor(i / 4 / canvas.width);
         const x = rect.left + (px * rect.width) / canvas.width;
         const y = rect.top + (py * rect.height) / canvas.height;
-        if (document.elementFromPoint(x, y) === canvas) return { x, y };
+        // The map, not a control over it, takes a tap there (the markers' canvas lets lines through).
+        const cell = `${Math.floor(x / 30)}:${Math.floor(y / 30)}`;
+        if (seen.has(cell) || !document.elementFromPoint(x, y)?.closest('.map-container')) continue;
+        seen.add(cell);
+        found.push({ x, y });
       }
     }
-    return null;
+    return found;
   }, rgb);
 }
 
@@ -54,10 +70,18 @@ test('a TENANT follows the cleaning fleet, its road work and switches the projec
   await page.getByRole('button', { name: '收起作业模式' }).click();
   await expect.poll(() => linePoint(page, [244, 67, 54])).not.toBeNull();
 
-  // A tapped segment opens its road with the vehicles that worked it.
-  const point = await linePoint(page, [244, 67, 54]);
-  await page.mouse.click(point!.x, point!.y);
+  // A tapped segment opens its road with the vehicles that worked it (a segment without a road
+  // takes no tap, so try a few).
   const road = page.getByTestId('road-panel');
+  // Away from every vehicle: a tap there would open the vehicle instead.
+  const cars = await drawnMarkers(page.getByTestId('machine-map'), '');
+  const clear = (p: { x: number; y: number }) => cars.every((c) => Math.hypot(c.x - p.x, c.y - p.y) > 30);
+  for (const point of (await linePoints(page, [244, 67, 54])).filter(clear)) {
+    await page.mouse.click(point.x, point.y);
+    if (await road.isVisible()) break;
+    await page.waitForTimeout(300);
+    if (await road.isVisible()) break;
+  }
   await expect(road).toBeVisible();
   await expect(road.getByText('车牌号')).toBeVisible();
   await expect(road.getByText('1.23km')).toBeVisible();

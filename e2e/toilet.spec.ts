@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { drawnMarkers, tapMarker } from './support/map';
+import { drawnMarkers, settledMarkers, tapMarker } from './support/map';
 import { resetDemoBackend, signIn } from './support/sign_in';
+
+// The phone stands in the first project and may be located: no refusal toast lies over the map.
+test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
   await resetDemoBackend(page);
@@ -27,7 +30,7 @@ test('a USER follows the toilets from the dashboard to the map and to one toilet
   await expect.poll(async () => (await drawnMarkers(map, 'assets/image/toilet/')).length).toBe(5);
   // 江南大道公厕 has readings in both rooms; a toilet without readings opens no card.
   const card = map.getByTestId('toilet-card');
-  for (const marker of await drawnMarkers(map, 'toilet_normal')) {
+  for (const marker of await settledMarkers(map, 'toilet_normal')) {
     await tapMarker(page, marker);
     if (await card.isVisible()) break;
   }

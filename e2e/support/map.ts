@@ -21,6 +21,22 @@ export function drawnMarkers(within: Locator, iconPart: string): Promise<DrawnMa
   }, iconPart);
 }
 
+/**
+ * The drawn markers once the map stands still: a camera move after the first draw would leave a
+ * tap where a marker used to be.
+ */
+export async function settledMarkers(within: Locator, iconPart: string): Promise<DrawnMarker[]> {
+  const key = (ms: DrawnMarker[]) => JSON.stringify(ms.map((m) => [Math.round(m.x), Math.round(m.y)]));
+  let last = await drawnMarkers(within, iconPart);
+  for (let i = 0; i < 25; i++) {
+    await within.page().waitForTimeout(200);
+    const now = await drawnMarkers(within, iconPart);
+    if (now.length > 0 && key(now) === key(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
 /** Taps a drawn marker at its centre, where the map (not a control over it) takes the tap. */
 export async function tapMarker(page: Page, marker: DrawnMarker): Promise<void> {
   await page.mouse.click(marker.x, marker.y);
