@@ -1,4 +1,4 @@
-import { controlHandler, controlHttpHandlers } from './control.ts';
+import { controlHandler, controlHttpHandlers, rootControlHandler } from './control.ts';
 import { appHandlers } from './handlers/app.ts';
 import { authHandlers } from './handlers/auth.ts';
 import { carDriverHandlers } from './handlers/car_driver.ts';
@@ -7,6 +7,7 @@ import { caseHandlers } from './handlers/case.ts';
 import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { fuelHandlers } from './handlers/fuel.ts';
+import { garbageHandlers } from './handlers/garbage.ts';
 import { homeHandlers } from './handlers/home.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
@@ -22,6 +23,7 @@ import { waterCardHandlers } from './handlers/water_cards.ts';
 // The control handler comes first so that a test's rule wins over every fixture.
 export const handlers = [
   controlHandler,
+  rootControlHandler,
   ...controlHttpHandlers,
   ...authHandlers,
   ...appHandlers,
@@ -42,4 +44,5 @@ export const handlers = [
   ...playbackHandlers,
   ...caseHandlers,
   ...toiletHandlers,
+  ...garbageHandlers,
 ];

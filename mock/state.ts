@@ -32,6 +32,9 @@ export const mockState = {
   /** Cases, newest first; null until first read (then seeded from the fixtures). */
   cases: null as unknown[] | null,
   nextCaseId: 1,
+  /** Landfills reported by point collection, oldest first. */
+  landfills: [] as { id: string; name: string; address: string; rangePoints: string; projectId: string }[],
+  nextLandfillId: 1,
 };
 
 export function resetMockState(): void {
@@ -46,4 +49,6 @@ export function resetMockState(): void {
   mockState.taskWorkers = null;
   mockState.cases = null;
   mockState.nextCaseId = 1;
+  mockState.landfills = [];
+  mockState.nextLandfillId = 1;
 }
