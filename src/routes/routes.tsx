@@ -27,6 +27,7 @@ const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
+const GarbageSortScreen = lazy(() => import('../modules/screen/garbage_sort/garbage_sort'));
 const OilDetailsReport = lazy(() => import('../modules/screen/oil/oil_details_report'));
 const OilDetailsList = lazy(() => import('../modules/screen/oil/oil_details_list'));
 const OilDetailScreen = lazy(() => import('../modules/screen/oil/oil_details_screen'));
@@ -97,7 +98,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/garbage/map': placeholder('清运地图'),
   '/machineClean': placeholder('机械清扫'),
   '/machineClean/map': placeholder('作业地图'),
-  '/garbageSort': placeholder('垃圾分类'),
+  '/garbageSort': { title: '垃圾分类', screen: GarbageSortScreen, props: none },
   '/toilet': { title: '公厕运营', screen: ToiletScreen, props: none },
   '/machineClean/roadWork': placeholder('道路作业'),
   '/toilet/detail': { title: '公厕详情', screen: ToiletDetailScreen, props: needed('toiletId') },
