@@ -27,6 +27,7 @@ const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
+const GarbageScreen = lazy(() => import('../modules/screen/garbage/garbage_screen'));
 const GarbageSortScreen = lazy(() => import('../modules/screen/garbage_sort/garbage_sort'));
 const OilDetailsReport = lazy(() => import('../modules/screen/oil/oil_details_report'));
 const OilDetailsList = lazy(() => import('../modules/screen/oil/oil_details_list'));
@@ -94,7 +95,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/case/report': { title: '案件上报', screen: CaseReport, props: none },
   '/overall': { title: '数据总览', screen: OverallScreen, props: () => ({ isPage: true }) },
   '/workerClean': placeholder('人工保洁'),
-  '/garbage': placeholder('垃圾清运'),
+  '/garbage': { title: '垃圾收转运', screen: GarbageScreen, props: none },
   '/garbage/map': placeholder('清运地图'),
   '/machineClean': placeholder('机械清扫'),
   '/machineClean/map': placeholder('作业地图'),
