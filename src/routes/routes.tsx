@@ -28,6 +28,7 @@ const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_li
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
 const GarbageScreen = lazy(() => import('../modules/screen/garbage/garbage_screen'));
+const GarbageMapScreen = lazy(() => import('../modules/screen/garbage/garbage_map_screen'));
 const GarbageSortScreen = lazy(() => import('../modules/screen/garbage_sort/garbage_sort'));
 const OilDetailsReport = lazy(() => import('../modules/screen/oil/oil_details_report'));
 const OilDetailsList = lazy(() => import('../modules/screen/oil/oil_details_list'));
@@ -96,7 +97,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/overall': { title: '数据总览', screen: OverallScreen, props: () => ({ isPage: true }) },
   '/workerClean': placeholder('人工保洁'),
   '/garbage': { title: '垃圾收转运', screen: GarbageScreen, props: none },
-  '/garbage/map': placeholder('清运地图'),
+  '/garbage/map': { title: '清运地图', screen: GarbageMapScreen, props: none },
   '/machineClean': placeholder('机械清扫'),
   '/machineClean/map': placeholder('作业地图'),
   '/garbageSort': { title: '垃圾分类', screen: GarbageSortScreen, props: none },
