@@ -210,6 +210,7 @@ function Drawer({ state }: { state: GarbageMapState }) {
     <Popup
       visible={open}
       position="right"
+      destroyOnClose
       onMaskClick={() => state.closeDrawer()}
       bodyClassName="live-map-drawer"
     >
