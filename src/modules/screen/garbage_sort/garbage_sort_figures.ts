@@ -131,6 +131,9 @@ export function deliveryRatioOption(counts: Record<string, number>): ChartOption
         label: {
           position: 'outside',
           alignTo: 'edge',
+          // Edge-aligned labels are otherwise cut to the room left beside a phone-sized ring.
+          edgeDistance: 10,
+          overflow: 'none',
           margin: 20,
           color: LABEL_COLOUR,
           formatter: '{b}：{d}%',
