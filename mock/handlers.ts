@@ -1,4 +1,4 @@
-import { controlHandler, controlHttpHandlers } from './control.ts';
+import { controlHandler, controlHttpHandlers, rootControlHandler } from './control.ts';
 import { appHandlers } from './handlers/app.ts';
 import { askLeaveHandlers } from './handlers/ask_leave.ts';
 import { authHandlers } from './handlers/auth.ts';
@@ -8,6 +8,7 @@ import { caseHandlers } from './handlers/case.ts';
 import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { fuelHandlers } from './handlers/fuel.ts';
+import { garbageHandlers } from './handlers/garbage.ts';
 import { homeHandlers } from './handlers/home.ts';
 import { machineCleanHandlers } from './handlers/machine_clean.ts';
 import { newsHandlers } from './handlers/news.ts';
@@ -24,6 +25,7 @@ import { waterCardHandlers } from './handlers/water_cards.ts';
 // The control handler comes first so that a test's rule wins over every fixture.
 export const handlers = [
   controlHandler,
+  rootControlHandler,
   ...controlHttpHandlers,
   ...authHandlers,
   ...appHandlers,
@@ -46,4 +48,5 @@ export const handlers = [
   ...caseHandlers,
   ...toiletHandlers,
   ...askLeaveHandlers,
+  ...garbageHandlers,
 ];

@@ -35,6 +35,9 @@ export const mockState = {
   /** Leave requests, seeded on first use (null until then and after a reset). */
   askLeaves: null as unknown[] | null,
   nextAskLeaveId: 1,
+  /** Landfills reported by point collection, oldest first. */
+  landfills: [] as { id: string; name: string; address: string; rangePoints: string; projectId: string }[],
+  nextLandfillId: 1,
 };
 
 export function resetMockState(): void {
@@ -51,4 +54,6 @@ export function resetMockState(): void {
   mockState.nextCaseId = 1;
   mockState.askLeaves = null;
   mockState.nextAskLeaveId = 1;
+  mockState.landfills = [];
+  mockState.nextLandfillId = 1;
 }

@@ -27,6 +27,9 @@ const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
+const GarbageScreen = lazy(() => import('../modules/screen/garbage/garbage_screen'));
+const GarbageMapScreen = lazy(() => import('../modules/screen/garbage/garbage_map_screen'));
+const GarbageSortScreen = lazy(() => import('../modules/screen/garbage_sort/garbage_sort'));
 const OilDetailsReport = lazy(() => import('../modules/screen/oil/oil_details_report'));
 const OilDetailsList = lazy(() => import('../modules/screen/oil/oil_details_list'));
 const OilDetailScreen = lazy(() => import('../modules/screen/oil/oil_details_screen'));
@@ -97,11 +100,11 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/case/report': { title: '案件上报', screen: CaseReport, props: none },
   '/overall': { title: '数据总览', screen: OverallScreen, props: () => ({ isPage: true }) },
   '/workerClean': placeholder('人工保洁'),
-  '/garbage': placeholder('垃圾清运'),
-  '/garbage/map': placeholder('清运地图'),
+  '/garbage': { title: '垃圾收转运', screen: GarbageScreen, props: none },
+  '/garbage/map': { title: '清运地图', screen: GarbageMapScreen, props: none },
   '/machineClean': placeholder('机械清扫'),
   '/machineClean/map': { title: '作业地图', screen: MachineMapScreen, props: none },
-  '/garbageSort': placeholder('垃圾分类'),
+  '/garbageSort': { title: '垃圾分类', screen: GarbageSortScreen, props: none },
   '/toilet': { title: '公厕运营', screen: ToiletScreen, props: none },
   '/machineClean/roadWork': placeholder('道路作业'),
   '/toilet/detail': { title: '公厕详情', screen: ToiletDetailScreen, props: needed('toiletId') },

@@ -84,6 +84,17 @@ describe('request rules', () => {
     expect(q.get('scope')).toBe('use_by_app');
   });
 
+  it('sends the token and the scope to the sorting summary at the host root, not to other root paths', async () => {
+    await passwordLogin();
+    await ApiMetaData.garbagePiloInfo();
+    const r = lastRequest('/garbagePilo/garbage/info');
+    expect(r.headers.get('authorization')).toBe(`Bearer ${Store.getAccessToken()}`);
+    expect(query(r).get('projectId')).toBe('p-1');
+    server.use(http.get('*/img/common/app.png', () => new HttpResponse(new Uint8Array([1]))));
+    await ApiMetaData.appQrcodeImage().catch(() => null);
+    expect(lastRequest('/img/common/app.png').headers.get('authorization')).toBeNull();
+  });
+
   it('sends the tenant as a query parameter beside the JSON body of a POST', async () => {
     server.use(http.post('*/v1/feedback/save', () => HttpResponse.json({ code: 'SUCCESS', data: 'f1' })));
     await passwordLogin();

@@ -31,6 +31,14 @@ const UNSCOPED = [
   '/personnel/askleaverevoke/page',
 ];
 
+/** Backend paths at the host root, outside the version segment; they get the token and the scope. */
+const ROOT_BACKEND = ['/garbagePilo/'];
+
+function isRootBackend(url: string): boolean {
+  const root = AppConfig.baseApi.split('/v1').join('');
+  return ROOT_BACKEND.some((p) => url.startsWith(root + p));
+}
+
 /** Names whose values never reach the console. */
 const SECRET_NAMES = new Set([
   'password',
@@ -155,7 +163,7 @@ function onRequest(
         if (v !== undefined) form.append(k, String(v));
       config.data = form;
     }
-  } else if (url.startsWith(base) && !url.includes(AD_PATH)) {
+  } else if ((url.startsWith(base) && !url.includes(AD_PATH)) || isRootBackend(url)) {
     headers.set('Authorization', `Bearer ${Store.getAccessToken() ?? ''}`);
     if (!UNSCOPED.some((p) => url.includes(p))) applyScope(config, url);
   }
