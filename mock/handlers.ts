@@ -8,6 +8,7 @@ import { fuelHandlers } from './handlers/fuel.ts';
 import { homeHandlers } from './handlers/home.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
+import { repairHandlers } from './handlers/repair.ts';
 import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
 import { taskHandlers } from './handlers/task.ts';
@@ -34,4 +35,5 @@ export const handlers = [
   ...fuelHandlers,
   ...waterCardHandlers,
   ...taskHandlers,
+  ...repairHandlers,
 ];

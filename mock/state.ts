@@ -29,6 +29,9 @@ export const mockState = {
   nextFuelRecordId: 1,
   /** Water cards moved by a bind: card id → vehicle id, or null once released. */
   waterCardBindings: new Map<string, string | null>(),
+  /** Repair orders, built from the fixtures on first use. */
+  repairOrders: null as unknown[] | null,
+  nextRepairOrderId: 1,
 };
 
 export function resetMockState(): void {
@@ -41,4 +44,6 @@ export function resetMockState(): void {
   mockState.nextFuelRecordId = 1;
   mockState.waterCardBindings.clear();
   mockState.taskWorkers = null;
+  mockState.repairOrders = null;
+  mockState.nextRepairOrderId = 1;
 }
