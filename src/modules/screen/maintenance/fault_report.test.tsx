@@ -10,14 +10,7 @@ import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { setLocationForTests, type FixCallback, type LocationFix } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
 import { addTag, tagsOf, toggleTag, type TagState } from './fault_report';
-import {
-  endRepairTest,
-  openRoute,
-  pageOf,
-  sentTo,
-  signInAs,
-  startRepairTest,
-} from './module/repair_test_kit';
+import { endRepairTest, openRoute, sentTo, signInAs, startRepairTest } from './module/repair_test_kit';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
