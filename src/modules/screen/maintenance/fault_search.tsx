@@ -259,6 +259,7 @@ export function FaultSearch({ status }: FaultSearchProps) {
         )}
       </div>
       <Picker
+        popupClassName="fault-search-picker"
         title="选择搜索类型"
         cancelText="取消"
         confirmText="确定"
