@@ -77,7 +77,7 @@ afterEach(() => {
 // Also while the new order's detail covers it.
 const form = () => document.querySelector('[data-route="/fault/report"]') as HTMLElement;
 const saves = () => sentTo('/repair/order/save', 'POST').map((s) => s.body as Record<string, unknown>);
-const tap = (name: string) => fireEvent.click(within(form()).getByRole('button', { name, exact: true }));
+const tap = (name: string) => fireEvent.click(within(form()).getByRole('button', { name }));
 const searchPage = () =>
   document.querySelector('.nav-page:not([aria-hidden="true"]) .search-page') as HTMLElement;
 
@@ -112,7 +112,7 @@ async function addPhotos(count: number) {
 }
 
 async function confirmReport() {
-  fireEvent.click(within(form()).getByRole('button', { name: '确定', exact: true }));
+  fireEvent.click(within(form()).getByRole('button', { name: '确定' }));
   const dialog = await screen.findByRole('dialog', { name: '提示' });
   expect(dialog).toHaveTextContent('确定要上报吗？请确保信息填写无误');
   return dialog;
@@ -176,7 +176,7 @@ describe('FaultReport', () => {
         });
       }
     }
-    fireEvent.click(within(form()).getByRole('button', { name: '确定', exact: true }));
+    fireEvent.click(within(form()).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(fail).toHaveBeenCalledWith(message));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -262,7 +262,7 @@ describe('FaultReport', () => {
     tap('选择图片');
     fireEvent.click(await screen.findByText('从相册选择'));
     await waitFor(() => expect(sentTo('/file/upload')).toHaveLength(2));
-    fireEvent.click(within(form()).getByRole('button', { name: '确定', exact: true }));
+    fireEvent.click(within(form()).getByRole('button', { name: '确定' }));
     const dialog = await screen.findByRole('dialog', { name: '提示' });
     const ok = within(dialog).getByRole('button', { name: '确认' });
     fireEvent.click(ok);
@@ -290,9 +290,7 @@ describe('FaultReport', () => {
     expect(within(form()).getByRole('button', { name: '故障车辆' })).toHaveTextContent(CAR.plateNum);
     expect(within(form()).getByLabelText('车辆行驶里程(km)')).toHaveValue('1200');
     expect(within(form()).getByRole('button', { name: '异味' })).toHaveAttribute('aria-pressed', 'true');
-    await waitFor(() =>
-      expect(within(form()).getByRole('button', { name: '确定', exact: true })).not.toBeDisabled(),
-    );
+    await waitFor(() => expect(within(form()).getByRole('button', { name: '确定' })).not.toBeDisabled());
     fireEvent.click(within(await confirmReport()).getByRole('button', { name: '确认' }));
     expect(await screen.findByText('上报成功')).toBeInTheDocument();
     expect(saves().map((b) => [b.tags, b.repairTags])).toEqual([
