@@ -8,6 +8,7 @@ import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import {
   endRepairTest,
+  expectToast,
   openRoute,
   pageOf,
   sentTo,
@@ -224,7 +225,7 @@ describe('FaultDetail shows', () => {
     serve('待接单');
     mockControl.set('/car/type/CAR1/information', { code: 'NOT_FOUND', errorMsg: '车辆不存在' });
     await openDetail();
-    expect(await screen.findByText('车辆不存在')).toBeInTheDocument();
+    await expectToast('车辆不存在');
     const values = [...detail().querySelectorAll('.fault-info-row dd')].map((d) => d.textContent);
     expect(values.slice(2, 4)).toEqual(['-', '-']);
   });
@@ -280,7 +281,7 @@ describe('FaultDetail accept and check', () => {
     const off = bus.on('HAVE_ORDER', heard);
     fireEvent.click(button('立即接单')!);
     await answer('备注信息', typed, 2);
-    expect(await screen.findByText('接单成功')).toBeInTheDocument();
+    await expectToast('接单成功');
     expect(sentTo('/accept', 'POST').map((s) => s.body)).toEqual([{ processOpinion: sentText }]);
     expect(heard).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(sentTo('/repair/order/ORD')).toHaveLength(2));
@@ -299,7 +300,7 @@ describe('FaultDetail accept and check', () => {
       await openDetail();
       fireEvent.click(button(title)!);
       await answer(title, typed, 2);
-      expect(await screen.findByText('校验完成')).toBeInTheDocument();
+      await expectToast('校验完成');
       expect(sentTo('/checkRepaired/ORD', 'POST').map((s) => s.body)).toEqual([
         { isApproval, processOpinion: opinion },
       ]);
@@ -334,14 +335,14 @@ describe('FaultDetail accept and check', () => {
     const label = kind === 'accept' ? '立即接单' : '检验通过';
     fireEvent.click(button(label)!);
     await answer(kind === 'accept' ? '备注信息' : '检验通过');
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    await expectToast(message);
     expect(Overlay.isWaiting()).toBe(false);
     await waitFor(() => expect(button(label)).not.toBeDisabled());
     // And it goes through now.
     mockControl.set(path, { code: 'SUCCESS' });
     fireEvent.click(button(label)!);
     await answer(kind === 'accept' ? '备注信息' : '检验通过');
-    expect(await screen.findByText(kind === 'accept' ? '接单成功' : '校验完成')).toBeInTheDocument();
+    await expectToast(kind === 'accept' ? '接单成功' : '校验完成');
   });
 
   it('cancel and a tap outside close the dialog and send nothing', async () => {

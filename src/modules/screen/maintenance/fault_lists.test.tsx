@@ -5,6 +5,7 @@ import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
 import {
   endRepairTest,
+  expectToast,
   openRoute,
   pageOf,
   sentLog,
@@ -195,7 +196,7 @@ describe('order lists: actions', () => {
     fireEvent.click(within(cards('/fault/list')[0]).getByRole('button', { name: '立即接单' }));
     const dialog = await screen.findByRole('dialog', { name: '备注信息' });
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('接单成功')).toBeInTheDocument();
+    await expectToast('接单成功');
     expect(sentTo('/accept', 'POST').map((s) => s.body)).toEqual([{ processOpinion: '' }]);
     await waitFor(() => expect(queries(SHOP_PAGE).map((q) => q.pageIndex)).toEqual(['1', '1']));
     expect(heard).not.toHaveBeenCalled();
@@ -236,7 +237,7 @@ describe('order lists: actions', () => {
     await waitFor(() => expect(cards('/fault/list')).toHaveLength(1));
     const push = vi.spyOn(Navigator, 'pushNamed');
     fireEvent.click(within(cards('/fault/list')[0]).getByRole('button', { name: '立即维修' }));
-    expect(await screen.findByText('维修单不存在')).toBeInTheDocument();
+    await expectToast('维修单不存在');
     expect(push).not.toHaveBeenCalled();
   });
 
@@ -252,7 +253,7 @@ describe('order lists: actions', () => {
     fireEvent.click(within(cards('/fault/inspect')[0]).getByRole('button', { name: '拒绝' }));
     const dialog = await screen.findByRole('dialog', { name: '检验不通过' });
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('校验完成')).toBeInTheDocument();
+    await expectToast('校验完成');
     expect(sentTo('/checkRepaired/O1', 'POST').map((s) => s.body)).toEqual([
       { isApproval: false, processOpinion: null },
     ]);

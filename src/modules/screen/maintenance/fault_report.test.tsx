@@ -10,7 +10,14 @@ import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { setLocationForTests, type FixCallback, type LocationFix } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
 import { addTag, tagsOf, toggleTag, type TagState } from './fault_report';
-import { endRepairTest, openRoute, sentTo, signInAs, startRepairTest } from './module/repair_test_kit';
+import {
+  endRepairTest,
+  expectToast,
+  openRoute,
+  sentTo,
+  signInAs,
+  startRepairTest,
+} from './module/repair_test_kit';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
@@ -196,7 +203,7 @@ describe('FaultReport', () => {
     const push = vi.spyOn(Navigator, 'pushNamed');
     const dialog = await confirmReport();
     fireEvent.click(within(dialog).getByRole('button', { name: '确认' }));
-    expect(await screen.findByText('上报成功')).toBeInTheDocument();
+    await expectToast('上报成功');
     const [body] = saves();
     expect(Object.keys(body).sort()).toEqual(KEYS);
     expect(body).toMatchObject({
@@ -242,7 +249,7 @@ describe('FaultReport', () => {
     await pickCar();
     tap('轮胎');
     fireEvent.click(within(await confirmReport()).getByRole('button', { name: '确认' }));
-    expect(await screen.findByText('上报成功')).toBeInTheDocument();
+    await expectToast('上报成功');
     expect(saves()[0]).toMatchObject({ reportLongitude: 120.21, reportLatitude: 30.2 });
   });
 
@@ -267,7 +274,7 @@ describe('FaultReport', () => {
     const ok = within(dialog).getByRole('button', { name: '确认' });
     fireEvent.click(ok);
     fireEvent.click(ok);
-    expect(await screen.findByText('上报成功')).toBeInTheDocument();
+    await expectToast('上报成功');
     expect(saves()).toHaveLength(1);
     const urls = saves()[0].urls as { url: string; sort: number }[];
     expect(urls.map((u) => u.sort)).toEqual([0, 1]);
@@ -285,14 +292,14 @@ describe('FaultReport', () => {
     fireEvent.change(within(form()).getByLabelText('车辆行驶里程(km)'), { target: { value: '1200' } });
     mockControl.set('/repair/order/save', { code: 'PARAM_ERROR', errorMsg: '车辆已报修', once: true });
     fireEvent.click(within(await confirmReport()).getByRole('button', { name: '确认' }));
-    expect(await screen.findByText('车辆已报修')).toBeInTheDocument();
+    await expectToast('车辆已报修');
     expect(Overlay.isWaiting()).toBe(false);
     expect(within(form()).getByRole('button', { name: '故障车辆' })).toHaveTextContent(CAR.plateNum);
     expect(within(form()).getByLabelText('车辆行驶里程(km)')).toHaveValue('1200');
     expect(within(form()).getByRole('button', { name: '异味' })).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() => expect(within(form()).getByRole('button', { name: '确定' })).not.toBeDisabled());
     fireEvent.click(within(await confirmReport()).getByRole('button', { name: '确认' }));
-    expect(await screen.findByText('上报成功')).toBeInTheDocument();
+    await expectToast('上报成功');
     expect(saves().map((b) => [b.tags, b.repairTags])).toEqual([
       ['异味', [{ name: '异味' }]],
       ['异味', [{ name: '异味' }]],

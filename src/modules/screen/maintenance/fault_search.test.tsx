@@ -4,7 +4,14 @@ import { mockControl } from '../../../../mock/control';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
 import { FaultCarSearch } from './module/car_search';
-import { endRepairTest, openRoute, sentTo, signInAs, startRepairTest } from './module/repair_test_kit';
+import {
+  endRepairTest,
+  expectToast,
+  openRoute,
+  sentTo,
+  signInAs,
+  startRepairTest,
+} from './module/repair_test_kit';
 
 const SHOP_PAGE = '/repair/order/page/repair/point';
 const PAGE = '/repair/order/page';
@@ -123,7 +130,7 @@ describe('FaultSearch', () => {
     const dialog = await screen.findByRole('dialog', { name: '备注信息' });
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '收到' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('接单成功')).toBeInTheDocument();
+    await expectToast('接单成功');
     expect(sentTo('/accept', 'POST').map((s) => s.body)).toEqual([{ processOpinion: '收到' }]);
     expect(heard).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(queries(SHOP_PAGE)).toHaveLength(2));

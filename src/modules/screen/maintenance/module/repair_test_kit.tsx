@@ -1,8 +1,10 @@
 // Shared by the repair screens' component tests.
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { expect, vi, type MockInstance } from 'vitest';
 import { accountByUsername } from '../../../../../mock/data/accounts';
 import { ACCESS_PREFIX, makeToken } from '../../../../../mock/handlers/util';
 import { server } from '../../../../../mock/node';
+import { Overlay } from '../../../../common/core/overlay';
 import { Request, resetRequestForTests } from '../../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../../common/core/store';
 import {
@@ -29,7 +31,15 @@ export const sentTo = (end: string | RegExp, method?: string) =>
       (!method || s.method === method),
   );
 
+let toastSpies: MockInstance[] = [];
+
+/** Waits until a toast with this text was asked for (a toast of an earlier test may still be fading). */
+export async function expectToast(text: string): Promise<void> {
+  await waitFor(() => expect(toastSpies.flatMap((s) => s.mock.calls.map((c) => c[0]))).toContain(text));
+}
+
 export async function startRepairTest(): Promise<void> {
+  toastSpies = [vi.spyOn(Overlay, 'success'), vi.spyOn(Overlay, 'fail'), vi.spyOn(Overlay, 'info')];
   resetStoreForTests();
   resetRequestForTests();
   resetNavigatorForTests();
