@@ -14,9 +14,8 @@ import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { useOpinionDialog } from './module/opinion_dialog';
+import { useAcceptOrder, useCheckOrder } from './module/order_actions';
 import {
-  acceptOrder,
-  checkOrder,
   getStatusColor,
   orDash,
   quoteCopies,
@@ -99,11 +98,10 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
   const [records, setRecords] = useState<JsonMap[]>([]);
   const [photos, setPhotos] = useState<string[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [accepting, setAccepting] = useState(false);
-  const [checking, setChecking] = useState(false);
-  const busy = useRef({ accept: false, check: false });
   const latestLoad = useRef(0);
   const [dialog, ask] = useOpinionDialog();
+  const { accepting, orders: accept } = useAcceptOrder(scope, ask);
+  const { checking, inspectConfirm: check } = useCheckOrder(scope, ask);
 
   async function getCarTypeInformation(load: number, carId: unknown): Promise<void> {
     let reply: ApiReply;
@@ -189,32 +187,14 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
   }, []);
 
   async function orders(): Promise<void> {
-    if (busy.current.accept || !order || text(order.id) === '') return;
-    const answer = await ask({ title: '备注信息', hint: '请填写备注信息（可不填）' });
-    if (!answer || scope.disposed || busy.current.accept) return;
-    busy.current.accept = true;
-    setAccepting(true);
-    const ok = await acceptOrder(scope, order.id, answer.text ?? '');
-    busy.current.accept = false;
-    if (scope.disposed) return;
-    setAccepting(false);
-    if (!ok) return;
+    if (!order) return;
+    if (!(await accept(order.id))) return;
     bus.emit(RepairOrderEvents.HAVE_ORDER);
     void getRepairOrderDetail();
   }
 
   async function inspectConfirm(isApproval: boolean): Promise<void> {
-    if (busy.current.check) return;
-    const title = isApproval ? '检验通过' : '检验不通过';
-    const answer = await ask({ title, hint: '请输入审批意见（可不填）' });
-    if (!answer || scope.disposed || busy.current.check) return;
-    busy.current.check = true;
-    setChecking(true);
-    const ok = await checkOrder(scope, orderId, isApproval, answer.text);
-    busy.current.check = false;
-    if (scope.disposed) return;
-    setChecking(false);
-    if (ok) void getRepairOrderDetail();
+    if (await check(orderId, isApproval)) void getRepairOrderDetail();
   }
 
   function openDeal(args: JsonMap): void {

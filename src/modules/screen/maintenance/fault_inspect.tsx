@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
@@ -8,7 +8,7 @@ import { Navigator } from '../../../routes/navigator';
 import { useOpinionDialog } from './module/opinion_dialog';
 import { OrderCard } from './module/order_card';
 import { OrderListFrame } from './module/order_list';
-import { checkOrder } from './module/repair_order';
+import { useCheckOrder } from './module/order_actions';
 
 export const INSPECT_STATUS = 'REPAIRED_WAIT_CHECK,REPAIRED_CHECK_REJECT';
 
@@ -27,8 +27,7 @@ export function FaultInspect() {
     hasMore: inspectHasMore,
   });
   const [dialog, ask] = useOpinionDialog();
-  const checking = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { checking, inspectConfirm: check } = useCheckOrder(scope, ask);
 
   async function openDetail(row: JsonMap): Promise<void> {
     await Navigator.pushNamed('/fault/detail', {
@@ -40,19 +39,7 @@ export function FaultInspect() {
   }
 
   async function inspectConfirm(row: JsonMap, isApproval: boolean): Promise<void> {
-    if (checking.current) return;
-    const answer = await ask({
-      title: isApproval ? '检验通过' : '检验不通过',
-      hint: '请输入审批意见（可不填）',
-    });
-    if (!answer || scope.disposed || checking.current) return;
-    checking.current = true;
-    setBusy(true);
-    const ok = await checkOrder(scope, row.id, isApproval, answer.text);
-    checking.current = false;
-    if (scope.disposed) return;
-    setBusy(false);
-    if (ok) void list.reload();
+    if (await check(row.id, isApproval)) void list.reload();
   }
 
   function buttonsOf(row: JsonMap) {
@@ -63,7 +50,7 @@ export function FaultInspect() {
             type="button"
             className="order-card-text-button"
             style={{ color: '#00B075', width: 50 }}
-            disabled={busy}
+            disabled={checking}
             onClick={() => void inspectConfirm(row, true)}
           >
             通过
@@ -72,7 +59,7 @@ export function FaultInspect() {
             type="button"
             className="order-card-text-button"
             style={{ color: '#DD6161', width: 50 }}
-            disabled={busy}
+            disabled={checking}
             onClick={() => void inspectConfirm(row, false)}
           >
             拒绝

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
@@ -9,7 +9,8 @@ import { Navigator } from '../../../routes/navigator';
 import { useOpinionDialog } from './module/opinion_dialog';
 import { CardButton, OrderCard } from './module/order_card';
 import { OrderListFrame, SearchGlyph } from './module/order_list';
-import { acceptOrder, detailQuoteCopies, RepairOrderEvents, text } from './module/repair_order';
+import { useAcceptOrder, useCardDetail } from './module/order_actions';
+import { quoteCopies, RepairOrderEvents, text } from './module/repair_order';
 
 export interface FaultListScreenProps {
   title: string | null;
@@ -35,10 +36,8 @@ export function FaultListScreen({ title, status }: FaultListScreenProps) {
     hasMore: () => true,
   });
   const [dialog, ask] = useOpinionDialog();
-  const accepting = useRef(false);
-  const [busy, setBusy] = useState(false);
-  // Cards whose detail is being fetched: one handling screen per tap.
-  const fetching = useRef(new Set<string>());
+  const { accepting, orders: accept } = useAcceptOrder(scope, ask);
+  const cardDetail = useCardDetail(scope);
 
   useEffect(() => {
     const event = eventOfListStatus(code);
@@ -47,28 +46,17 @@ export function FaultListScreen({ title, status }: FaultListScreenProps) {
   }, [code, list]);
 
   async function orders(row: JsonMap): Promise<void> {
-    if (accepting.current || text(row.id) === '') return;
-    const answer = await ask({ title: '备注信息', hint: '请填写备注信息（可不填）' });
-    if (!answer || scope.disposed || accepting.current) return;
-    accepting.current = true;
-    setBusy(true);
-    const ok = await acceptOrder(scope, row.id, answer.text ?? '');
-    accepting.current = false;
-    if (scope.disposed) return;
-    setBusy(false);
-    if (ok) void list.reload();
+    // The list's own accept reloads it and tells no one.
+    if (await accept(row.id)) void list.reload();
   }
 
   async function maintain(row: JsonMap): Promise<void> {
-    const id = text(row.id);
     if (!Store.getQuote()) {
       void Navigator.pushNamed('/fault/deal', { orderId: row.id, projectId: row.projectId });
       return;
     }
-    if (id === '' || fetching.current.has(id)) return;
-    fetching.current.add(id);
-    const details = await detailQuoteCopies(scope, id);
-    fetching.current.delete(id);
+    const order = await cardDetail(row.id);
+    const details = order ? quoteCopies(order.quotes) : null;
     if (!details || scope.disposed) return;
     void Navigator.pushNamed('/fault/deal', { orderId: row.id, details, projectId: row.projectId });
   }
@@ -76,7 +64,7 @@ export function FaultListScreen({ title, status }: FaultListScreenProps) {
   function buttonsOf(row: JsonMap) {
     if (userType !== 'REPAIR_POINT') return null;
     if (code === 'WAITING_ORDER') {
-      return <CardButton label="立即接单" disabled={busy} onClick={() => void orders(row)} />;
+      return <CardButton label="立即接单" disabled={accepting} onClick={() => void orders(row)} />;
     }
     if (code === 'WAITING_MAINTAIN')
       return <CardButton label="立即维修" onClick={() => void maintain(row)} />;

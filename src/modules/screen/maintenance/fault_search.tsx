@@ -10,14 +10,8 @@ import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
 import { useOpinionDialog } from './module/opinion_dialog';
 import { CardButton, OrderCard } from './module/order_card';
-import {
-  acceptOrder,
-  detailQuoteCopies,
-  fetchOrderDetail,
-  quoteCopies,
-  RepairOrderEvents,
-  text,
-} from './module/repair_order';
+import { useAcceptOrder, useCardDetail } from './module/order_actions';
+import { quoteCopies, RepairOrderEvents, text } from './module/repair_order';
 import '../../../common/component/search_page/search_page.css';
 import './fault_search.css';
 
@@ -68,9 +62,8 @@ export function FaultSearch({ status }: FaultSearchProps) {
     { autoLoad: false },
   );
   const [dialog, ask] = useOpinionDialog();
-  const accepting = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const fetching = useRef(new Set<string>());
+  const { accepting, orders: accept } = useAcceptOrder(scope, ask);
+  const cardDetail = useCardDetail(scope);
   const latest = useRef({ type, keyword });
   latest.current = { type, keyword };
 
@@ -107,44 +100,28 @@ export function FaultSearch({ status }: FaultSearchProps) {
   }
 
   async function orders(row: JsonMap): Promise<void> {
-    if (accepting.current || text(row.id) === '') return;
-    const answer = await ask({ title: '备注信息', hint: '请填写备注信息（可不填）' });
-    if (!answer || scope.disposed || accepting.current) return;
-    accepting.current = true;
-    setBusy(true);
-    const ok = await acceptOrder(scope, row.id, answer.text ?? '');
-    accepting.current = false;
-    if (scope.disposed) return;
-    setBusy(false);
-    if (!ok) return;
+    if (!(await accept(row.id))) return;
     // The list beneath reloads, and so do these results.
     bus.emit(RepairOrderEvents.HAVE_ORDER);
     searchOrder();
   }
 
-  /** One detail request per card at a time. */
+  /** Opens the next screen once the card's detail has come. */
   async function withDetail(row: JsonMap, then: (order: JsonMap) => void): Promise<void> {
-    const id = text(row.id);
-    if (id === '' || fetching.current.has(id)) return;
-    fetching.current.add(id);
-    const order = await fetchOrderDetail(scope, id);
-    fetching.current.delete(id);
+    const order = await cardDetail(row.id);
     if (order && !scope.disposed) then(order);
   }
 
-  async function maintain(row: JsonMap): Promise<void> {
+  function maintain(row: JsonMap): void {
     if (!Store.getQuote()) {
       void Navigator.pushNamed('/fault/deal', { orderId: row.id, projectId: row.projectId });
       return;
     }
-    const id = text(row.id);
-    if (id === '' || fetching.current.has(id)) return;
-    fetching.current.add(id);
-    const details = await detailQuoteCopies(scope, id);
-    fetching.current.delete(id);
-    if (details && !scope.disposed) {
-      void Navigator.pushNamed('/fault/deal', { orderId: row.id, details, projectId: row.projectId });
-    }
+    void withDetail(row, (order) => {
+      const details = quoteCopies(order.quotes);
+      if (details)
+        void Navigator.pushNamed('/fault/deal', { orderId: row.id, details, projectId: row.projectId });
+    });
   }
 
   function buttonsOf(row: JsonMap) {
@@ -152,9 +129,9 @@ export function FaultSearch({ status }: FaultSearchProps) {
     const fauliAnalysis = row.fauliAnalysis ?? '';
     switch (row.status) {
       case '待接单':
-        return <CardButton label="立即接单" disabled={busy} onClick={() => void orders(row)} />;
+        return <CardButton label="立即接单" disabled={accepting} onClick={() => void orders(row)} />;
       case '待维修':
-        return <CardButton label="立即维修" onClick={() => void maintain(row)} />;
+        return <CardButton label="立即维修" onClick={() => maintain(row)} />;
       case '待报价(预报价)':
         return (
           <CardButton

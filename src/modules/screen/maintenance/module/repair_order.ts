@@ -73,16 +73,17 @@ function writeFailed(error: unknown, reply?: ApiReply, otherwise = '操作失败
   Overlay.fail(String(reply?.errorMsg || otherwise));
 }
 
-/** Takes an order with the remark ("" when none was typed); true on success. */
-export async function acceptOrder(
+/** Sends one write under the overlay "请稍候"; true on "SUCCESS" (with its toast), else its message. */
+async function writeOrder(
   scope: ScreenScope,
-  id: unknown,
-  remark: string | undefined,
+  send: () => Promise<ApiReply>,
+  done: string,
+  otherwise: string,
 ): Promise<boolean> {
   const wait = scope.loading('请稍候');
   let reply: ApiReply;
   try {
-    reply = await scope.call(() => ApiMetaData.repairOrderAccept(text(id), { processOpinion: remark ?? '' }));
+    reply = await scope.call(send);
   } catch (error) {
     wait.dismiss();
     writeFailed(error);
@@ -90,38 +91,36 @@ export async function acceptOrder(
   }
   wait.dismiss();
   if (reply?.code !== 'SUCCESS') {
-    writeFailed(undefined, reply, '接单失败');
+    writeFailed(undefined, reply, otherwise);
     return false;
   }
-  Overlay.success('接单成功');
+  Overlay.success(done);
   return true;
 }
 
+/** Takes an order with the remark ("" when none was typed); true on success. */
+export function acceptOrder(scope: ScreenScope, id: unknown, remark: string | undefined): Promise<boolean> {
+  return writeOrder(
+    scope,
+    () => ApiMetaData.repairOrderAccept(text(id), { processOpinion: remark ?? '' }),
+    '接单成功',
+    '接单失败',
+  );
+}
+
 /** Records the acceptance check (opinion null when none was typed); true on success. */
-export async function checkOrder(
+export function checkOrder(
   scope: ScreenScope,
   id: unknown,
   isApproval: boolean,
   opinion: string | undefined,
 ): Promise<boolean> {
-  const wait = scope.loading('请稍候');
-  let reply: ApiReply;
-  try {
-    reply = await scope.call(() =>
-      ApiMetaData.repairOrderCheck(text(id), { isApproval, processOpinion: opinion ?? null }),
-    );
-  } catch (error) {
-    wait.dismiss();
-    writeFailed(error);
-    return false;
-  }
-  wait.dismiss();
-  if (reply?.code !== 'SUCCESS') {
-    writeFailed(undefined, reply, '校验失败');
-    return false;
-  }
-  Overlay.success('校验完成');
-  return true;
+  return writeOrder(
+    scope,
+    () => ApiMetaData.repairOrderCheck(text(id), { isApproval, processOpinion: opinion ?? null }),
+    '校验完成',
+    '校验失败',
+  );
 }
 
 /** An order's detail for a screen opened from a card; null when it could not be had (a refusal shows its message). */
@@ -138,10 +137,4 @@ export async function fetchOrderDetail(scope: ScreenScope, id: unknown): Promise
     return null;
   }
   return reply.data && typeof reply.data === 'object' ? (reply.data as JsonMap) : null;
-}
-
-/** The quote-line copies of an order's detail; null without the detail or without a quote list. */
-export async function detailQuoteCopies(scope: ScreenScope, id: unknown): Promise<JsonMap[] | null> {
-  const order = await fetchOrderDetail(scope, id);
-  return order ? quoteCopies(order.quotes) : null;
 }
