@@ -147,6 +147,11 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
   async function getRepairOrderDetail(): Promise<void> {
     // Only the latest load's replies apply.
     const load = ++latestLoad.current;
+    if (text(orderId) === '') {
+      // An empty id is not sent.
+      setLoadError('缺少维修单号');
+      return;
+    }
     setLoadError(null);
     let reply: ApiReply;
     try {
@@ -171,10 +176,6 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
   }
 
   useEffect(() => {
-    if (text(orderId) === '') {
-      setLoadError('缺少维修单号');
-      return;
-    }
     void getRepairOrderDetail();
     const reload = () => void getRepairOrderDetail();
     const removers = [
