@@ -14,6 +14,7 @@ import { machineCleanHandlers } from './handlers/machine_clean.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
 import { playbackHandlers } from './handlers/playback.ts';
+import { repairHandlers } from './handlers/repair.ts';
 import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
 import { taskHandlers } from './handlers/task.ts';
@@ -49,4 +50,5 @@ export const handlers = [
   ...toiletHandlers,
   ...askLeaveHandlers,
   ...garbageHandlers,
+  ...repairHandlers,
 ];

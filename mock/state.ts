@@ -38,6 +38,9 @@ export const mockState = {
   /** Landfills reported by point collection, oldest first. */
   landfills: [] as { id: string; name: string; address: string; rangePoints: string; projectId: string }[],
   nextLandfillId: 1,
+  /** Repair orders, built from the fixtures on first use. */
+  repairOrders: null as unknown[] | null,
+  nextRepairOrderId: 1,
 };
 
 export function resetMockState(): void {
@@ -56,4 +59,6 @@ export function resetMockState(): void {
   mockState.nextAskLeaveId = 1;
   mockState.landfills = [];
   mockState.nextLandfillId = 1;
+  mockState.repairOrders = null;
+  mockState.nextRepairOrderId = 1;
 }

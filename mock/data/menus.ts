@@ -42,6 +42,7 @@ const managerMenus = build('2000000000000001', [
   ['案件上报', '发现问题及时上报', 'case', '/case/report'],
   ['案件记录', '案件处理进度', 'case_history', '/case/history', { initialIndex: 0 }],
   ['巡查任务', '巡查考核任务', 'task', '/task/list'],
+  ['维修验收', '待检验的维修单', 'fault_inspect', '/fault/inspect'],
   ['数据总览', '项目作业数据汇总', 'overall', '/overall'],
   ['车辆调度', '按半径查找附近车辆', 'scheduling', '/car/scheduling'],
   ['车辆消息', '超速、越界与滞留提醒', 'news', '/news'],

@@ -62,6 +62,12 @@ const AskLeaveReport = lazy(() => import('../modules/screen/ask_leave/ask_leave_
 const AskLeaveList = lazy(() => import('../modules/screen/ask_leave/ask_leave_list'));
 const AskLeaveDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_detail'));
 const MachineMapScreen = lazy(() => import('../modules/screen/machine_clean/machine_map_screen'));
+const FaultReport = lazy(() => import('../modules/screen/maintenance/fault_report'));
+const FaultDetail = lazy(() => import('../modules/screen/maintenance/fault_detail'));
+const FaultHistory = lazy(() => import('../modules/screen/maintenance/fault_history'));
+const FaultListScreen = lazy(() => import('../modules/screen/maintenance/fault_list'));
+const FaultInspect = lazy(() => import('../modules/screen/maintenance/fault_inspect'));
+const FaultSearch = lazy(() => import('../modules/screen/maintenance/fault_search'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -110,23 +116,27 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/toilet/detail': { title: '公厕详情', screen: ToiletDetailScreen, props: needed('toiletId') },
   '/toilet/map': { title: '公厕详情', screen: ToiletMapScreen, props: none },
   '/version/record': { title: '版本更新日志', screen: VersionRecord, props: none },
-  '/fault/report': placeholder('故障上报'),
-  '/fault/detail': placeholder('维修详情', (args) => {
-    const a = args ?? {};
-    return { orderId: a.orderId ?? null, statusFlag: a.statusFlag ?? '' };
-  }),
-  '/fault/history': placeholder('上报记录'),
-  '/fault/list': placeholder('维修工单', needed('title', 'status')),
+  '/fault/report': { title: '故障上报', screen: FaultReport, props: none },
+  '/fault/detail': {
+    title: '故障详情',
+    screen: FaultDetail,
+    props: (args) => {
+      const a = args ?? {};
+      return { orderId: a.orderId ?? null, statusFlag: a.statusFlag ?? '' };
+    },
+  },
+  '/fault/history': { title: '历史故障', screen: FaultHistory, props: none },
+  '/fault/list': { title: '维修工单', screen: FaultListScreen, props: needed('title', 'status') },
   '/fault/deal': placeholder('维修处理', needed('orderId', 'details', 'images', 'projectId')),
   '/maintenance/detail': placeholder('维修明细', needed('details', 'images', 'quotes')),
   '/fault/quote/history': placeholder('报价记录'),
   '/fault/quote': placeholder('维修报价', needed('orderId', 'details', 'projectId', 'fauliAnalysis')),
-  '/fault/inspect': placeholder('维修验收'),
+  '/fault/inspect': { title: '待检验工单', screen: FaultInspect, props: none },
   '/mine/appShare': { title: '下载APP', screen: AppShareScreen, props: none },
   '/mine/feedback': { title: '意见反馈', screen: FeedbackScreen, props: none },
   '/mine/feedback/list': { title: '历史反馈', screen: FeedbackListScreen, props: none },
   '/point/collection': placeholder('点位采集'),
-  '/fault/search': placeholder('工单搜索', needed('status')),
+  '/fault/search': { title: '工单搜索', screen: FaultSearch, props: needed('status') },
   '/oil/details/report': { title: '加油上报', screen: OilDetailsReport, props: none },
   '/oil/details/list': { title: '加油记录', screen: OilDetailsList, props: none },
   '/oil/details': { title: '加油详情', screen: OilDetailScreen, props: needed('oilDetails') },
