@@ -14,6 +14,7 @@ import { playbackHandlers } from './handlers/playback.ts';
 import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
 import { taskHandlers } from './handlers/task.ts';
+import { toiletHandlers } from './handlers/toilet.ts';
 import { userHandlers } from './handlers/user.ts';
 import { vehiclesHandlers } from './handlers/vehicles.ts';
 import { waterCardHandlers } from './handlers/water_cards.ts';
@@ -40,4 +41,5 @@ export const handlers = [
   ...dispatchHandlers,
   ...playbackHandlers,
   ...caseHandlers,
+  ...toiletHandlers,
 ];

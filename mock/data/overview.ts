@@ -79,18 +79,23 @@ export interface DemoToilet {
   toiletCurrent: DemoToiletReading[] | null;
 }
 
-function rooms(nh3: number, h2s: number, people: number): DemoToiletReading[] {
-  const room = (location: DemoToiletReading['location'], share: number): DemoToiletReading => ({
-    location,
-    nh3,
-    h2s,
-    temperature: 21.5,
-    humidity: 62,
-    pm25: 28,
-    pm10: 46,
-    peopleCount: Math.round(people * share),
-  });
-  return [room('MAN', 0.55), room('WOMAN', 0.45)];
+/** One room's reading; the other figures are those of a mild day. */
+export function room(
+  location: DemoToiletReading['location'],
+  nh3: number,
+  h2s: number,
+  peopleCount: number,
+): DemoToiletReading {
+  return { location, nh3, h2s, temperature: 21.5, humidity: 62, pm25: 28, pm10: 46, peopleCount };
+}
+
+/** The men's and the women's room with the same gases, the visitors shared 55 : 45. */
+function rooms(nh3: number, h2s: number, people: number, ...more: DemoToiletReading[]): DemoToiletReading[] {
+  return [
+    room('MAN', nh3, h2s, Math.round(people * 0.55)),
+    room('WOMAN', nh3, h2s, Math.round(people * 0.45)),
+    ...more,
+  ];
 }
 
 const toilet = (
@@ -120,15 +125,19 @@ export const toiletsByProject: Record<string, DemoToilet[]> = {
       120.2152,
       rooms(1.2, 0.02, 360),
     ),
+    toilet('2100000000000000003', '长河公园公厕', '滨江区长河路351号', 30.1962, 120.2003, [
+      room('MAN', 10, 0.005, 280),
+      room('WOMAN', 0.4, 0.005, 230),
+    ]),
     toilet(
-      '2100000000000000003',
-      '长河公园公厕',
-      '滨江区长河路351号',
-      30.1962,
-      120.2003,
-      rooms(0.4, 0.005, 510),
+      '2100000000000000004',
+      '东信大道公厕',
+      null,
+      30.2151,
+      120.2237,
+      // The common room beyond the hydrogen-sulphide limit.
+      rooms(3.6, 0.08, 280, room('COMMON', 0.5, 0.75, 40)),
     ),
-    toilet('2100000000000000004', '东信大道公厕', null, 30.2151, 120.2237, rooms(3.6, 0.08, 280)),
     toilet('2100000000000000005', '西兴老街公厕', '滨江区西兴街道官河路', 30.2198, 120.1923, null),
   ],
   [P2]: [
@@ -148,8 +157,9 @@ export const toiletsByProject: Record<string, DemoToilet[]> = {
       120.2612,
       rooms(0.8, 0.01, 300),
     ),
-    toilet('2100000000000000013', '人民广场公厕', '萧山区人民路', 30.1652, 120.2701, rooms(0.2, 0.002, 720)),
-    toilet('2100000000000000014', '育才路公厕', '萧山区育才路', 30.1818, 120.2558, null),
+    toilet('2100000000000000013', '人民广场公厕', null, 30.1652, 120.2701, rooms(0.2, 0.002, 720)),
+    // Sensors fitted, no room reporting yet.
+    toilet('2100000000000000014', '育才路公厕', '萧山区育才路', 30.1818, 120.2558, []),
   ],
   [P3]: [
     toilet(
@@ -185,7 +195,7 @@ export const toiletsByProject: Record<string, DemoToilet[]> = {
       '吴中区吴中大道1188号',
       31.2552,
       120.6198,
-      rooms(0.9, 0.03, 330),
+      rooms(0.9, 0.03, 330, room('COMMON', 12.5, 0.03, 60)),
     ),
     toilet('2100000000000000093', '宝带桥公厕', '吴中区宝带西路', 31.2628, 120.6071, rooms(0.2, 0.002, 210)),
     toilet('2100000000000000094', '越溪公厕', '吴中区越溪街道', 31.2291, 120.5952, null),

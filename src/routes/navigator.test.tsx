@@ -25,12 +25,12 @@ describe('Navigator', () => {
     await start();
     let result: unknown;
     act(() => {
-      void Navigator.pushNamed('/toilet').then((r) => (result = r));
+      void Navigator.pushNamed('/car/scheduling').then((r) => (result = r));
     });
-    await screen.findByText('公厕管理', { selector: '[data-testid=placeholder]' });
+    await screen.findByText('车辆调度', { selector: '[data-testid=placeholder]' });
     expect(document.querySelector('[data-route="/ad"]')).toHaveAttribute('aria-hidden', 'true');
     act(() => void Navigator.pop('done'));
-    await waitFor(() => expect(document.querySelector('[data-route="/toilet"]')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-route="/car/scheduling"]')).toBeNull());
     expect(result).toBe('done');
     expect(document.querySelector('[data-route="/ad"]')).toHaveAttribute('aria-hidden', 'false');
   });

@@ -52,6 +52,9 @@ export async function preloadIndex(): Promise<void> {
 }
 const CaseHistory = lazy(() => import('../modules/screen/case/case_history'));
 const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
+const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen'));
+const ToiletMapScreen = lazy(() => import('../modules/screen/toilet/toilet_map_screen'));
+const ToiletDetailScreen = lazy(() => import('../modules/screen/toilet/toilet_detail_screen'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -95,10 +98,10 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/machineClean': placeholder('机械清扫'),
   '/machineClean/map': placeholder('作业地图'),
   '/garbageSort': placeholder('垃圾分类'),
-  '/toilet': placeholder('公厕管理'),
+  '/toilet': { title: '公厕运营', screen: ToiletScreen, props: none },
   '/machineClean/roadWork': placeholder('道路作业'),
-  '/toilet/detail': placeholder('公厕详情', needed('toiletId')),
-  '/toilet/map': placeholder('公厕地图'),
+  '/toilet/detail': { title: '公厕详情', screen: ToiletDetailScreen, props: needed('toiletId') },
+  '/toilet/map': { title: '公厕详情', screen: ToiletMapScreen, props: none },
   '/version/record': { title: '版本更新日志', screen: VersionRecord, props: none },
   '/fault/report': placeholder('故障上报'),
   '/fault/detail': placeholder('维修详情', (args) => {

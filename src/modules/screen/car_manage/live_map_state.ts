@@ -14,6 +14,7 @@ import type {
 import { bus } from '../../../common/to/event';
 import { GpsUtil } from '../../../common/to/gps';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
+import { FALLBACK_CENTRE } from '../../../common/utils/map_centre';
 import { AppConfig } from '../../../entrance/app_config';
 import { LiveVideo, type VideoCarInfo } from '../../../platform/live_video';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
@@ -48,9 +49,6 @@ export const DETAIL_FAILED = '获取车辆信息失败';
 export const VIDEO_INFO_FAILED = '车辆信息获取失败';
 export const VIDEO_FAILED = '视频加载失败，请稍后重试';
 export const LOCATION_REFUSED = '获取定位权限失败';
-
-// Where the map opens when no project centre was stored at sign-in: the map service's own default.
-const FALLBACK_CENTRE: LatLng = { latitude: 39.909187, longitude: 116.397451 };
 
 const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
 
@@ -160,7 +158,7 @@ export class LiveMapState {
     const lng = Store.getLng();
     const stored = typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat + lng);
     this.initialCamera = {
-      target: stored ? { latitude: lat, longitude: lng } : FALLBACK_CENTRE,
+      target: stored ? { latitude: lat, longitude: lng } : { ...FALLBACK_CENTRE },
       zoom: 14,
     };
   }

@@ -1,0 +1,683 @@
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MutableRefObject,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { ApiMetaData } from '../../../common/api/api';
+import { RouteButton } from '../../../common/component/base/route_button';
+import { OverScrollBehavior } from '../../../common/component/base/over_scroll_behavior';
+import { CardBar } from '../../../common/component/card/card_bar';
+import { getDiffDate } from '../../../common/component/chart/chart_dates';
+import { EChartView } from '../../../common/component/chart/echart_view';
+import { AnimatedRotate } from '../../../common/component/collapse/animate_rotate';
+import { NavBar } from '../../../common/component/nav_bar/nav_bar';
+import type { ApiReply, JsonMap } from '../../../common/core/json';
+import { isAborted } from '../../../common/core/request';
+import { useScreenScope, type ScreenScope } from '../../../common/core/screen_scope';
+import { Store } from '../../../common/core/store';
+import { getPositon } from '../../../common/utils/address_util';
+import { AppConfig } from '../../../entrance/app_config';
+import { Navigator } from '../../../routes/navigator';
+import { NETWORK_ERROR } from '../../sign_in';
+import { ChevronRight, InfoIcon, MapGlyph, PlaceIcon } from './icons';
+import { LegendDialog } from './legend_dialog';
+import {
+  fifteenDayRange,
+  flowCount,
+  shareBar,
+  today,
+  toiletFlowOption,
+  type DateRange,
+} from './toilet_figures';
+import { countOf, getTypeStr } from './toilet_status';
+import './toilet.css';
+import './toilet_screen.css';
+
+const GD_TOILET = 'assets/image/new/gd_toilet.png';
+const PEOPLE_FLOW = 'assets/image/new/people_flow.png';
+const ALARM_COUNT = 'assets/image/new/alarm_count.png';
+const TOILET_TOTAL = 'assets/image/new/toilet_total.png';
+const SEARCH = 'assets/image/new/search.png';
+export const REFRESH_WAIT_MS = 1000;
+const PM_TYPES = new Set(['PM2_5', 'PM10']);
+
+function isSpecialTenant(): boolean {
+  const tenantId = Store.getBindingTenantId();
+  return !!tenantId && tenantId === AppConfig.specialTenantId;
+}
+
+const isSuccess = (reply: ApiReply | undefined): boolean => reply?.code === 'SUCCESS';
+
+/** The rows of a paged reply; a missing list counts as empty. */
+function pageRows(reply: ApiReply): JsonMap[] {
+  const rows: unknown = reply.data?.data;
+  return Array.isArray(rows) ? rows.filter((r): r is JsonMap => r !== null && typeof r === 'object') : [];
+}
+
+function listOf(reply: ApiReply): JsonMap[] {
+  return Array.isArray(reply.data)
+    ? (reply.data as unknown[]).filter((r): r is JsonMap => r !== null && typeof r === 'object')
+    : [];
+}
+
+function blurInput() {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** True once the element has come into view; stays true for the element's lifetime. */
+function useInView<T extends Element>(): [RefObject<T>, boolean] {
+  const ref = useRef<T>(null);
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    if (seen) return;
+    const el = ref.current;
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setSeen(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) {
+        setSeen(true);
+        observer.disconnect();
+      }
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [seen]);
+  return [ref, seen];
+}
+
+function alarmProgressItem(item: JsonMap, total: number, key: number) {
+  const bar = shareBar(item, total);
+  const color = bar.high ? '#FF8A3D' : '#24C17C';
+  const fill = bar.high
+    ? 'linear-gradient(90deg, #FFBE70, #FF8A3D)'
+    : 'linear-gradient(90deg, rgba(43, 211, 137, 0.52), #24C17C)';
+  return (
+    <div key={key} className="toilet-share" data-testid="share-bar">
+      <div className="toilet-share-line">
+        <span>{bar.label}</span>
+        <span className="toilet-share-percent" style={{ color }}>
+          {bar.percentText}
+        </span>
+      </div>
+      <div className="toilet-share-bar">
+        <div className="toilet-share-track">
+          <div className="toilet-share-fill" style={{ width: `${bar.share * 100}%`, background: fill }} />
+        </div>
+        <span className="toilet-share-count">{`${bar.size}次`}</span>
+      </div>
+    </div>
+  );
+}
+
+function shareCard(list: JsonMap[], total: number): { child: ReactNode; height: number } {
+  if (list.length === 0) return { child: <div className="toilet-no-alarm">无报警信息</div>, height: 40 };
+  return { child: list.map((item, i) => alarmProgressItem(item, total, i)), height: list.length * 40 };
+}
+
+function _buildAlarmItem(label: string, value: ReactNode, unit: string, color: string) {
+  return (
+    <span className="toilet-row-item">
+      {`${label}:`}
+      <span style={{ color }}>
+        {value}
+        {unit}
+      </span>
+    </span>
+  );
+}
+
+/** A row of the toilet list; its counts and address are looked up once it comes into view. */
+function ToiletItem({ row, scope }: { row: JsonMap; scope: ScreenScope }) {
+  const [ref, inView] = useInView<HTMLButtonElement>();
+  const [counts, setCounts] = useState({ h2s: 0, nh3: 0 });
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    if (!inView) return;
+    const day = today();
+    // getAlarmInfo: a failed lookup keeps the zero counts.
+    scope
+      .call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day, toiletId: row.toiletId }))
+      .then(
+        (reply) => {
+          if (!isSuccess(reply)) return;
+          const next = { h2s: 0, nh3: 0 };
+          for (const item of listOf(reply)) {
+            if (item.alarmType === 'H2S') next.h2s = countOf(item.size);
+            if (item.alarmType === 'NH3') next.nh3 = countOf(item.size);
+          }
+          setCounts(next);
+        },
+        () => {},
+      );
+    if (row.address === null || row.address === undefined)
+      void getPositon(row.latitude, row.longitude, { scope }).then(setAddress);
+  }, [inView, row, scope]);
+  const shownAddress =
+    row.address === null || row.address === undefined ? (address ?? '未知') : text(row.address);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="toilet-row"
+      data-testid="toilet-row"
+      onClick={() => {
+        blurInput();
+        void Navigator.pushNamed('/toilet/detail', { toiletId: row.toiletId });
+      }}
+    >
+      <div className="toilet-row-line">
+        <span className="toilet-row-name">{text(row.toiletName)}</span>
+        <span className="toilet-row-address">
+          <PlaceIcon />
+          <span>{shownAddress}</span>
+        </span>
+      </div>
+      <div className="toilet-row-line">
+        {_buildAlarmItem('硫化氢', counts.h2s, '次', '#FF8A3D')}
+        {_buildAlarmItem('氨气', counts.nh3, '次', '#FF8A3D')}
+        <span className="toilet-row-flow">
+          {_buildAlarmItem('人流量', text(row.peopleCount ?? 0), '人', '#818892')}
+        </span>
+      </div>
+    </button>
+  );
+}
+
+/** A row of the frequent-alarm table, expandable to its 15-day counts by type. */
+function FrequentRow({
+  row,
+  scope,
+  range,
+  special,
+}: {
+  row: JsonMap;
+  scope: ScreenScope;
+  range: MutableRefObject<DateRange | null>;
+  special: boolean;
+}) {
+  const [ref, inView] = useInView<HTMLDivElement>();
+  const [, rebuild] = useState(0);
+  const [items, setItems] = useState<JsonMap[] | null>(null);
+  const expandable = countOf(row.size) > 0;
+  const expanded = expandable && row.isExpanded === true;
+
+  useEffect(() => {
+    if (!inView || (row.address !== null && row.address !== undefined)) return;
+    void getPositon(row.latitude, row.longitude, { scope }).then((found) => {
+      // Found addresses stay in the row, so later builds need no new lookup.
+      if (found !== null) row.address = found;
+      rebuild((n) => n + 1);
+    });
+  }, [inView, row, scope]);
+
+  useEffect(() => {
+    if (!expanded) return;
+    const r = range.current;
+    if (!r) return;
+    setItems(null);
+    let live = true;
+    scope
+      .call(() =>
+        ApiMetaData.alarmSummary({
+          startDate: r.startDate,
+          endDate: r.endDate,
+          toiletId: text(row.toiletId),
+        }),
+      )
+      .then(
+        (reply) => {
+          if (!live) return;
+          const list = isSuccess(reply) ? listOf(reply) : [];
+          setItems(special ? list.filter((i) => !PM_TYPES.has(String(i.alarmType))) : list);
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [expanded, row, scope, range, special]);
+
+  function flip() {
+    row.isExpanded = !row.isExpanded;
+    rebuild((n) => n + 1);
+  }
+
+  const address = row.address === null || row.address === undefined ? '未知' : text(row.address);
+  return (
+    <div ref={ref} className="toilet-frequent-row" data-testid="frequent-row">
+      <div className="toilet-frequent-line">
+        <div className="toilet-cell toilet-cell-3">
+          {expandable && (
+            <button
+              type="button"
+              className="toilet-expand"
+              aria-label={expanded ? '收起' : '展开'}
+              aria-expanded={expanded}
+              onClick={flip}
+            >
+              <AnimatedRotate turns={expanded ? 0.25 : 1} child={<ChevronRight />} />
+            </button>
+          )}
+          <span className="toilet-clamp">{text(row.toiletName)}</span>
+        </div>
+        <div className="toilet-cell toilet-cell-5">
+          <span className="toilet-clamp">{address}</span>
+        </div>
+        <div className="toilet-cell toilet-cell-2">{text(row.size)}</div>
+      </div>
+      {expanded && (
+        <div className="toilet-frequent-detail">
+          <div className="toilet-frequent-head">
+            <span className="toilet-cell-3">序号</span>
+            <span className="toilet-cell-5">报警原因</span>
+            <span className="toilet-cell-2">报警数量</span>
+          </div>
+          <div className="toilet-frequent-sub" style={OverScrollBehavior}>
+            {items?.map((item, i) => (
+              <div key={i} className="toilet-frequent-subrow">
+                <span className="toilet-cell-3">{i + 1}</span>
+                <span className="toilet-cell-5">{getTypeStr(item.alarmType)}</span>
+                <span className="toilet-cell-2">{text(item.size)}</span>
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const dash = (value: number, failed: boolean) => (failed ? '-' : String(value));
+
+/** The public-toilet operations dashboard. */
+export default function ToiletScreen() {
+  const scope = useScreenScope();
+  const [special] = useState(isSpecialTenant);
+  const [toiletCount, setToiletCount] = useState(0);
+  const [allToiletList, setAllToiletList] = useState<JsonMap[]>([]);
+  const [search, setSearch] = useState('');
+  const [listLoading, setListLoading] = useState(false);
+  const [listError, setListError] = useState<string | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const [todayPeopleCount, setTodayPeopleCount] = useState(0);
+  const [peopleCountList, setPeopleCountList] = useState<(number | null)[]>([]);
+  const [dateList, setDateList] = useState<string[]>([]);
+  const [todayAlarmTotal, setTodayAlarmTotal] = useState(0);
+  const [todayAlarmList, setTodayAlarmList] = useState<JsonMap[]>([]);
+  const [fifteenDayAlarmTotal, setFifteenDayAlarmTotal] = useState(0);
+  const [fifteenDayAlarmList, setFifteenDayAlarmList] = useState<JsonMap[]>([]);
+  const [frequentAlarmList, setFrequentAlarmList] = useState<JsonMap[]>([]);
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const [legendOpen, setLegendOpen] = useState(false);
+  const range = useRef<DateRange | null>(null);
+  const listSeq = useRef(0);
+
+  const fail = useCallback((what: string) => setFailed((f) => new Set(f).add(what)), []);
+
+  const getToiletMapList = useCallback(() => {
+    const seq = ++listSeq.current;
+    setListLoading(true);
+    setListError(null);
+    const day = today();
+    return scope
+      .call(() => ApiMetaData.alarmSummaryPage({ pageIndex: 1, pageSize: 200, startDate: day, endDate: day }))
+      .then(
+        (reply) => {
+          if (seq !== listSeq.current) return;
+          setListLoading(false);
+          if (!isSuccess(reply)) {
+            setListError(reply?.errorMsg ? String(reply.errorMsg) : '加载失败');
+            return;
+          }
+          const rows = pageRows(reply);
+          setToiletCount(rows.length);
+          setAllToiletList(rows);
+          setGeneration((g) => g + 1);
+        },
+        (error: unknown) => {
+          if (seq !== listSeq.current || isAborted(error)) return;
+          setListLoading(false);
+          setListError(NETWORK_ERROR);
+        },
+      );
+  }, [scope]);
+
+  useEffect(() => {
+    function getToiletPeopleList() {
+      const r = fifteenDayRange();
+      scope
+        .call(() => ApiMetaData.toiletPeopleList({ startDate: r.startDate, endDate: today() }))
+        .then(
+          (reply) => {
+            if (isSuccess(reply)) {
+              const rows = listOf(reply);
+              setDateList(getDiffDate(r.startMs, r.endMs));
+              setTodayPeopleCount(rows.length === 0 ? 0 : countOf(rows[rows.length - 1].peopleCount));
+              setPeopleCountList(rows.map((row) => flowCount(row.peopleCount)));
+            } else {
+              fail('people');
+            }
+            // The 15-day totals follow whatever the reply's code.
+            scope
+              .call(() => ApiMetaData.alarmSummary({ startDate: r.startDate, endDate: today() }))
+              .then(
+                (second) => {
+                  if (!isSuccess(second)) return fail('fifteen');
+                  const kept = listOf(second).filter((i) => !PM_TYPES.has(String(i.alarmType)));
+                  setFifteenDayAlarmTotal(kept.reduce((s, i) => s + countOf(i.size), 0));
+                  setFifteenDayAlarmList(kept);
+                },
+                () => fail('fifteen'),
+              );
+          },
+          () => {
+            fail('people');
+            fail('fifteen');
+          },
+        );
+    }
+
+    function getTodayAlarmCount() {
+      const day = today();
+      scope
+        .call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day }))
+        .then(
+          (reply) => {
+            if (!isSuccess(reply)) return fail('today');
+            const list = listOf(reply);
+            setTodayAlarmTotal(list.reduce((s, i) => s + countOf(i.size), 0));
+            setTodayAlarmList(list);
+          },
+          () => fail('today'),
+        );
+    }
+
+    function getAlarmSummaryPage() {
+      const r = fifteenDayRange();
+      range.current = r;
+      scope
+        .call(() =>
+          ApiMetaData.alarmSummaryPage({
+            pageIndex: 1,
+            pageSize: 50,
+            startDate: r.startDate,
+            endDate: r.endDate,
+            toiletTypeList: special ? 'H2S,NH3' : '',
+          }),
+        )
+        .then(
+          (reply) => {
+            if (!isSuccess(reply)) return;
+            const rows = pageRows(reply);
+            for (const row of rows) row.isExpanded = false;
+            setFrequentAlarmList(rows);
+          },
+          () => {},
+        );
+    }
+
+    void getToiletMapList();
+    getToiletPeopleList();
+    getTodayAlarmCount();
+    getAlarmSummaryPage();
+  }, [scope, special, fail, getToiletMapList]);
+
+  async function _refreshToiletList() {
+    await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
+    if (scope.disposed) return;
+    setToiletCount(0);
+    void getToiletMapList();
+  }
+
+  const toiletList = useMemo(
+    () => (search === '' ? allToiletList : allToiletList.filter((r) => text(r.toiletName).includes(search))),
+    [allToiletList, search],
+  );
+  const option = useMemo(() => toiletFlowOption(dateList, peopleCountList), [dateList, peopleCountList]);
+  const listFailed = listError !== null;
+
+  function toiletCountBar() {
+    return (
+      <div className="toilet-count-bar">
+        <div className="toilet-count-half">
+          <div className="toilet-count-label">
+            <img src={GD_TOILET} alt="" width={17} height={17} />
+            固定公厕数量
+          </div>
+          <div>
+            <b className="toilet-count-value">{dash(toiletCount, listFailed)}</b>个
+          </div>
+        </div>
+        <div className="toilet-count-divider" />
+        <div className="toilet-count-half">
+          <div className="toilet-count-label">
+            <img src={PEOPLE_FLOW} alt="" width={17} height={17} />
+            今日总人流量
+          </div>
+          <div>
+            <b className="toilet-count-value">{dash(todayPeopleCount, failed.has('people'))}</b>人
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  const info = (
+    <button type="button" className="toilet-info" aria-label="指标说明" onClick={() => setLegendOpen(true)}>
+      <InfoIcon />
+    </button>
+  );
+
+  /** An alarm-share card; `infoAtEnd` puts the info icon at the right end of the title line. */
+  function alarmCountBar(
+    label: string,
+    total: number,
+    failedLoad: boolean,
+    list: JsonMap[],
+    infoAtEnd: boolean,
+    testId: string,
+  ) {
+    const { child, height } = shareCard(list, total);
+    return (
+      <CardBar
+        icon={ALARM_COUNT}
+        title={
+          <span
+            className={`toilet-card-title${infoAtEnd ? ' toilet-card-title-wide' : ''}`}
+            data-testid={testId}
+          >
+            {label} <b>{dash(total, failedLoad)}</b> 次{infoAtEnd && <span className="toilet-grow" />}
+            {info}
+          </span>
+        }
+        height={height}
+        child={child}
+      />
+    );
+  }
+
+  function todayAlarmCountBar() {
+    const failedLoad = failed.has('today');
+    return alarmCountBar(
+      '今日总报警次数',
+      todayAlarmTotal,
+      failedLoad,
+      todayAlarmList,
+      true,
+      'today-alarm-title',
+    );
+  }
+
+  function toiletSearchBar() {
+    return (
+      <div className="toilet-search">
+        <img src={SEARCH} alt="" width={16} height={16} />
+        <input
+          type="text"
+          value={search}
+          placeholder="搜索公厕的名称"
+          aria-label="搜索公厕的名称"
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        {search !== '' && (
+          <button
+            type="button"
+            className="toilet-search-clear"
+            aria-label="清除"
+            onClick={() => setSearch('')}
+          >
+            ×
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  function toiletListBar() {
+    let child: ReactNode;
+    if (listLoading) {
+      child = (
+        <div className="toilet-center" data-testid="list-loading">
+          <SpinLoading style={{ '--color': '#00B075' } as CSSProperties} />
+        </div>
+      );
+    } else if (toiletCount < 1 || listFailed) {
+      child = (
+        <PullToRefresh onRefresh={_refreshToiletList}>
+          <button
+            type="button"
+            className="toilet-center toilet-empty-button"
+            onClick={() => void getToiletMapList()}
+          >
+            <span>暂无数据</span>
+            {listFailed && <span className="toilet-error">{listError}</span>}
+          </button>
+        </PullToRefresh>
+      );
+    } else {
+      child = (
+        <div className="toilet-list" style={OverScrollBehavior} data-testid="toilet-list-scroll">
+          <PullToRefresh onRefresh={_refreshToiletList}>
+            {toiletList.map((row) => (
+              // Keyed by the row's place in the whole load, so a search keeps the rows it shows mounted.
+              <ToiletItem key={`${generation}:${allToiletList.indexOf(row)}`} row={row} scope={scope} />
+            ))}
+          </PullToRefresh>
+        </div>
+      );
+    }
+    return (
+      <CardBar
+        icon={TOILET_TOTAL}
+        top={toiletSearchBar()}
+        title={
+          <span className="toilet-card-title" data-testid="toilet-list-title">
+            公厕总数 <b>{dash(toiletCount, listFailed)}</b>
+            {special ? ` 个,已安装设备${dash(toiletCount, listFailed)}个` : ' 个'}
+          </span>
+        }
+        height={toiletCount < 1 ? 130 : 240}
+        child={child}
+      />
+    );
+  }
+
+  function toiletFlowBar() {
+    const empty = peopleCountList.length === 0;
+    return (
+      <CardBar
+        icon={PEOPLE_FLOW}
+        title={<span className="toilet-card-title">总人流量15天折线图</span>}
+        height={empty ? 130 : 200}
+        child={
+          empty ? <div className="toilet-center">暂无数据</div> : <EChartView option={option} height={200} />
+        }
+      />
+    );
+  }
+
+  function toiletAlarmCountBar() {
+    const failedLoad = failed.has('fifteen');
+    const list = fifteenDayAlarmList;
+    return alarmCountBar(
+      '近15天总报警次数',
+      fifteenDayAlarmTotal,
+      failedLoad,
+      list,
+      false,
+      'fifteen-alarm-title',
+    );
+  }
+
+  function alarmTopBar() {
+    return (
+      <CardBar
+        icon={ALARM_COUNT}
+        title={<span className="toilet-card-title">近15天报警次数较频繁公厕</span>}
+        height={200}
+        child={
+          <div className="toilet-frequent">
+            <div className="toilet-frequent-header">
+              <span className="toilet-cell-3">公厕名称</span>
+              <span className="toilet-cell-5">公厕位置</span>
+              <span className="toilet-cell-2">报警数量</span>
+            </div>
+            {frequentAlarmList.length === 0 ? (
+              <div className="toilet-frequent-empty">暂无数据</div>
+            ) : (
+              <div className="toilet-frequent-list" style={OverScrollBehavior} data-testid="frequent-list">
+                {frequentAlarmList.map((row, i) => (
+                  <FrequentRow
+                    key={`${text(row.toiletId)}:${i}`}
+                    row={row}
+                    scope={scope}
+                    range={range}
+                    special={special}
+                  />
+                ))}
+              </div>
+            )}
+          </div>
+        }
+      />
+    );
+  }
+
+  return (
+    <div className="toilet-page">
+      <NavBar title="公厕运营" />
+      <div className="toilet-scroll">
+        <div className="toilet-route">
+          <RouteButton
+            text="进入地图"
+            path="/toilet/map"
+            icon={<MapGlyph />}
+            background="#E8F7F1"
+            height={60}
+            padding="10px 10px 0"
+          />
+        </div>
+        {toiletCountBar()}
+        {todayAlarmCountBar()}
+        {toiletListBar()}
+        {toiletFlowBar()}
+        {toiletAlarmCountBar()}
+        {alarmTopBar()}
+        <div style={{ height: 30 }} />
+      </div>
+      <LegendDialog visible={legendOpen} onClose={() => setLegendOpen(false)} />
+    </div>
+  );
+}
