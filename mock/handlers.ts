@@ -10,6 +10,7 @@ import { fuelHandlers } from './handlers/fuel.ts';
 import { homeHandlers } from './handlers/home.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
+import { pointCollectionHandlers } from './handlers/point_collection.ts';
 import { playbackHandlers } from './handlers/playback.ts';
 import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
@@ -18,6 +19,7 @@ import { toiletHandlers } from './handlers/toilet.ts';
 import { userHandlers } from './handlers/user.ts';
 import { vehiclesHandlers } from './handlers/vehicles.ts';
 import { waterCardHandlers } from './handlers/water_cards.ts';
+import { waterPointHandlers } from './handlers/water_point.ts';
 
 // The control handler comes first so that a test's rule wins over every fixture.
 export const handlers = [
@@ -42,4 +44,6 @@ export const handlers = [
   ...playbackHandlers,
   ...caseHandlers,
   ...toiletHandlers,
+  ...pointCollectionHandlers,
+  ...waterPointHandlers,
 ];

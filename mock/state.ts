@@ -32,6 +32,10 @@ export const mockState = {
   /** Cases, newest first; null until first read (then seeded from the fixtures). */
   cases: null as unknown[] | null,
   nextCaseId: 1,
+  /** Points collected, newest last; each also added to the fixture list its kind is read from. */
+  collectedPoints: [] as { kind: string; body: Record<string, unknown> }[],
+  /** Undoes the additions to fixture lists on reset. */
+  undoOnReset: [] as (() => void)[],
 };
 
 export function resetMockState(): void {
@@ -46,4 +50,6 @@ export function resetMockState(): void {
   mockState.taskWorkers = null;
   mockState.cases = null;
   mockState.nextCaseId = 1;
+  mockState.collectedPoints = [];
+  for (const undo of mockState.undoOnReset.splice(0).reverse()) undo();
 }
