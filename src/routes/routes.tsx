@@ -55,6 +55,7 @@ const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
 const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen'));
 const ToiletMapScreen = lazy(() => import('../modules/screen/toilet/toilet_map_screen'));
 const ToiletDetailScreen = lazy(() => import('../modules/screen/toilet/toilet_detail_screen'));
+const PointCollectionScreen = lazy(() => import('../modules/screen/point_collection/collection'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -118,7 +119,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/mine/appShare': { title: '下载APP', screen: AppShareScreen, props: none },
   '/mine/feedback': { title: '意见反馈', screen: FeedbackScreen, props: none },
   '/mine/feedback/list': { title: '历史反馈', screen: FeedbackListScreen, props: none },
-  '/point/collection': placeholder('点位采集'),
+  '/point/collection': { title: '点位采集', screen: PointCollectionScreen, props: none },
   '/fault/search': placeholder('工单搜索', needed('status')),
   '/oil/details/report': { title: '加油上报', screen: OilDetailsReport, props: none },
   '/oil/details/list': { title: '加油记录', screen: OilDetailsList, props: none },
