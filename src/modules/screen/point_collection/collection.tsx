@@ -1,5 +1,5 @@
 import { Picker } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type {
@@ -441,16 +441,14 @@ export default function PointCollectionScreen() {
     selection: number[],
     onConfirm: (index: number) => void,
   ) => (
-    <Picker
-      columns={[items.map((item, i) => ({ label: item.label, value: String(i) }))]}
-      value={selection.length > 0 ? [String(selection[0])] : undefined}
-      visible={picker === which}
+    <ListPicker
+      name={which}
       title={title}
+      labels={items.map((item) => item.label)}
+      selected={selection.length > 0 ? selection[0] : null}
+      visible={picker === which}
       onClose={() => setPicker(null)}
-      onConfirm={(value) => {
-        const index = Number(value[0]);
-        if (value[0] !== null && value[0] !== undefined && Number.isInteger(index)) onConfirm(index);
-      }}
+      onConfirm={onConfirm}
     />
   );
 
@@ -554,6 +552,48 @@ export default function PointCollectionScreen() {
         onGarbageTypeChosen,
       )}
     </div>
+  );
+}
+
+/**
+ * A one-column picker whose columns and value keep their identity across the screen's renders,
+ * so a fix arriving while it is open does not turn the wheel back.
+ */
+function ListPicker({
+  name,
+  title,
+  labels,
+  selected,
+  visible,
+  onClose,
+  onConfirm,
+}: {
+  name: PickerName;
+  title: string;
+  labels: string[];
+  selected: number | null;
+  visible: boolean;
+  onClose: () => void;
+  onConfirm: (index: number) => void;
+}) {
+  const key = labels.join('\u0000');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const columns = useMemo(() => [labels.map((label, i) => ({ label, value: String(i) }))], [key]);
+  // The wheel stands on the first item until something is chosen.
+  const value = useMemo(() => [String(selected ?? 0)], [selected]);
+  return (
+    <Picker
+      className={`pc-picker-${name}`}
+      columns={columns}
+      value={value}
+      visible={visible}
+      title={title}
+      onClose={onClose}
+      onConfirm={(v) => {
+        const index = Number(v[0]);
+        if (v[0] !== null && v[0] !== undefined && Number.isInteger(index)) onConfirm(index);
+      }}
+    />
   );
 }
 
