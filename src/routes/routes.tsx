@@ -56,6 +56,7 @@ const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen')
 const ToiletMapScreen = lazy(() => import('../modules/screen/toilet/toilet_map_screen'));
 const ToiletDetailScreen = lazy(() => import('../modules/screen/toilet/toilet_detail_screen'));
 const PointCollectionScreen = lazy(() => import('../modules/screen/point_collection/collection'));
+const WaterPointMapScreen = lazy(() => import('../modules/screen/water_point/water_point_map'));
 const WaterPointDetailScreen = lazy(() => import('../modules/screen/water_point/water_point_detail'));
 
 /** No arguments: pushed arguments are ignored. */
@@ -126,7 +127,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/oil/details/list': { title: '加油记录', screen: OilDetailsList, props: none },
   '/oil/details': { title: '加油详情', screen: OilDetailScreen, props: needed('oilDetails') },
   '/car/scheduling': { title: '车辆调度', screen: CarSchedulingScreen, props: none },
-  '/waterPoint/map': placeholder('取水点地图'),
+  '/waterPoint/map': { title: '加水点地图', screen: WaterPointMapScreen, props: none },
   '/waterPoint/detail': { title: '加水点明细', screen: WaterPointDetailScreen, props: none },
   '/vehicle/card': { title: '车辆绑卡', screen: VehicleCardScreen, props: none },
   '/vehicle/card/detail': {
