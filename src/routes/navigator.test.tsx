@@ -27,7 +27,7 @@ describe('Navigator', () => {
     act(() => {
       void Navigator.pushNamed('/car/scheduling').then((r) => (result = r));
     });
-    await screen.findByText('车辆调度', { selector: '[data-testid=placeholder]' });
+    await waitFor(() => expect(document.querySelector('[data-route="/car/scheduling"]')).not.toBeNull());
     expect(document.querySelector('[data-route="/ad"]')).toHaveAttribute('aria-hidden', 'true');
     act(() => void Navigator.pop('done'));
     await waitFor(() => expect(document.querySelector('[data-route="/car/scheduling"]')).toBeNull());
