@@ -30,7 +30,7 @@ test('a USER sees the weather, the figures and the tiles, and a tile opens its r
   await expect(card.getByText('离线车辆 : 6个')).toBeVisible();
 
   const tiles = home.getByTestId('home-tiles').getByRole('button');
-  await expect(tiles).toHaveCount(10);
+  await expect(tiles).toHaveCount(12);
   await expect(tiles.first()).toContainText('车辆监控');
   await expect
     .poll(() =>
