@@ -39,8 +39,10 @@ function seed(): DemoWaterStation[] {
   for (let i = 0; i < 45; i++) {
     const projectId = projectIds[i % 3];
     const project = projectById(projectId);
-    const lat = Number(project?.lat ?? 30.2) + ((i % 5) - 2) * 0.012 + Math.floor(i / 15) * 0.004;
-    const lng = Number(project?.lng ?? 120.2) + ((Math.floor(i / 5) % 3) - 1) * 0.015;
+    // Fifteen stations a project on a grid of five rows and three columns around its centre.
+    const j = Math.floor(i / 3);
+    const lat = Number(project?.lat ?? 30.2) + ((j % 5) - 2) * 0.012;
+    const lng = Number(project?.lng ?? 120.2) + (Math.floor(j / 5) - 1) * 0.015;
     const street = STREETS[i % STREETS.length];
     const n = i + 1;
     const station: DemoWaterStation = {
@@ -50,7 +52,7 @@ function seed(): DemoWaterStation[] {
       // One station's position was never set up properly.
       point: n === 7 ? '120.2119' : corners(lng, lat),
       address: `${street}${100 + n * 3}号旁`,
-      waterStationUseStatus: STATUSES[i % 3],
+      waterStationUseStatus: STATUSES[j % 3],
       deviceNum: `WS-${String(1000 + n)}`,
     };
     // Some devices have not reported every reading.
@@ -83,11 +85,11 @@ const PLATES = ['浙A·D3211', '浙A·F0876', '浙A·K5520', '浙A·Q1209', '浙
 const dayNumber = (day: string) => Number(day.replaceAll('-', '')) || 0;
 
 /**
- * The fills of one day "yyyy-MM-dd" over the given stations: none on a gap day (every ninth),
+ * The fills of one day "yyyy-MM-dd" at the given stations used today: none on a gap day (every ninth),
  * else 30 to 38 fills, some cards deleted and some records without a plate.
  */
 export function fillingsOn(day: string, stations: DemoWaterStation[]): DemoFilling[] {
-  const used = stations.filter((s) => s.waterStationUseStatus !== 'LONGUNUSED');
+  const used = stations.filter((s) => s.waterStationUseStatus === 'USEDTODAY');
   const n = dayNumber(day);
   if (used.length === 0 || n % 9 === 4) return [];
   const count = 30 + (n % 9);
