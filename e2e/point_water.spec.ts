@@ -44,8 +44,10 @@ test('a tenant follows the water points from the statistics to a station on the 
   await expect(map.getByRole('heading', { name: '加水点地图' })).toBeVisible();
   const markers = page.locator('.leaflet-marker-icon img[src^="data:image/png"]');
   await expect(markers.first()).toBeAttached();
-  await map.getByTestId('day-station').first().getByRole('button', { name: /定位/ }).click();
+  await expect(map.getByTestId('day-station').first()).toBeVisible();
+  await markers.first().click({ force: true });
   await expect(map.getByTestId('filling-card')).toBeVisible();
+  await expect(map.getByTestId('water-panel')).toHaveAttribute('aria-hidden', 'true');
   await expect(map.getByText('车辆加水信息')).toBeVisible();
   await expect(map.getByTestId('fill-row').first()).toBeVisible();
   // The selected station's card is drawn as a large bitmap.
