@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import type { PickerProps } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -348,6 +349,40 @@ describe('PointCollectionScreen', () => {
     expect(within(card()).getByRole('button', { name: '所属区域' })).toHaveTextContent('请选择所属区域');
     expect(polygonKeys()).toBe('');
     await choose('area', '所属区域', fencesByProject[P2.id][0].name);
+  });
+
+  it('looks the address up one fix at a time, reuses it for the same place and keeps it after a failure', async () => {
+    const asked: string[] = [];
+    let fail = false;
+    server.use(
+      http.get('*/v3/geocode/regeo', async ({ request }) => {
+        const location = new URL(request.url).searchParams.get('location') ?? '';
+        asked.push(location);
+        await new Promise((r) => setTimeout(r, 30));
+        if (fail) return HttpResponse.json({ status: '0', info: 'FAILED' });
+        return HttpResponse.json({ status: '1', regeocode: { formatted_address: `地址${asked.length}` } });
+      }),
+    );
+    const location = fakeLocation();
+    await openScreen();
+    location.fix(30.2, 120.2);
+    location.fix(30.3, 120.3);
+    location.fix(30.4, 120.4);
+    await waitFor(() => expect(asked).toHaveLength(2));
+    // The one in flight finished first; only the latest waiting fix followed it.
+    expect(asked[1]).toBe('120.4,30.4');
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    location.fix(30.4, 120.4);
+    fail = true;
+    location.fix(30.5, 120.5);
+    await waitFor(() => expect(asked).toHaveLength(3));
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    const posts = recordPosts();
+    await choose('type', '点位类型', '公厕');
+    fireEvent.change(within(card()).getByLabelText('公厕名称'), { target: { value: '地址公厕' } });
+    fireEvent.click(screen.getByRole('button', { name: '上报位置' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0].body.address).toBe('地址2');
   });
 
   it('refuses coverage above the maximum, draws no square before a fix', async () => {
