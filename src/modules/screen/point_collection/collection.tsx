@@ -455,7 +455,13 @@ export default function PointCollectionScreen() {
   return (
     <div className="pc-page">
       <NavBar title="点位采集" />
-      <div className="pc-body">
+      <div
+        className="pc-body"
+        onPointerDown={(e) => {
+          // A tap that no control takes closes the keyboard.
+          if (!(e.target as HTMLElement).closest('input, button')) blurInput();
+        }}
+      >
         <div className="pc-map">
           <MapContainer
             initialCameraPosition={initial}
