@@ -13,6 +13,7 @@ import { homeHandlers } from './handlers/home.ts';
 import { machineCleanHandlers } from './handlers/machine_clean.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
+import { pointCollectionHandlers } from './handlers/point_collection.ts';
 import { playbackHandlers } from './handlers/playback.ts';
 import { repairHandlers } from './handlers/repair.ts';
 import { overviewHandlers } from './handlers/overview.ts';
@@ -22,6 +23,7 @@ import { toiletHandlers } from './handlers/toilet.ts';
 import { userHandlers } from './handlers/user.ts';
 import { vehiclesHandlers } from './handlers/vehicles.ts';
 import { waterCardHandlers } from './handlers/water_cards.ts';
+import { waterPointHandlers } from './handlers/water_point.ts';
 
 // The control handler comes first so that a test's rule wins over every fixture.
 export const handlers = [
@@ -51,4 +53,6 @@ export const handlers = [
   ...askLeaveHandlers,
   ...garbageHandlers,
   ...repairHandlers,
+  ...pointCollectionHandlers,
+  ...waterPointHandlers,
 ];

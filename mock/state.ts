@@ -41,6 +41,10 @@ export const mockState = {
   /** Repair orders, built from the fixtures on first use. */
   repairOrders: null as unknown[] | null,
   nextRepairOrderId: 1,
+  /** Points collected, newest last; each also added to the fixture list its kind is read from. */
+  collectedPoints: [] as { kind: string; body: Record<string, unknown> }[],
+  /** Undoes the additions to fixture lists on reset. */
+  undoOnReset: [] as (() => void)[],
 };
 
 export function resetMockState(): void {
@@ -61,4 +65,6 @@ export function resetMockState(): void {
   mockState.nextLandfillId = 1;
   mockState.repairOrders = null;
   mockState.nextRepairOrderId = 1;
+  mockState.collectedPoints = [];
+  for (const undo of mockState.undoOnReset.splice(0).reverse()) undo();
 }

@@ -50,7 +50,14 @@ const managerMenus = build('2000000000000001', [
 
 /** User type → the menu of the app scope. */
 export const menusByUserType: Record<DemoUserType, DemoMenu[]> = {
-  TENANT: managerMenus,
+  // The tenant's managers also collect points and follow the water points.
+  TENANT: [
+    ...managerMenus,
+    ...build('2000000000000003', [
+      ['加水点', '加水点统计与地图', 'water_point', '/waterPoint/detail'],
+      ['点位采集', '采集设施点位', 'point_collection', '/point/collection'],
+    ]),
+  ],
   USER: managerMenus,
   DRIVER: build('2000000000000002', [
     ['故障报修', '车辆故障快速报修', 'fault_report', '/fault/report'],

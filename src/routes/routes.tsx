@@ -68,6 +68,9 @@ const FaultHistory = lazy(() => import('../modules/screen/maintenance/fault_hist
 const FaultListScreen = lazy(() => import('../modules/screen/maintenance/fault_list'));
 const FaultInspect = lazy(() => import('../modules/screen/maintenance/fault_inspect'));
 const FaultSearch = lazy(() => import('../modules/screen/maintenance/fault_search'));
+const PointCollectionScreen = lazy(() => import('../modules/screen/point_collection/collection'));
+const WaterPointMapScreen = lazy(() => import('../modules/screen/water_point/water_point_map'));
+const WaterPointDetailScreen = lazy(() => import('../modules/screen/water_point/water_point_detail'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -135,14 +138,14 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/mine/appShare': { title: '下载APP', screen: AppShareScreen, props: none },
   '/mine/feedback': { title: '意见反馈', screen: FeedbackScreen, props: none },
   '/mine/feedback/list': { title: '历史反馈', screen: FeedbackListScreen, props: none },
-  '/point/collection': placeholder('点位采集'),
+  '/point/collection': { title: '点位采集', screen: PointCollectionScreen, props: none },
   '/fault/search': { title: '工单搜索', screen: FaultSearch, props: needed('status') },
   '/oil/details/report': { title: '加油上报', screen: OilDetailsReport, props: none },
   '/oil/details/list': { title: '加油记录', screen: OilDetailsList, props: none },
   '/oil/details': { title: '加油详情', screen: OilDetailScreen, props: needed('oilDetails') },
   '/car/scheduling': { title: '车辆调度', screen: CarSchedulingScreen, props: none },
-  '/waterPoint/map': placeholder('取水点地图'),
-  '/waterPoint/detail': placeholder('取水点统计'),
+  '/waterPoint/map': { title: '加水点地图', screen: WaterPointMapScreen, props: none },
+  '/waterPoint/detail': { title: '加水点明细', screen: WaterPointDetailScreen, props: none },
   '/vehicle/card': { title: '车辆绑卡', screen: VehicleCardScreen, props: none },
   '/vehicle/card/detail': {
     title: '绑卡/解绑',
