@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { drawnMarkers, mapIsAt, settledMarkers, tapMarker } from './support/map';
 import { resetDemoBackend, signIn } from './support/sign_in';
+
+// The phone may be located: no refusal toast lies over the map.
+test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
   await resetDemoBackend(page);
@@ -9,9 +13,6 @@ test.beforeEach(async ({ page }) => {
 async function shot(page: Page, name: string) {
   if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
 }
-
-const carMarkers = (page: Page) => page.locator('.leaflet-marker-icon img[src*="assets/image/car/"]');
-const landfillMarkers = (page: Page) => page.locator('.leaflet-marker-icon img[src*="landfill_station"]');
 
 test('a tenant follows garbage collection from the dashboard to the map, and the sorting dashboard', async ({
   page,
@@ -28,26 +29,32 @@ test('a tenant follows garbage collection from the dashboard to the map, and the
 
   await dashboard.getByRole('button', { name: /进入地图/ }).click();
   const map = page.locator('[data-route="/garbage/map"]');
-  await expect(carMarkers(page).first()).toBeAttached();
-  expect(await carMarkers(page).count()).toBeGreaterThan(1);
-  await expect(landfillMarkers(page)).toHaveCount(0);
+  const carCount = async () => (await drawnMarkers(map, 'assets/image/car/')).length;
+  const landfillCount = async () => (await drawnMarkers(map, 'landfill_station')).length;
+  await expect.poll(carCount).toBeGreaterThan(1);
+  expect(await landfillCount()).toBe(0);
 
   await map.getByRole('button', { name: '功能设施' }).click();
   const drawer = page.getByTestId('layer-drawer');
   await expect(drawer.getByText('功能设施')).toBeVisible();
   await drawer.getByRole('switch', { name: '垃圾场' }).click();
-  await expect(landfillMarkers(page)).toHaveCount(4);
+  await expect.poll(landfillCount).toBe(4);
   await shot(page, 'garbage-map-drawer');
   await page.mouse.click(20, 400);
   await expect(drawer).toBeHidden();
 
-  await carMarkers(page).first().click({ force: true });
   const panel = map.getByTestId('car-detail-bar');
+  // A vehicle in the open map, clear of the controls over it.
+  for (const car of await settledMarkers(map, 'assets/image/car/')) {
+    if (car.y < 120 || car.y > 600 || !(await mapIsAt(page, car.x, car.y))) continue;
+    await tapMarker(page, car);
+    if (await panel.isVisible()) break;
+  }
   await expect(panel).toBeVisible();
   await expect(panel.getByRole('button', { name: '轨迹' })).toBeVisible();
   await expect(panel.locator('.car-detail-dot-text').nth(1)).not.toHaveText('');
   // The landfills stay while the vehicles reload for the selection.
-  await expect(landfillMarkers(page)).toHaveCount(4);
+  await expect.poll(landfillCount).toBe(4);
   await shot(page, 'garbage-map-panel');
 
   await map.getByRole('button', { name: '返回' }).click();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { drawnMarkers, mapIsAt, settledMarkers, tapMarker } from './support/map';
 import { resetDemoBackend, signIn } from './support/sign_in';
 
 // 滨江区, as the browser's geolocation reports it (WGS-84).
@@ -42,22 +43,21 @@ test('a tenant follows the water points from the statistics to a station on the 
   await detail.getByRole('button', { name: /进入地图/ }).click();
   const map = page.locator('[data-route="/waterPoint/map"]');
   await expect(map.getByRole('heading', { name: '加水点地图' })).toBeVisible();
-  const markers = page.locator('.leaflet-marker-icon img[src^="data:image/png"]');
-  await expect(markers.first()).toBeAttached();
+  await expect.poll(async () => (await drawnMarkers(map, 'data:image/png')).length).toBeGreaterThan(0);
   await expect(map.getByTestId('day-station').first()).toBeVisible();
-  await markers.first().click({ force: true });
-  await expect(map.getByTestId('filling-card')).toBeVisible();
+  // A station in the open map, above the bottom panel.
+  const card = map.getByTestId('filling-card');
+  for (const station of await settledMarkers(map, 'data:image/png')) {
+    if (station.y < 80 || !(await mapIsAt(page, station.x, station.y))) continue;
+    await tapMarker(page, station);
+    if (await card.isVisible()) break;
+  }
+  await expect(card).toBeVisible();
   await expect(map.getByTestId('water-panel')).toHaveAttribute('aria-hidden', 'true');
   await expect(map.getByText('车辆加水信息')).toBeVisible();
   await expect(map.getByTestId('fill-row').first()).toBeVisible();
   // The selected station's card is drawn as a large bitmap.
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon img')].some(
-          (img) => img.naturalWidth === 900,
-        ),
-      ),
-    )
+    .poll(async () => (await drawnMarkers(map, 'data:image/png')).some((m) => Math.round(m.width) === 300))
     .toBe(true);
 });
