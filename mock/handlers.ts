@@ -1,5 +1,6 @@
 import { controlHandler, controlHttpHandlers } from './control.ts';
 import { appHandlers } from './handlers/app.ts';
+import { askLeaveHandlers } from './handlers/ask_leave.ts';
 import { authHandlers } from './handlers/auth.ts';
 import { carDriverHandlers } from './handlers/car_driver.ts';
 import { dispatchHandlers } from './handlers/dispatch.ts';
@@ -42,4 +43,5 @@ export const handlers = [
   ...playbackHandlers,
   ...caseHandlers,
   ...toiletHandlers,
+  ...askLeaveHandlers,
 ];

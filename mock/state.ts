@@ -32,6 +32,9 @@ export const mockState = {
   /** Cases, newest first; null until first read (then seeded from the fixtures). */
   cases: null as unknown[] | null,
   nextCaseId: 1,
+  /** Leave requests, seeded on first use (null until then and after a reset). */
+  askLeaves: null as unknown[] | null,
+  nextAskLeaveId: 1,
 };
 
 export function resetMockState(): void {
@@ -46,4 +49,6 @@ export function resetMockState(): void {
   mockState.taskWorkers = null;
   mockState.cases = null;
   mockState.nextCaseId = 1;
+  mockState.askLeaves = null;
+  mockState.nextAskLeaveId = 1;
 }

@@ -102,6 +102,17 @@ export const accounts: DemoAccount[] = [
     projectIds: [P1],
   },
   {
+    username: 'personnel2',
+    password: DEMO_PASSWORD,
+    displayName: '孙丽',
+    userType: 'PERSONNEL',
+    businessId: '1900000000000000003',
+    id: 10010,
+    bindingTenantId: DEMO_TENANT_ID,
+    isAllProject: false,
+    projectIds: [P1],
+  },
+  {
     username: 'noproject',
     password: DEMO_PASSWORD,
     displayName: '赵磊',

@@ -1,6 +1,5 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import {
-  askLeaveWaitCounts,
   CAR_STATUS_CODES,
   carStatusByProject,
   projectTaskByProject,
@@ -70,17 +69,5 @@ export const homeHandlers: HttpHandler[] = [
       }
       return HttpResponse.json({ code: 'SUCCESS', success: true, data: sum, errorMsg: '' });
     }),
-  ),
-  // Approvals waiting for the signed-in user; only approvers have any.
-  http.get(
-    '*/v1/personnel/askleave/queryPersonnelAskLeaveWaitCount',
-    authed((_info, account) =>
-      ok(
-        askLeaveWaitCounts[account.username] ?? {
-          personnelAskLeaveCount: 0,
-          personnelAskLeaveRevokeCount: 0,
-        },
-      ),
-    ),
   ),
 ];

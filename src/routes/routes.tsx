@@ -55,6 +55,9 @@ const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
 const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen'));
 const ToiletMapScreen = lazy(() => import('../modules/screen/toilet/toilet_map_screen'));
 const ToiletDetailScreen = lazy(() => import('../modules/screen/toilet/toilet_detail_screen'));
+const AskLeaveReport = lazy(() => import('../modules/screen/ask_leave/ask_leave_report'));
+const AskLeaveList = lazy(() => import('../modules/screen/ask_leave/ask_leave_list'));
+const AskLeaveDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_detail'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -132,9 +135,13 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
     screen: VehicleCardDetail,
     props: withDefaults({ bindList: [], carId: '' }),
   },
-  '/askLeave/report': placeholder('请假申请'),
-  '/askLeave/detail': placeholder('请假详情', withDefaults({ askLeaveInfo: {}, id: '' })),
-  '/askLeave/list': placeholder('请假记录', withDefaults({ personnelId: '' })),
+  '/askLeave/report': { title: '请假申请', screen: AskLeaveReport, props: none },
+  '/askLeave/detail': {
+    title: '请假详情',
+    screen: AskLeaveDetail,
+    props: withDefaults({ askLeaveInfo: {}, id: '' }),
+  },
+  '/askLeave/list': { title: '请假记录', screen: AskLeaveList, props: withDefaults({ personnelId: '' }) },
   '/askLeave/revoke': placeholder('销假申请'),
   '/askLeave/revoke/list': placeholder('销假记录', () => ({ personnelId: '' })),
   '/askLeave/revoke/detail': placeholder('销假详情', withDefaults({ askLeaveRevokeInfo: {}, id: '' })),
