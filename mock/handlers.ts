@@ -8,6 +8,7 @@ import { caseHandlers } from './handlers/case.ts';
 import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { fuelHandlers } from './handlers/fuel.ts';
+import { leaveRevokeHandlers } from './handlers/leave_revoke.ts';
 import { homeHandlers } from './handlers/home.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
@@ -43,5 +44,6 @@ export const handlers = [
   ...playbackHandlers,
   ...caseHandlers,
   ...toiletHandlers,
+  ...leaveRevokeHandlers,
   ...askLeaveHandlers,
 ];

@@ -35,6 +35,10 @@ export const mockState = {
   /** Leave requests, seeded on first use (null until then and after a reset). */
   askLeaves: null as unknown[] | null,
   nextAskLeaveId: 1,
+  /** Leaves that can be revoked and the revocations, seeded on first use. */
+  revocableLeaves: null as unknown[] | null,
+  leaveRevokes: null as unknown[] | null,
+  nextLeaveRevokeId: 1,
 };
 
 export function resetMockState(): void {
@@ -51,4 +55,7 @@ export function resetMockState(): void {
   mockState.nextCaseId = 1;
   mockState.askLeaves = null;
   mockState.nextAskLeaveId = 1;
+  mockState.revocableLeaves = null;
+  mockState.leaveRevokes = null;
+  mockState.nextLeaveRevokeId = 1;
 }
