@@ -51,9 +51,15 @@ const at = (d: Date, days: number, hour = 0) =>
  * Per person (but one) four approved leaves: a by-day one not begun, and one under way of each unit.
  * Ids are "34" + person index + leave index.
  */
-export function seedRevocableLeaves(now: Date = new Date()): DemoLeaveRecord[] {
+/** A leave as the revocable list sends it: its period also at the top level. */
+export interface DemoRevocableLeave extends DemoLeaveRecord {
+  startTime: string;
+  endTime: string;
+}
+
+export function seedRevocableLeaves(now: Date = new Date()): DemoRevocableLeave[] {
   const today = dateOnly(now);
-  const leaves: DemoLeaveRecord[] = [];
+  const leaves: DemoRevocableLeave[] = [];
   personnel.forEach((p, pi) => {
     if (p.id === NO_REVOCABLE_PERSON_ID) return;
     const plan = [
@@ -90,6 +96,8 @@ export function seedRevocableLeaves(now: Date = new Date()): DemoLeaveRecord[] {
             approvalOpinion: '',
           },
         ],
+        startTime: timeText(leave.start),
+        endTime: timeText(leave.end),
         extInfo: extInfoOf(type, timeText(leave.start), timeText(leave.end), leave.duration),
         projectId: '1500000000000000001',
       });

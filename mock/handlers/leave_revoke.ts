@@ -1,19 +1,20 @@
 import { http, type HttpHandler } from 'msw';
 import type { DemoAccount } from '../data/accounts.ts';
-import { APPROVER_ID, APPROVER_NAME, personnel, timeText, type DemoLeaveRecord } from '../data/ask_leave.ts';
+import { APPROVER_ID, APPROVER_NAME, personnel, timeText } from '../data/ask_leave.ts';
 import {
   revocationOf,
   revokeExtInfo,
   seedRevocableLeaves,
   seedRevocations,
+  type DemoRevocableLeave,
   type DemoLeaveRevoke,
 } from '../data/leave_revoke.ts';
 import { mockState } from '../state.ts';
 import { authed, fail, ok, pageOf } from './util.ts';
 
-export function revocableLeaves(): DemoLeaveRecord[] {
+export function revocableLeaves(): DemoRevocableLeave[] {
   mockState.revocableLeaves ??= seedRevocableLeaves();
-  return mockState.revocableLeaves as DemoLeaveRecord[];
+  return mockState.revocableLeaves as DemoRevocableLeave[];
 }
 
 /** The revocations of this run, newest first. */
@@ -46,8 +47,6 @@ function personName(account: DemoAccount): string {
   return personnel.find((p) => p.id === account.businessId)?.name ?? account.displayName;
 }
 
-const endOf = (leave: DemoLeaveRecord) => (JSON.parse(leave.extInfo) as { endTime?: string }).endTime ?? '';
-
 // Registered before the leave handlers: their "/personnel/askleave/:id" would read these paths as ids.
 export const leaveRevokeHandlers: HttpHandler[] = [
   // Approved leaves of the person that have not ended yet.
@@ -57,7 +56,7 @@ export const leaveRevokeHandlers: HttpHandler[] = [
       const personnelId = queryOf(request).get('personnelId') ?? '';
       if (!personnelId) return fail('PARAM_ERROR', '参数错误');
       const now = timeText(new Date());
-      return ok(revocableLeaves().filter((l) => l.personnelId === personnelId && endOf(l) > now));
+      return ok(revocableLeaves().filter((l) => l.personnelId === personnelId && l.endTime > now));
     }),
   ),
 
