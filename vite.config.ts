@@ -10,12 +10,10 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'mock/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'mock/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
     css: false,
     restoreMocks: true,
     // Screens render against the demo backend; under a loaded machine they need more than the default.
     testTimeout: 30_000,
-    // Toast timing under a loaded machine can still miss a window; a second run tells a real fault.
-    retry: 2,
   },
 });

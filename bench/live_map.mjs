@@ -1,7 +1,10 @@
 // Live-map bench: one refresh of the project-monitoring tab with 2,000 and with 10,000 vehicles
-// (30 % of them moved, 2 % with a new status), timed from the tab's own refresh tick until the map
-// shows the new positions, against the same update done directly on Leaflet in the same page; then
-// the longest main-thread task while each map is panned with a finger.
+// (30 % of them moved, 2 % with a new status), timed from the tab's own refresh tick until the frame
+// that shows the new positions has been drawn, against the same update done directly on Leaflet DOM
+// markers with the same icons in the same page; then the longest main-thread task while each map
+// is panned with a finger at zoom 14 and at zoom 12.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSite, median, serve } from './lib.mjs';
@@ -9,14 +12,17 @@ import { buildSite, median, serve } from './lib.mjs';
 export const SIZES = [2000, 10000];
 export const MOVED_SHARE = 0.3;
 export const CHANGED_SHARE = 0.02;
-export const RATIO_BUDGET = 1.2;
+/** A refresh, its frame included, against raw Leaflet DOM markers. */
+export const RATIO_BUDGET = 0.5;
 export const LONG_TASK_BUDGET_MS = 50;
-/** The size at which no task may exceed the budget. */
-export const LONG_TASK_SIZE = 2000;
+export const PAN_ZOOMS = [14, 12];
 const WARMUP_ROUNDS = 3;
 const ROUNDS_PER_RUN = 3;
 const READY_TIMEOUT_MS = 60_000;
 const VIEWPORT = { width: 390, height: 844 };
+
+// Each run builds into a folder of its own, so two runs on one machine do not overwrite each other.
+process.env.BENCH_LIVE_MAP_OUT ??= mkdtempSync(path.join(os.tmpdir(), 'bench-harness-live-map-'));
 
 const harness = {
   configFile: fileURLToPath(new URL('./harness/live_map.vite.config.ts', import.meta.url)),
@@ -37,8 +43,8 @@ async function pan(cdp) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function longestWhilePanning(page, cdp, which) {
-  await page.evaluate((w) => window.liveMapBench.watchLongTasks(w), which);
+async function longestWhilePanning(page, cdp, which, zoom) {
+  await page.evaluate(([w, z]) => window.liveMapBench.watchLongTasks(w, z), [which, zoom]);
   const before = await paneOffset(page, which);
   await pan(cdp);
   const seen = await page.evaluate(() => window.liveMapBench.longTasksSeen());
@@ -72,22 +78,16 @@ async function measure(context, url, count, runs) {
     await page.evaluate((opts) => window.liveMapBench.prepare(opts), options);
     const { liveMs, directMs } = await page.evaluate(() => window.liveMapBench.run());
     const cdp = await page.context().newCDPSession(page);
-    const livePan = await longestWhilePanning(page, cdp, 'live');
-    const directPan = await longestWhilePanning(page, cdp, 'direct');
+    const pans = [];
+    for (const zoom of PAN_ZOOMS) {
+      const live = await longestWhilePanning(page, cdp, 'live', zoom);
+      const direct = await longestWhilePanning(page, cdp, 'direct', zoom);
+      pans.push({ zoom, live, direct });
+    }
     if (pageErrors.length) throw new Error(`page error during the bench: ${pageErrors[0]}`);
     const live = median(liveMs);
     const direct = median(directMs);
-    return {
-      count,
-      rounds: options.rounds,
-      liveMs: live,
-      directMs: direct,
-      ratio: live / direct,
-      livePanLongestMs: livePan.longestMs,
-      livePanLongTasks: livePan.count,
-      directPanLongestMs: directPan.longestMs,
-      directPanLongTasks: directPan.count,
-    };
+    return { count, rounds: options.rounds, liveMs: live, directMs: direct, ratio: live / direct, pans };
   } finally {
     await page.close();
   }
@@ -118,39 +118,43 @@ const longTaskText = (ms, count) => (count === 0 ? `< ${LONG_TASK_BUDGET_MS}` : 
 export function report(figures) {
   const { sizes } = figures;
   const rounds = sizes[0]?.rounds ?? 0;
-  const table = [['', 'live map', 'Leaflet', 'ratio']];
+  const table = [['', 'live map', 'Leaflet DOM', 'ratio']];
   for (const s of sizes) {
     table.push([
-      `apply a refresh of ${s.count.toLocaleString('en')} (ms)`,
+      `refresh of ${s.count.toLocaleString('en')}, frame included (ms)`,
       s.liveMs.toFixed(2),
       s.directMs.toFixed(2),
       s.ratio.toFixed(2),
     ]);
   }
   for (const s of sizes) {
-    table.push([
-      `longest task panning ${s.count.toLocaleString('en')} (ms)`,
-      longTaskText(s.livePanLongestMs, s.livePanLongTasks),
-      longTaskText(s.directPanLongestMs, s.directPanLongTasks),
-      '',
-    ]);
+    for (const pan of s.pans) {
+      table.push([
+        `longest task panning ${s.count.toLocaleString('en')} at zoom ${pan.zoom} (ms)`,
+        longTaskText(pan.live.longestMs, pan.live.count),
+        longTaskText(pan.direct.longestMs, pan.direct.count),
+        '',
+      ]);
+    }
   }
   const budgets = sizes.map((s) => ({
     label: `live map refresh ratio at ${s.count.toLocaleString('en')} ≤ ${RATIO_BUDGET}`,
     value: s.ratio.toFixed(2),
     ok: s.ratio <= RATIO_BUDGET,
   }));
-  const small = sizes.find((s) => s.count === LONG_TASK_SIZE);
-  if (small) {
-    budgets.push({
-      label: `no task over ${LONG_TASK_BUDGET_MS} ms panning ${LONG_TASK_SIZE.toLocaleString('en')} vehicles`,
-      value: longTaskText(small.livePanLongestMs, small.livePanLongTasks),
-      ok: small.livePanLongTasks === 0 || small.livePanLongestMs <= LONG_TASK_BUDGET_MS,
-    });
+  for (const s of sizes) {
+    for (const pan of s.pans) {
+      budgets.push({
+        label: `no task over ${LONG_TASK_BUDGET_MS} ms panning ${s.count.toLocaleString('en')} at zoom ${pan.zoom}`,
+        value: longTaskText(pan.live.longestMs, pan.live.count),
+        ok: pan.live.count === 0 || pan.live.longestMs <= LONG_TASK_BUDGET_MS,
+      });
+    }
   }
   return {
     title:
-      `live map refresh: ${Math.round(MOVED_SHARE * 100)} % moved, ${Math.round(CHANGED_SHARE * 100)} % new status ` +
+      `live map refresh: ${Math.round(MOVED_SHARE * 100)} % moved, ${Math.round(CHANGED_SHARE * 100)} % new status, ` +
+      `against raw Leaflet DOM markers with the same icons ` +
       `(median of ${rounds} refreshes each)`,
     table,
     budgets,

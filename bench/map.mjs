@@ -1,5 +1,8 @@
 // Map bench: a refresh of the live vehicle map's size (5,000 markers, 1,000 of them moved) applied
-// through MapContainer, against the same update done directly on Leaflet in the same page.
+// through MapContainer, against the same update done directly on Leaflet DOM markers in the same
+// page, each until the frame that shows it has been drawn.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSite, median, serve } from './lib.mjs';
@@ -11,6 +14,9 @@ const WARMUP_ROUNDS = 3;
 // Each refresh takes milliseconds; several per run keep the median steady.
 const ROUNDS_PER_RUN = 3;
 const READY_TIMEOUT_MS = 60_000;
+
+// Each run builds into a folder of its own, so two runs on one machine do not overwrite each other.
+process.env.BENCH_MAP_OUT ??= mkdtempSync(path.join(os.tmpdir(), 'bench-harness-map-'));
 
 const harness = {
   configFile: fileURLToPath(new URL('./harness/map.vite.config.ts', import.meta.url)),
@@ -59,7 +65,12 @@ export function report(figures) {
     title: `map refresh: ${MARKERS} markers, ${MOVED} moved (median of ${rounds} refreshes each)`,
     table: [
       ['', 'MapContainer', 'Leaflet', 'ratio'],
-      ['apply the refresh (ms)', containerMs.toFixed(2), directMs.toFixed(2), ratio.toFixed(2)],
+      [
+        'apply the refresh, frame included (ms)',
+        containerMs.toFixed(2),
+        directMs.toFixed(2),
+        ratio.toFixed(2),
+      ],
     ],
     budgets: [
       {

@@ -20,6 +20,7 @@ const benches = [
   { name: 'photo', ...(await import('./photo.mjs')) },
   { name: 'live_map', ...(await import('./live_map.mjs')) },
   { name: 'locus', ...(await import('./locus.mjs')) },
+  { name: 'roads', ...(await import('./roads.mjs')) },
 ].filter((bench) => only.length === 0 || only.includes(bench.name));
 
 async function main() {

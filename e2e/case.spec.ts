@@ -85,7 +85,7 @@ test('a worker reports a case, handles it on its detail and finds it in the case
   await page.getByText('案件记录', { exact: true }).first().click();
   const history = page.locator('.case-history-screen');
   await expect(history.getByRole('heading', { name: '历史案件' })).toBeVisible();
-  await history.getByText('处理中', { exact: true }).click();
+  await history.getByRole('tab', { name: '处理中' }).click();
   const card = history
     .locator('.case-history-tab:not([hidden]) .case-history-card')
     .filter({ hasText: number });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { resetDemoBackend, signIn } from './support/sign_in';
+import { drawnMarkers } from './support/map';
 
 const PHOTO = 'public/assets/image/task/normal.png';
 
@@ -35,7 +36,8 @@ test('an inspector photographs a worker, sees the review and finds the worker in
   await expect(page.getByRole('heading', { name: '上传照片' })).toBeVisible();
   await expect(page.getByText('被巡查人: 张秀兰')).toBeVisible();
   // The reported position shows on the map once the browser's fix is in.
-  await expect(page.locator('.map-marker-image')).toHaveCount(1);
+  const report = page.locator('[data-route="/task/report"]');
+  await expect.poll(async () => (await drawnMarkers(report, '')).length).toBe(1);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '上传图片' }).click();
   await (await chooser).setFiles(PHOTO);

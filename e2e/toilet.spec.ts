@@ -1,11 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { drawnMarkers, settledMarkers, tapMarker } from './support/map';
 import { resetDemoBackend, signIn } from './support/sign_in';
+
+// The phone stands in the first project and may be located: no refusal toast lies over the map.
+test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
   await resetDemoBackend(page);
 });
 
-const toiletMarkers = (page: Page) => page.locator('.leaflet-marker-icon img[src*="assets/image/toilet/"]');
 test('a USER follows the toilets from the dashboard to the map and to one toilet', async ({ page }) => {
   await signIn(page, 'user');
   await page.getByTestId('home-tiles').getByRole('button').filter({ hasText: '公厕管理' }).click();
@@ -24,15 +27,13 @@ test('a USER follows the toilets from the dashboard to the map and to one toilet
   await dashboard.getByRole('button', { name: /进入地图/ }).click();
   const map = page.locator('[data-route="/toilet/map"]');
   await expect(map.getByRole('heading', { name: '公厕详情' })).toBeVisible();
-  await expect(toiletMarkers(page)).toHaveCount(5);
-  // 江南大道公厕 has readings in both rooms.
-  const jiangnan = await page.evaluate(() => {
-    const images = [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon img')];
-    return images.findIndex((img) => img.src.includes('toilet_normal'));
-  });
-  expect(jiangnan).toBeGreaterThanOrEqual(0);
-  await toiletMarkers(page).nth(jiangnan).click({ force: true });
+  await expect.poll(async () => (await drawnMarkers(map, 'assets/image/toilet/')).length).toBe(5);
+  // 江南大道公厕 has readings in both rooms; a toilet without readings opens no card.
   const card = map.getByTestId('toilet-card');
+  for (const marker of await settledMarkers(map, 'toilet_normal')) {
+    await tapMarker(page, marker);
+    if (await card.isVisible()) break;
+  }
   await expect(card).toBeVisible();
   await expect(card).toContainText('氨气超标：≥10mg/m³');
   await expect(map.getByRole('button', { name: '今日报警信息详情' })).toBeVisible();

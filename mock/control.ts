@@ -64,7 +64,7 @@ function overrides(rule: MockRule): boolean {
 }
 
 /** First in the handler list: answers by the path's rule or falls through to the normal handler. */
-export const controlHandler = http.all('*/v1/*', async ({ request }) => {
+async function answerByRule({ request }: { request: Request }) {
   const rule = mockControl.take(backendPath(request.url));
   if (!rule) return undefined;
   if (rule.delay && rule.delay > 0) await delay(rule.delay);
@@ -78,7 +78,11 @@ export const controlHandler = http.all('*/v1/*', async ({ request }) => {
       : new HttpResponse(null, { status: rule.status });
   }
   return HttpResponse.json(envelope);
-});
+}
+
+export const controlHandler = http.all('*/v1/*', answerByRule);
+/** The sorting summary sits at the backend's root, outside "/v1"; tests steer it the same way. */
+export const rootControlHandler = http.all('*/garbagePilo/*', answerByRule);
 
 function isRule(value: unknown): value is MockRule {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,4 +1,4 @@
-import { controlHandler, controlHttpHandlers } from './control.ts';
+import { controlHandler, controlHttpHandlers, rootControlHandler } from './control.ts';
 import { appHandlers } from './handlers/app.ts';
 import { askLeaveHandlers } from './handlers/ask_leave.ts';
 import { authHandlers } from './handlers/auth.ts';
@@ -9,10 +9,14 @@ import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { fuelHandlers } from './handlers/fuel.ts';
 import { leaveRevokeHandlers } from './handlers/leave_revoke.ts';
+import { garbageHandlers } from './handlers/garbage.ts';
 import { homeHandlers } from './handlers/home.ts';
+import { machineCleanHandlers } from './handlers/machine_clean.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
+import { pointCollectionHandlers } from './handlers/point_collection.ts';
 import { playbackHandlers } from './handlers/playback.ts';
+import { repairHandlers } from './handlers/repair.ts';
 import { overviewHandlers } from './handlers/overview.ts';
 import { startHandlers } from './handlers/start.ts';
 import { taskHandlers } from './handlers/task.ts';
@@ -20,10 +24,12 @@ import { toiletHandlers } from './handlers/toilet.ts';
 import { userHandlers } from './handlers/user.ts';
 import { vehiclesHandlers } from './handlers/vehicles.ts';
 import { waterCardHandlers } from './handlers/water_cards.ts';
+import { waterPointHandlers } from './handlers/water_point.ts';
 
 // The control handler comes first so that a test's rule wins over every fixture.
 export const handlers = [
   controlHandler,
+  rootControlHandler,
   ...controlHttpHandlers,
   ...authHandlers,
   ...appHandlers,
@@ -35,6 +41,7 @@ export const handlers = [
   ...overviewHandlers,
   ...newsHandlers,
   ...feedbackHandlers,
+  ...machineCleanHandlers,
   ...vehiclesHandlers,
   ...carDriverHandlers,
   ...fuelHandlers,
@@ -44,6 +51,11 @@ export const handlers = [
   ...playbackHandlers,
   ...caseHandlers,
   ...toiletHandlers,
+  // Before the leave handlers: their "/personnel/askleave/:id" would take the revocation paths.
   ...leaveRevokeHandlers,
   ...askLeaveHandlers,
+  ...garbageHandlers,
+  ...repairHandlers,
+  ...pointCollectionHandlers,
+  ...waterPointHandlers,
 ];

@@ -39,6 +39,16 @@ export const mockState = {
   revocableLeaves: null as unknown[] | null,
   leaveRevokes: null as unknown[] | null,
   nextLeaveRevokeId: 1,
+  /** Landfills reported by point collection, oldest first. */
+  landfills: [] as { id: string; name: string; address: string; rangePoints: string; projectId: string }[],
+  nextLandfillId: 1,
+  /** Repair orders, built from the fixtures on first use. */
+  repairOrders: null as unknown[] | null,
+  nextRepairOrderId: 1,
+  /** Points collected, newest last; each also added to the fixture list its kind is read from. */
+  collectedPoints: [] as { kind: string; body: Record<string, unknown> }[],
+  /** Undoes the additions to fixture lists on reset. */
+  undoOnReset: [] as (() => void)[],
 };
 
 export function resetMockState(): void {
@@ -58,4 +68,10 @@ export function resetMockState(): void {
   mockState.revocableLeaves = null;
   mockState.leaveRevokes = null;
   mockState.nextLeaveRevokeId = 1;
+  mockState.landfills = [];
+  mockState.nextLandfillId = 1;
+  mockState.repairOrders = null;
+  mockState.nextRepairOrderId = 1;
+  mockState.collectedPoints = [];
+  for (const undo of mockState.undoOnReset.splice(0).reverse()) undo();
 }

@@ -5,7 +5,7 @@ import type { Connect, Plugin } from 'vite';
 import { handlers } from './handlers.ts';
 
 /** Only these paths belong to the demo backend; everything else is the app's own files. */
-const MOCK_PREFIXES = ['/v1/', '/__mock/', '/amap/', '/qweather/', '/censor/', '/img/'];
+const MOCK_PREFIXES = ['/v1/', '/__mock/', '/amap/', '/qweather/', '/censor/', '/img/', '/garbagePilo/'];
 
 function isMockPath(pathname: string): boolean {
   return MOCK_PREFIXES.some((prefix) => pathname.startsWith(prefix));

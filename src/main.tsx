@@ -13,19 +13,31 @@ export async function render(): Promise<void> {
   await Request.render();
   // The push set-up runs in the background; nothing waits for it.
   void MessageJPush.setup();
-  await Notifications.init();
 }
 
-async function main(): Promise<void> {
+/** Runs `task` once the first frame has been painted. */
+export function afterFirstFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** Shows the app; the notification permission is asked only once its first screen is up. */
+export async function main(root: HTMLElement): Promise<void> {
   await render();
-  createRoot(document.getElementById('root')!).render(
+  createRoot(root).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
+  afterFirstFrame(() => {
+    Notifications.init().catch(() => {
+      // Refused or unavailable: the first notification asks again.
+    });
+  });
 }
 
-main().catch((error: unknown) => {
-  // Start-up catches nothing else: the app is not shown.
-  console.error(error);
-});
+if (import.meta.env.MODE !== 'test') {
+  main(document.getElementById('root')!).catch((error: unknown) => {
+    // Start-up catches nothing else: the app is not shown.
+    console.error(error);
+  });
+}

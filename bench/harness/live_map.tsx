@@ -1,7 +1,8 @@
 // The live-map bench's page: the project-monitoring tab itself, fed a fleet through its API facade,
-// next to the same fleet drawn directly on Leaflet. A refresh is the tab's own 100-second tick
-// (caught when the tab arms it) with a new vehicle list; the Leaflet side applies the same list by
-// hand. bench/live_map.mjs calls `liveMapBench`.
+// next to the same fleet drawn directly on Leaflet as DOM markers with the same icons. A refresh is
+// the tab's own 100-second tick (caught when the tab arms it) with a new vehicle list; the Leaflet
+// side applies the same list by hand. Both are timed until the frame that shows the refresh has
+// been drawn. bench/live_map.mjs calls `liveMapBench`.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createRoot } from 'react-dom/client';
@@ -14,6 +15,28 @@ import { setLocationForTests } from '../../src/platform/location';
 import ProjectManage from '../../src/modules/tabar/project_manage';
 import { REFRESH_MS } from '../../src/modules/screen/car_manage/live_map_state';
 import '../../src/common/component/map/map_container.css';
+import type { ShownMarker } from '../../src/common/component/map/canvas_markers';
+
+// Every Leaflet map of the page, so that the bench can zoom both alike.
+const maps = new Map<HTMLElement, L.Map>();
+L.Map.addInitHook(function (this: L.Map) {
+  maps.set(this.getContainer(), this);
+});
+
+// Each canvas draw of the markers clears the canvas once: proof that a refresh was drawn.
+let canvasDraws = 0;
+const clearRect0 = CanvasRenderingContext2D.prototype.clearRect;
+CanvasRenderingContext2D.prototype.clearRect = function (...args: Parameters<typeof clearRect0>) {
+  if (this.canvas.classList.contains('map-marker-canvas')) canvasDraws++;
+  return clearRect0.apply(this, args);
+};
+
+/** The live map's markers as its engine draws them (its test hook). */
+function liveMarkers(host: HTMLElement): ShownMarker[] {
+  const engine = host.querySelector('.map-local-engine') as
+    (HTMLElement & { localMapMarkers?: () => ShownMarker[] }) | null;
+  return engine?.localMapMarkers?.() ?? [];
+}
 
 interface Car {
   carId: string;
@@ -136,7 +159,7 @@ async function mountLive(host: HTMLElement, cars: Car[]): Promise<(next: Car[]) 
   reply = cars;
   createRoot(host).render(<ProjectManage />);
   const start = performance.now();
-  while (host.querySelectorAll('.leaflet-marker-icon').length < cars.length) {
+  while (liveMarkers(host).length < cars.length) {
     if (performance.now() - start > 60_000) throw new Error('the live map did not show the fleet');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -149,12 +172,25 @@ async function mountLive(host: HTMLElement, cars: Car[]): Promise<(next: Car[]) 
 }
 
 /**
- * Lets every microtask run without giving the browser a chance to render: the live map's reply,
- * markers and figures all settle in microtasks of the tick's task (React renders external-store
- * updates synchronously). Both maps end their measurement here alike, before any frame is drawn.
+ * Lets every microtask run: the live map's reply, markers and figures all settle in microtasks of
+ * the tick's task (React renders external-store updates synchronously). The frame comes after.
  */
 async function settle(): Promise<void> {
   for (let i = 0; i < 200; i++) await null;
+}
+
+/**
+ * Resolves once the next frame has been drawn: its animation callbacks (the canvas draw) and its
+ * style, layout and paint (DOM markers) all run before a task queued from the frame's callback.
+ */
+function frameDrawn(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
 }
 
 // ---------------------------------------------------------------- the hand-written way
@@ -219,10 +255,43 @@ async function show(which: Which): Promise<void> {
   await nextFrame();
 }
 
-function markerState(host: HTMLElement): string[] {
-  return [...host.querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
-    .map((element) => `${element.style.transform}|${element.querySelector('img')?.getAttribute('src')}`)
-    .sort();
+/** The DOM markers as icon and anchor (the corner of the marker's own box, which has no size). */
+function directMarkers(host: HTMLElement): ShownMarker[] {
+  return [...host.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].map((marker) => {
+    const r = marker.getBoundingClientRect();
+    const icon = marker.querySelector('img')?.getAttribute('src') ?? '';
+    return { icon, x: r.left, y: r.top, anchorX: r.left, anchorY: r.top, width: 36, height: 36 };
+  });
+}
+
+/** Whether two marker lists show the same icons with the same anchors, to a pixel and a half. */
+function sameMarkers(a: ShownMarker[], b: ShownMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  const cell = (m: ShownMarker, dx = 0, dy = 0) =>
+    `${m.icon}|${Math.floor(m.anchorX / 3) + dx},${Math.floor(m.anchorY / 3) + dy}`;
+  const index = new Map<string, ShownMarker[]>();
+  for (const m of b) {
+    const key = cell(m);
+    index.set(key, [...(index.get(key) ?? []), m]);
+  }
+  for (const m of a) {
+    let found = false;
+    for (let dx = -1; dx <= 1 && !found; dx++) {
+      for (let dy = -1; dy <= 1 && !found; dy++) {
+        const near = index.get(cell(m, dx, dy));
+        const at =
+          near?.findIndex(
+            (n) => Math.abs(n.anchorX - m.anchorX) <= 1.5 && Math.abs(n.anchorY - m.anchorY) <= 1.5,
+          ) ?? -1;
+        if (near && at >= 0) {
+          near.splice(at, 1);
+          found = true;
+        }
+      }
+    }
+    if (!found) return false;
+  }
+  return true;
 }
 
 interface Mounted {
@@ -255,12 +324,11 @@ async function run(): Promise<LiveMapBenchResult> {
   const { options, random, applyLive, applyDirect } = mounted;
   let cars = mounted.cars;
 
-  // Proof that a refresh really reached the map within the measured time.
+  // Proof that a refresh really reached the map within the measured time: a canvas draw of the
+  // live map, style changes of the DOM markers.
   let mutated = 0;
   const mutations = new MutationObserver((records) => (mutated += records.length));
-  for (const host of [liveHost(), directHost()]) {
-    mutations.observe(host, { attributes: true, attributeFilter: ['style'], subtree: true });
-  }
+  mutations.observe(directHost(), { attributes: true, attributeFilter: ['style'], subtree: true });
   const result: LiveMapBenchResult = { liveMs: [], directMs: [] };
   for (let round = 0; round < options.warmup + options.rounds; round++) {
     const next = refreshed(cars, options, random);
@@ -270,13 +338,15 @@ async function run(): Promise<LiveMapBenchResult> {
       await show(which);
       mutated = 0;
       mutations.takeRecords();
+      const draws = canvasDraws;
       const start = performance.now();
       await (which === 'live' ? applyLive(next) : applyDirect(next));
-      // Style and layout of the changed markers, which the browser would otherwise do later.
-      void document.body.offsetHeight;
+      // The frame that shows the refresh counts: for DOM markers it costs the most.
+      await frameDrawn();
       const ms = performance.now() - start;
       mutated += mutations.takeRecords().length;
-      if (mutated === 0) throw new Error(`the ${which} map did not show the refresh in time`);
+      const shown = which === 'live' ? canvasDraws > draws : mutated > 0;
+      if (!shown) throw new Error(`the ${which} map did not show the refresh in time`);
       if (round >= options.warmup) (which === 'live' ? result.liveMs : result.directMs).push(ms);
     }
     cars = next;
@@ -285,9 +355,11 @@ async function run(): Promise<LiveMapBenchResult> {
   // Both maps must show the same thing, or the figures compare different work.
   mutations.disconnect();
   mounted.cars = cars;
-  const a = markerState(liveHost());
-  const b = markerState(directHost());
-  if (a.length !== options.count || b.length !== options.count || a.some((value, i) => value !== b[i])) {
+  await show('live');
+  const a = liveMarkers(liveHost());
+  await show('direct');
+  const b = directMarkers(directHost());
+  if (a.length !== options.count || !sameMarkers(a, b)) {
     throw new Error(`the two maps differ after the refreshes (${a.length} and ${b.length} markers)`);
   }
   return result;
@@ -304,15 +376,30 @@ const observer = new PerformanceObserver((list) => {
   }
 });
 
-async function watchLongTasks(which: Which): Promise<void> {
+/** Shows one map at a zoom level (both maps keep their centre), drawn and settled. */
+async function zoomTo(which: Which, zoom: number): Promise<void> {
   await show(which);
+  const host = which === 'live' ? liveHost().querySelector<HTMLElement>('.map-local-engine') : directHost();
+  const map = host && maps.get(host);
+  if (!map) throw new Error(`no ${which} map`);
+  map.setView([CENTER.latitude, CENTER.longitude], zoom, { animate: false });
+  await frameDrawn();
+  await frameDrawn();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
+async function watchLongTasks(which: Which, zoom: number): Promise<void> {
+  await zoomTo(which, zoom);
   longest = 0;
   longTasks = 0;
   observer.observe({ type: 'longtask', buffered: false });
 }
 
 async function longTasksSeen(): Promise<{ longestMs: number; count: number }> {
-  // Entries are delivered after their task; give the last one time to arrive.
+  // The window ends after the redraw at the end of the move (in the next frame); entries are
+  // delivered after their task, so the last one gets time to arrive.
+  await frameDrawn();
+  await frameDrawn();
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
   return { longestMs: longest, count: longTasks };

@@ -17,7 +17,8 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_AMAP_JS_KEY': '""' },
   build: {
     target: 'es2020',
-    outDir: path.join(os.tmpdir(), 'bench-harness-live-map'),
+    // The bench sets a folder of its own per run.
+    outDir: process.env.BENCH_LIVE_MAP_OUT ?? path.join(os.tmpdir(), 'bench-harness-live-map'),
     emptyOutDir: true,
     rolldownOptions: { input: path.join(here, 'live_map.html') },
   },

@@ -1,5 +1,6 @@
 // The map bench's page: the same fleet on two maps, one through MapContainer and one driven
-// directly on Leaflet, and the same refreshes applied to both. bench/map.mjs calls `mapBench.run`.
+// directly on Leaflet DOM markers, and the same refreshes applied to both, each timed until the
+// frame that shows it has been drawn. bench/map.mjs calls `mapBench.run`.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { flushSync } from 'react-dom';
@@ -7,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { MapContainer } from '../../src/common/component/map/map_container';
 import type { MapMarker, MarkerMap } from '../../src/common/component/map/map_types';
 import '../../src/common/component/map/map_container.css';
+import type { ShownMarker } from '../../src/common/component/map/canvas_markers';
 
 interface Vehicle {
   id: string;
@@ -132,10 +134,74 @@ function mountDirect(host: HTMLElement, vehicles: Vehicle[]): (next: Vehicle[]) 
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-function markerTransforms(host: HTMLElement): string[] {
-  return [...host.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].map(
-    (element) => element.style.transform,
+/** Resolves once the next frame (its animation callbacks, style, layout and paint) has been drawn. */
+function frameDrawn(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
   );
+}
+
+/**
+ * Only one map is laid out at a time, as in the app: a frame of one map would otherwise also pay
+ * for compositing the other's thousands of marker layers.
+ */
+async function show(which: 'container' | 'direct'): Promise<void> {
+  document.getElementById('container-map')!.hidden = which !== 'container';
+  document.getElementById('direct-map')!.hidden = which !== 'direct';
+  await nextFrame();
+  await nextFrame();
+}
+
+/** Anchors in their map as MapContainer's engine draws them (its test hook), whole pixels. */
+function containerCentres(host: HTMLElement): string[] {
+  const engine = host.querySelector('.map-local-engine') as
+    (HTMLElement & { localMapMarkers?: () => ShownMarker[] }) | null;
+  const at = host.getBoundingClientRect();
+  return (engine?.localMapMarkers?.() ?? [])
+    .map((m) => `${Math.round(m.anchorX - at.left)},${Math.round(m.anchorY - at.top)}`)
+    .sort();
+}
+
+function directCentres(host: HTMLElement): string[] {
+  const at = host.getBoundingClientRect();
+  return [...host.querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
+    .map((marker) => {
+      // The marker's own box has no size: its corner is the anchor.
+      const r = marker.getBoundingClientRect();
+      return `${Math.round(r.left - at.left)},${Math.round(r.top - at.top)}`;
+    })
+    .sort();
+}
+
+/**
+ * How many anchors of `a` have none of `b` within two pixels (the DOM rounds positions): exact
+ * matches first, so that a near one does not take another marker's partner.
+ */
+function centreMisses(a: string[], b: string[]): number {
+  if (a.length !== b.length) return Math.max(a.length, b.length);
+  const near = new Map<string, number>();
+  for (const c of b) near.set(c, (near.get(c) ?? 0) + 1);
+  const take = (key: string) => {
+    const left = near.get(key) ?? 0;
+    if (left === 0) return false;
+    near.set(key, left - 1);
+    return true;
+  };
+  const rest = a.filter((c) => !take(c));
+  let misses = 0;
+  for (const c of rest) {
+    const [x, y] = c.split(',').map(Number);
+    let found = false;
+    for (let dx = -2; dx <= 2 && !found; dx++) {
+      for (let dy = -2; dy <= 2 && !found; dy++) found = take(`${x + dx},${y + dy}`);
+    }
+    if (!found) misses++;
+  }
+  return misses;
 }
 
 async function run({ count, moved, rounds, warmup }: MapBenchOptions): Promise<MapBenchResult> {
@@ -152,12 +218,12 @@ async function run({ count, moved, rounds, warmup }: MapBenchOptions): Promise<M
     // Alternate which map goes first, so whatever the first one leaves behind hits both alike.
     const order = round % 2 ? (['direct', 'container'] as const) : (['container', 'direct'] as const);
     for (const which of order) {
-      await nextFrame();
+      await show(which);
       const start = performance.now();
       if (which === 'container') applyContainer(next);
       else applyDirect(next);
-      // Style and layout of the moved markers, which the browser would otherwise do later.
-      void document.body.offsetHeight;
+      // The frame that shows the refresh counts for both: the canvas draws in it, the DOM lays out.
+      await frameDrawn();
       const ms = performance.now() - start;
       if (round >= warmup) (which === 'container' ? result.containerMs : result.directMs).push(ms);
     }
@@ -165,10 +231,15 @@ async function run({ count, moved, rounds, warmup }: MapBenchOptions): Promise<M
   }
 
   // Both maps must show the same thing, or the figures compare different work.
-  const a = markerTransforms(containerHost);
-  const b = markerTransforms(directHost);
-  if (a.length !== count || b.length !== count || a.some((value, i) => value !== b[i])) {
-    throw new Error(`the two maps differ after the refreshes (${a.length} and ${b.length} markers)`);
+  await show('container');
+  const a = containerCentres(containerHost);
+  await show('direct');
+  const b = directCentres(directHost);
+  const misses = centreMisses(a, b);
+  if (a.length !== count || b.length !== count || misses > 0) {
+    throw new Error(
+      `the two maps differ after the refreshes (${a.length} and ${b.length} markers, ${misses} apart)`,
+    );
   }
   return result;
 }

@@ -18,7 +18,7 @@ export async function submitLogin(page: Page, username: string, password = DEMO_
   await expect(page.getByTestId('index-screen')).toBeVisible();
 }
 
-/** Clears the demo backend's test rules and state, so a spec starts from the fixtures. */
+/** Clears the demo backend's test rules and state, so a test starts from the fixtures. */
 export async function resetDemoBackend(page: Page): Promise<void> {
   await page.request.post('/__mock/reset');
   await page.request.post('/__mock/control', { data: { clear: true } });

@@ -35,12 +35,14 @@ const managerMenus = build('2000000000000001', [
   ['车辆监控', '车辆实时位置与状态', 'car', '/carManage'],
   ['人员作业', '环卫工人作业情况', 'worker', '/workerClean'],
   ['机扫作业', '机械清扫作业进度', 'machine', '/machineClean'],
+  ['作业地图', '机扫洒水车辆与道路作业', 'machine', '/machineClean/map'],
   ['垃圾收运', '收运点与收运车辆', 'garbage', '/garbage'],
   ['垃圾分类', '分类投放情况', 'garbage_sort', '/garbageSort'],
   ['公厕管理', '公厕运行状态', 'toilet', '/toilet'],
   ['案件上报', '发现问题及时上报', 'case', '/case/report'],
   ['案件记录', '案件处理进度', 'case_history', '/case/history', { initialIndex: 0 }],
   ['巡查任务', '巡查考核任务', 'task', '/task/list'],
+  ['维修验收', '待检验的维修单', 'fault_inspect', '/fault/inspect'],
   ['数据总览', '项目作业数据汇总', 'overall', '/overall'],
   ['车辆调度', '按半径查找附近车辆', 'scheduling', '/car/scheduling'],
   ['车辆消息', '超速、越界与滞留提醒', 'news', '/news'],
@@ -48,7 +50,14 @@ const managerMenus = build('2000000000000001', [
 
 /** User type → the menu of the app scope. */
 export const menusByUserType: Record<DemoUserType, DemoMenu[]> = {
-  TENANT: managerMenus,
+  // The tenant's managers also collect points and follow the water points.
+  TENANT: [
+    ...managerMenus,
+    ...build('2000000000000003', [
+      ['加水点', '加水点统计与地图', 'water_point', '/waterPoint/detail'],
+      ['点位采集', '采集设施点位', 'point_collection', '/point/collection'],
+    ]),
+  ],
   USER: managerMenus,
   DRIVER: build('2000000000000002', [
     ['故障报修', '车辆故障快速报修', 'fault_report', '/fault/report'],

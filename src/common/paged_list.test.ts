@@ -115,3 +115,147 @@ describe('PagedList', () => {
     expect(list.snapshot.rows).toEqual([]);
   });
 });
+
+/** A list with query A loaded (page 1 of 3, rows a1 a2). */
+async function listOfA() {
+  const b = manualBackend();
+  const list = new PagedList<string>({ request: b.request, query: { q: 'A' } });
+  const first = list.reload();
+  b.calls[0].resolve(page(['a1', 'a2']));
+  await first;
+  return { b, list };
+}
+
+const failures: [string, (c: { resolve: (r: ApiReply) => void; reject: (e: unknown) => void }) => void][] = [
+  ['a transport failure', (c) => c.reject(new Error('net'))],
+  ['a refusal', (c) => c.resolve({ code: 'FAIL', errorMsg: '服务繁忙' })],
+];
+
+describe('PagedList after a failed search', () => {
+  it.each(failures)('after %s of B, the end of the list and retry send page 1 of B', async (_n, settle) => {
+    for (const next of ['loadMore', 'retry'] as const) {
+      const { b, list } = await listOfA();
+      const search = list.reload({ q: 'B' });
+      settle(b.calls[1]);
+      await search;
+      // Never A's rows under B's search, waiting for B's page 2.
+      expect(list.snapshot).toMatchObject({ rows: [], page: 0, failedPage: 1 });
+      expect(list.query).toEqual({ q: 'B' });
+      const again = list[next]();
+      expect(b.calls[2].query).toEqual({ q: 'B', pageIndex: 1, pageSize: 20 });
+      b.calls[2].resolve(page(['b1']));
+      await again;
+      expect(list.snapshot).toMatchObject({ rows: ['b1'], page: 1, error: null, failedPage: null });
+    }
+  });
+
+  it.each(failures)('after %s of a refresh, the rows stay and retry sends page 1', async (_n, settle) => {
+    const { b, list } = await listOfA();
+    const refresh = list.reload();
+    settle(b.calls[1]);
+    await refresh;
+    expect(list.snapshot).toMatchObject({ rows: ['a1', 'a2'], page: 1, failedPage: 1 });
+    const again = list.retry();
+    expect(b.calls[2].query.pageIndex).toBe(1);
+    b.calls[2].resolve(page(['a0']));
+    await again;
+    expect(list.snapshot.rows).toEqual(['a0']);
+  });
+
+  it('on a list at its end, a failed refresh retried sends one request', async () => {
+    const b = manualBackend();
+    const list = new PagedList<string>({ request: b.request });
+    const first = list.reload();
+    b.calls[0].resolve(page(['a'], 1));
+    await first;
+    expect(list.snapshot.hasMore).toBe(false);
+    const refresh = list.reload();
+    b.calls[1].reject(new Error('net'));
+    await refresh;
+    void list.retry();
+    void list.retry();
+    expect(b.calls).toHaveLength(3);
+    expect(b.calls[2].query.pageIndex).toBe(1);
+  });
+
+  it('retry after a failed page 2 sends page 2 once', async () => {
+    const { b, list } = await listOfA();
+    const more = list.loadMore();
+    b.calls[1].reject(new Error('net'));
+    await more;
+    void list.retry();
+    void list.retry();
+    expect(b.calls.map((c) => c.query.pageIndex)).toEqual([1, 2, 2]);
+  });
+});
+
+describe('PagedList totals and page keys', () => {
+  it.each([
+    [{ totalElements: 45, totalPages: 3 }, 45, 3],
+    [{ totalElements: '7', totalPages: '1' }, 7, 1],
+    [{}, null, null],
+  ])('reads the totals of the last reply applied (%j)', async (data, elements, pages) => {
+    const b = manualBackend();
+    const list = new PagedList<string>({ request: b.request });
+    const first = list.reload();
+    b.calls[0].resolve({ code: 'SUCCESS', data: { data: ['a'], ...data } });
+    await first;
+    expect(list.snapshot).toMatchObject({ totalElements: elements, totalPages: pages });
+  });
+
+  it('keeps the totals of the applied reply when a later one fails or is superseded', async () => {
+    const b = manualBackend();
+    const list = new PagedList<string>({ request: b.request });
+    const first = list.reload();
+    b.calls[0].resolve({ code: 'SUCCESS', data: { data: ['a'], totalElements: 30, totalPages: 2 } });
+    await first;
+    const stale = list.loadMore();
+    const refresh = list.reload();
+    b.calls[2].resolve({ code: 'SUCCESS', data: { data: ['x'], totalElements: 12, totalPages: 1 } });
+    b.calls[1].resolve({ code: 'SUCCESS', data: { data: ['y'], totalElements: 99, totalPages: 9 } });
+    await Promise.all([stale, refresh]);
+    expect(list.snapshot).toMatchObject({ rows: ['x'], totalElements: 12, totalPages: 1 });
+  });
+
+  it.each([
+    [{ status: 1 }, 'pageIndex', undefined, ['status', 'pageIndex', 'pageSize'], 20],
+    [
+      { pageSize: 0, pageIndex: 0, status: 1 },
+      'pageIndex',
+      undefined,
+      ['pageSize', 'pageIndex', 'status'],
+      20,
+    ],
+    [{ pageSize: 10, type: 'x' }, 'pageIndex', undefined, ['pageSize', 'type', 'pageIndex'], 10],
+    [{ pageSize: 0, page: 0 }, 'page', 15, ['pageSize', 'page'], 15],
+  ] as const)('query %j sends its keys in order %j', async (query, pageKey, pageSize, keys, size) => {
+    const b = manualBackend();
+    const list = new PagedList<string>({ request: b.request, query: { ...query }, pageKey, pageSize });
+    void list.reload();
+    expect(Object.keys(b.calls[0].query)).toEqual(keys);
+    expect(b.calls[0].query).toMatchObject({ [pageKey]: 1, pageSize: size });
+  });
+
+  it('reads its options when each page is sent', async () => {
+    const b = manualBackend();
+    const other = manualBackend();
+    const list = new PagedList<string>({ request: b.request });
+    const first = list.reload();
+    b.calls[0].resolve(page(['a']));
+    await first;
+    list.setOptions({ request: other.request, pageSize: 5 });
+    void list.loadMore();
+    expect(other.calls[0].query).toEqual({ pageIndex: 2, pageSize: 5 });
+  });
+
+  it('sends nothing once disposed, and again once revived', async () => {
+    const b = manualBackend();
+    const list = new PagedList<string>({ request: b.request });
+    list.dispose();
+    await list.reload();
+    expect(b.calls).toHaveLength(0);
+    list.revive();
+    void list.reload();
+    expect(b.calls).toHaveLength(1);
+  });
+});

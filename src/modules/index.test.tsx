@@ -1,9 +1,26 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { resetStoreForTests, Store } from '../common/core/store';
 import { Navigator, resetNavigatorForTests } from '../routes/navigator';
 import IndexRoute from './index';
+
+// Each tab page counts its renders; what the pages show is their own tests' business.
+const renders = vi.hoisted(() => new Map<string, number>());
+function countingPage(name: string) {
+  return {
+    default: function Page({ title }: { title: string }) {
+      renders.set(name, (renders.get(name) ?? 0) + 1);
+      return <p>{title}</p>;
+    },
+  };
+}
+vi.mock('./tabar/mine_screen', () => countingPage('mine'));
+vi.mock('./tabar/overall_screen', () => countingPage('overall'));
+vi.mock('./tabar/default_home_screen', () => countingPage('home'));
+vi.mock('./tabar/other_home_screen', () => countingPage('otherHome'));
+vi.mock('./tabar/news_screen', () => countingPage('news'));
+vi.mock('./tabar/project_manage', () => countingPage('monitor'));
 
 beforeEach(async () => {
   resetStoreForTests();
@@ -48,6 +65,23 @@ describe('IndexRoute', () => {
     expect(document.querySelector('[data-tab=home]')).not.toBeVisible();
   });
 
+  it('a tab switch builds no kept-alive page again', async () => {
+    Store.setUserType('USER');
+    render(<IndexRoute />);
+    const tab = (name: string) =>
+      fireEvent.click(screen.getByText(name, { selector: '.adm-tab-bar-item-title' }));
+    await screen.findByText('首页', { selector: 'p' });
+    tab('数据总览');
+    await screen.findByText('数据总览', { selector: 'p' });
+    tab('消息');
+    await screen.findByText('消息', { selector: 'p' });
+    renders.clear();
+    for (const name of ['首页', '数据总览', '消息', '首页', '消息']) tab(name);
+    expect(Object.fromEntries(renders)).toEqual({});
+    expect(document.querySelector('[data-tab=news]')).toBeVisible();
+    expect(document.querySelector('[data-tab=home]')).not.toBeVisible();
+  });
+
   it('draws the main screen in grey when the tenant asks for it', () => {
     Store.setBlack(true);
     render(<IndexRoute />);
@@ -66,7 +100,7 @@ describe('IndexRoute', () => {
     Navigator.handleBack();
     fireEvent.click(within(await screen.findByRole('dialog')).getByText(answer));
     await waitFor(() => expect(exit).toHaveBeenCalledTimes(exits));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => Promise.resolve());
     expect(exit).toHaveBeenCalledTimes(exits);
     expect(labels()).toEqual(['首页', '我的']);
   });

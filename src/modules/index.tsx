@@ -1,6 +1,7 @@
 import {
   Suspense,
   lazy,
+  memo,
   useEffect,
   useMemo,
   useRef,
@@ -63,6 +64,27 @@ async function askToLeave(): Promise<void> {
   if (leave) AppLifecycle.exitApp();
 }
 
+/**
+ * One tab's page. A switch re-renders only the two pages whose `shown` flips, and those only
+ * toggle `hidden`: the page's own tree (a table, a list) is not built again.
+ */
+const TabPage = memo(function TabPage({ tab, shown }: { tab: Tab; shown: boolean }) {
+  const Page = tab.page;
+  const content = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <Page title={tab.label} />
+      </Suspense>
+    ),
+    [Page, tab.label],
+  );
+  return (
+    <div className="index-page" hidden={!shown} data-tab={tab.key}>
+      {content}
+    </div>
+  );
+});
+
 /** The main screen: the user type's tabs over a bottom bar. */
 export default function IndexRoute() {
   const tabs = useMemo(() => tabsFor(Store.getUserType()), []);
@@ -93,14 +115,7 @@ export default function IndexRoute() {
         {tabs.map((tab, i) => {
           const shown = i === current;
           if (!shown && !(tab.keepAlive && visited.has(i))) return null;
-          const Page = tab.page;
-          return (
-            <div key={tab.key} className="index-page" hidden={!shown} data-tab={tab.key}>
-              <Suspense fallback={null}>
-                <Page title={tab.label} />
-              </Suspense>
-            </div>
-          );
+          return <TabPage key={tab.key} tab={tab} shown={shown} />;
         })}
       </div>
       <TabBar className="index-tab-bar" activeKey={String(current)} onChange={(key) => select(Number(key))}>

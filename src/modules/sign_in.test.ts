@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../mock/control';
 import { DEMO_PASSWORD } from '../../mock/data/accounts';
 import { projectById } from '../../mock/data/projects';
+import { server } from '../../mock/node';
 import { SaveAccountPasswordManager } from '../common/core/account';
+import { Overlay } from '../common/core/overlay';
 import { Request, resetRequestForTests } from '../common/core/request';
 import { resetStoreForTests, Store } from '../common/core/store';
 import { Navigator, resetNavigatorForTests } from '../routes/navigator';
@@ -211,5 +213,55 @@ describe('automatic login', () => {
     expect(v.setLoggingIn).toHaveBeenLastCalledWith(false);
     expect(Store.getAccessToken()).toBe('stale');
     expect(Navigator.stack()).toEqual([]);
+  });
+
+  it('runs once for a login screen, however often it asks', async () => {
+    await passwordLogin(view(), 'user', DEMO_PASSWORD);
+    resetNavigatorForTests();
+    const screenView = view();
+    const sent: string[] = [];
+    server.events.on('request:start', ({ request }) => {
+      const url = new URL(request.url);
+      sent.push(`${url.pathname}?${url.searchParams.get('grant_type') ?? ''}`);
+    });
+    try {
+      const [a, b] = await Promise.all([autoLogin(screenView), autoLogin(screenView)]);
+      expect([a, b]).toEqual([true, true]);
+      expect(await autoLogin(screenView)).toBe(true);
+      expect(sent.filter((p) => p.endsWith('/oauth/token?refresh_token'))).toHaveLength(1);
+      expect(sent.filter((p) => p.endsWith('/user/info?'))).toHaveLength(1);
+    } finally {
+      server.events.removeAllListeners();
+    }
+  });
+
+  it.each([
+    ['the network is down', { networkError: true }],
+    ['the server fails', { status: 502 }],
+  ])('says NETWORK_ERROR when %s, keeping the stored tokens', async (_name, rule) => {
+    Store.setAccessToken('kept');
+    Store.setRefreshToken('demo-refresh.user.0000000000');
+    mockControl.set('/oauth/token', rule);
+    const fail = vi.spyOn(Overlay, 'fail');
+    const v = view();
+    expect(await autoLogin(v)).toBe(false);
+    expect(fail).toHaveBeenCalledWith(NETWORK_ERROR);
+    expect(v.setLoggingIn).toHaveBeenLastCalledWith(false);
+    expect(Overlay.isWaiting()).toBe(false);
+    expect(Store.getAccessToken()).toBe('kept');
+  });
+
+  it.each([
+    ['a refusal in the reply', { code: 'REFRESH_TOKEN_INVALID' }],
+    ['an HTTP 401', { status: 401 }],
+  ])('stays silent on %s', async (_name, rule) => {
+    Store.setAccessToken('stale');
+    Store.setRefreshToken('demo-refresh.user.0000000000');
+    mockControl.set('/oauth/token', rule);
+    const fail = vi.spyOn(Overlay, 'fail');
+    expect(await autoLogin(view())).toBe(false);
+    // The sign-in adds nothing of its own (the request layer may say the login has expired).
+    expect(fail).not.toHaveBeenCalledWith(NETWORK_ERROR);
+    expect(Overlay.isWaiting()).toBe(false);
   });
 });

@@ -168,8 +168,29 @@ export async function passwordLogin(view: LoginView, username: string, password:
   return signInSetup(view, { kind: 'password', account: new UserAccount(username, password) });
 }
 
-/** Signs in again with the stored refresh token; a refusal returns silently to the form. */
-export async function autoLogin(view: LoginView): Promise<boolean> {
+// The automatic sign-in of each login screen: StrictMode's second run of its effect gets the same.
+const autoRuns = new WeakMap<LoginView, Promise<boolean>>();
+
+/** Whether a failed token request is the server refusing the token (a 4xx reply), not the network. */
+function refusedByServer(error: unknown): boolean {
+  const status = (error as { response?: { status?: number } } | null)?.response?.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+/**
+ * Signs in again with the stored refresh token, once per login screen (so once per start, also
+ * under StrictMode); a refusal returns silently to the form, a transport failure says `NETWORK_ERROR`.
+ */
+export function autoLogin(view: LoginView): Promise<boolean> {
+  let run = autoRuns.get(view);
+  if (!run) {
+    run = runAutoLogin(view);
+    autoRuns.set(view, run);
+  }
+  return run;
+}
+
+async function runAutoLogin(view: LoginView): Promise<boolean> {
   // The store opens before the first screen, so it is open here.
   await Store.render();
   if (!Store.containsAccessToken()) return false;
@@ -178,7 +199,8 @@ export async function autoLogin(view: LoginView): Promise<boolean> {
   let reply: ApiReply | null = null;
   try {
     reply = await ApiMetaData.login({ refresh_token: Store.getRefreshToken(), grant_type: 'refresh_token' });
-  } catch {
+  } catch (error) {
+    if (!refusedByServer(error)) return fail(view, NETWORK_ERROR);
     reply = null;
   }
   const refused =

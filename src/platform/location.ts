@@ -18,6 +18,8 @@ export interface LocationOptions {
   timeout?: number;
   /** Milliseconds a cached fix may be old. */
   maximumAge?: number;
+  /** Least milliseconds between fixes of a watch; only Android's plugin takes it, browsers ignore it. */
+  minimumUpdateInterval?: number;
 }
 
 export type LocationErrorKind = 'permission' | 'unavailable' | 'timeout';
@@ -45,7 +47,13 @@ export interface LocationService {
   watchPosition(onFix: FixCallback, onError?: LocationErrorCallback, options?: LocationOptions): () => void;
 }
 
-const DEFAULTS: Required<LocationOptions> = { enableHighAccuracy: false, timeout: 10_000, maximumAge: 0 };
+// 5000 ms between fixes is the plugin's own default.
+const DEFAULTS: Required<LocationOptions> = {
+  enableHighAccuracy: false,
+  timeout: 10_000,
+  maximumAge: 0,
+  minimumUpdateInterval: 5000,
+};
 
 /** A WGS-84 position of the device as a map position. */
 export function fixFromWgs84(

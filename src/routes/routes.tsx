@@ -27,6 +27,9 @@ const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
 const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
 const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
 const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
+const GarbageScreen = lazy(() => import('../modules/screen/garbage/garbage_screen'));
+const GarbageMapScreen = lazy(() => import('../modules/screen/garbage/garbage_map_screen'));
+const GarbageSortScreen = lazy(() => import('../modules/screen/garbage_sort/garbage_sort'));
 const OilDetailsReport = lazy(() => import('../modules/screen/oil/oil_details_report'));
 const OilDetailsList = lazy(() => import('../modules/screen/oil/oil_details_list'));
 const OilDetailScreen = lazy(() => import('../modules/screen/oil/oil_details_screen'));
@@ -61,6 +64,16 @@ const AskLeaveRevoke = lazy(() => import('../modules/screen/ask_leave/ask_leave_
 const AskLeaveRevokeList = lazy(() => import('../modules/screen/ask_leave/ask_leave_revoke_list'));
 const AskLeaveRevokeDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_revoke_detail'));
 const AskLeaveDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_detail'));
+const MachineMapScreen = lazy(() => import('../modules/screen/machine_clean/machine_map_screen'));
+const FaultReport = lazy(() => import('../modules/screen/maintenance/fault_report'));
+const FaultDetail = lazy(() => import('../modules/screen/maintenance/fault_detail'));
+const FaultHistory = lazy(() => import('../modules/screen/maintenance/fault_history'));
+const FaultListScreen = lazy(() => import('../modules/screen/maintenance/fault_list'));
+const FaultInspect = lazy(() => import('../modules/screen/maintenance/fault_inspect'));
+const FaultSearch = lazy(() => import('../modules/screen/maintenance/fault_search'));
+const PointCollectionScreen = lazy(() => import('../modules/screen/point_collection/collection'));
+const WaterPointMapScreen = lazy(() => import('../modules/screen/water_point/water_point_map'));
+const WaterPointDetailScreen = lazy(() => import('../modules/screen/water_point/water_point_detail'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -99,39 +112,43 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/case/report': { title: '案件上报', screen: CaseReport, props: none },
   '/overall': { title: '数据总览', screen: OverallScreen, props: () => ({ isPage: true }) },
   '/workerClean': placeholder('人工保洁'),
-  '/garbage': placeholder('垃圾清运'),
-  '/garbage/map': placeholder('清运地图'),
+  '/garbage': { title: '垃圾收转运', screen: GarbageScreen, props: none },
+  '/garbage/map': { title: '清运地图', screen: GarbageMapScreen, props: none },
   '/machineClean': placeholder('机械清扫'),
-  '/machineClean/map': placeholder('作业地图'),
-  '/garbageSort': placeholder('垃圾分类'),
+  '/machineClean/map': { title: '作业地图', screen: MachineMapScreen, props: none },
+  '/garbageSort': { title: '垃圾分类', screen: GarbageSortScreen, props: none },
   '/toilet': { title: '公厕运营', screen: ToiletScreen, props: none },
   '/machineClean/roadWork': placeholder('道路作业'),
   '/toilet/detail': { title: '公厕详情', screen: ToiletDetailScreen, props: needed('toiletId') },
   '/toilet/map': { title: '公厕详情', screen: ToiletMapScreen, props: none },
   '/version/record': { title: '版本更新日志', screen: VersionRecord, props: none },
-  '/fault/report': placeholder('故障上报'),
-  '/fault/detail': placeholder('维修详情', (args) => {
-    const a = args ?? {};
-    return { orderId: a.orderId ?? null, statusFlag: a.statusFlag ?? '' };
-  }),
-  '/fault/history': placeholder('上报记录'),
-  '/fault/list': placeholder('维修工单', needed('title', 'status')),
+  '/fault/report': { title: '故障上报', screen: FaultReport, props: none },
+  '/fault/detail': {
+    title: '故障详情',
+    screen: FaultDetail,
+    props: (args) => {
+      const a = args ?? {};
+      return { orderId: a.orderId ?? null, statusFlag: a.statusFlag ?? '' };
+    },
+  },
+  '/fault/history': { title: '历史故障', screen: FaultHistory, props: none },
+  '/fault/list': { title: '维修工单', screen: FaultListScreen, props: needed('title', 'status') },
   '/fault/deal': placeholder('维修处理', needed('orderId', 'details', 'images', 'projectId')),
   '/maintenance/detail': placeholder('维修明细', needed('details', 'images', 'quotes')),
   '/fault/quote/history': placeholder('报价记录'),
   '/fault/quote': placeholder('维修报价', needed('orderId', 'details', 'projectId', 'fauliAnalysis')),
-  '/fault/inspect': placeholder('维修验收'),
+  '/fault/inspect': { title: '待检验工单', screen: FaultInspect, props: none },
   '/mine/appShare': { title: '下载APP', screen: AppShareScreen, props: none },
   '/mine/feedback': { title: '意见反馈', screen: FeedbackScreen, props: none },
   '/mine/feedback/list': { title: '历史反馈', screen: FeedbackListScreen, props: none },
-  '/point/collection': placeholder('点位采集'),
-  '/fault/search': placeholder('工单搜索', needed('status')),
+  '/point/collection': { title: '点位采集', screen: PointCollectionScreen, props: none },
+  '/fault/search': { title: '工单搜索', screen: FaultSearch, props: needed('status') },
   '/oil/details/report': { title: '加油上报', screen: OilDetailsReport, props: none },
   '/oil/details/list': { title: '加油记录', screen: OilDetailsList, props: none },
   '/oil/details': { title: '加油详情', screen: OilDetailScreen, props: needed('oilDetails') },
   '/car/scheduling': { title: '车辆调度', screen: CarSchedulingScreen, props: none },
-  '/waterPoint/map': placeholder('取水点地图'),
-  '/waterPoint/detail': placeholder('取水点统计'),
+  '/waterPoint/map': { title: '加水点地图', screen: WaterPointMapScreen, props: none },
+  '/waterPoint/detail': { title: '加水点明细', screen: WaterPointDetailScreen, props: none },
   '/vehicle/card': { title: '车辆绑卡', screen: VehicleCardScreen, props: none },
   '/vehicle/card/detail': {
     title: '绑卡/解绑',

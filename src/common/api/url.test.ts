@@ -35,6 +35,11 @@ describe('Url', () => {
     expect(Url.garbagePiloInfo).toBe('https://api.example.com/garbagePilo/garbage/info');
   });
 
+  it('lists the landfills on the path they are reported to', () => {
+    expect(Url.landfillStationList).toBe(`${base}/landfill/station`);
+    expect(Url.landfillStationList).toBe(Url.landfillStation);
+  });
+
   it('encodes path values', () => {
     expect(Url.repairOrderAccept('a/b?c')).toBe(`${base}/repair/order/a%2Fb%3Fc/accept`);
     expect(Url.playback(7)).toBe(`${base}/car/gps/7`);

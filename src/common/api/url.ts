@@ -106,7 +106,7 @@ const FIELDS = {
   waterStationFilling: '/water/station/filling/page',
   waterStationLayer: '/water/station/layer',
   waterStationSearch: '/water/station/search',
-  landfillStationList: '/landfill/station/list',
+  landfillStationList: '/landfill/station',
 
   // Vehicle repair orders
   driverList: '/driver/list',

@@ -60,4 +60,17 @@ describe('Collapse', () => {
     rerender(<Collapse head="项目A" isExpanded={false} body="车辆" onChanged={onChanged} />);
     expect(head).toHaveAttribute('aria-expanded', 'true');
   });
+
+  it('hides a closed body from focus and screen readers, and shows an open one', () => {
+    render(<Collapse head="项目A" isExpanded={false} body={<button type="button">粤A12345</button>} />);
+    const head = screen.getByRole('button', { name: /项目A/ });
+    const body = document.getElementById(head.getAttribute('aria-controls')!)!;
+    expect(body).toHaveAttribute('inert');
+    expect(body).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('button', { name: '粤A12345' })).toBeNull();
+    fireEvent.click(head);
+    expect(body).not.toHaveAttribute('inert');
+    expect(body).toHaveAttribute('aria-hidden', 'false');
+    expect(screen.getByRole('button', { name: '粤A12345' })).toBeInTheDocument();
+  });
 });

@@ -39,6 +39,7 @@ afterEach(() => {
   stopHearing();
   setLocalNotificationsForTests(null);
   Notifications.localNotifications = null;
+  Notifications.ready = null;
   vi.restoreAllMocks();
 });
 
@@ -110,8 +111,21 @@ describe('Notifications.show', () => {
     });
   });
 
-  it('refuses before init', async () => {
-    await expect(Notifications.show({ id: 1, title: 't', body: 'b', payload: 'askLeave' })).rejects.toThrow();
-    expect(fake.service.show).not.toHaveBeenCalled();
+  it('before start-up asked, asks for the permission first, once for two notifications', async () => {
+    const n = { title: 't', body: 'b', payload: 'askLeave' };
+    await Promise.all([Notifications.show({ id: 1, ...n }), Notifications.show({ id: 2, ...n })]);
+    expect(fake.service.initialize).toHaveBeenCalledTimes(1);
+    expect(fake.service.initialize.mock.invocationCallOrder[0]).toBeLessThan(
+      fake.service.show.mock.invocationCallOrder[0],
+    );
+    expect(fake.service.show).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a refused initialisation, the next notification asks again', async () => {
+    fake.service.initialize.mockRejectedValueOnce(new Error('denied'));
+    await expect(Notifications.init()).rejects.toThrow('denied');
+    await Notifications.show({ id: 1, title: 't', body: 'b', payload: 'askLeave' });
+    expect(fake.service.initialize).toHaveBeenCalledTimes(2);
+    expect(fake.service.show).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,16 +23,35 @@ export interface ShowNotification {
   payload: string;
 }
 
+let readyClient: LocalNotificationService | null = null;
+
 /** The app's own notifications; a tap becomes the bus event "onSelectNotification". */
 export const Notifications = {
   localNotifications: null as LocalNotificationService | null,
 
-  /** Start-up waits for this; a failure reaches the caller. */
-  async init(): Promise<void> {
+  /** The initialisation under way or done (null before the first, and after one that failed). */
+  ready: null as Promise<void> | null,
+
+  /**
+   * Asks for the permission and starts handing taps on; runs once, whoever asks first (start-up
+   * after the first frame, or the first notification). A failure reaches the caller, and the
+   * next call tries again.
+   */
+  init(): Promise<void> {
+    // A client put in place meanwhile (tests do) starts afresh.
+    if (Notifications.ready && Notifications.localNotifications === readyClient) return Notifications.ready;
     const client = createLocalNotifications();
     Notifications.localNotifications = client;
-    await client.initialize((payload) => Notifications.onSelectNotification(payload));
-    if (Device.isAndroid()) await client.createChannel(ASK_LEAVE_CHANNEL);
+    readyClient = client;
+    const ready = (async () => {
+      await client.initialize((payload) => Notifications.onSelectNotification(payload));
+      if (Device.isAndroid()) await client.createChannel(ASK_LEAVE_CHANNEL);
+    })().catch((error: unknown) => {
+      if (Notifications.ready === ready) Notifications.ready = null;
+      throw error;
+    });
+    Notifications.ready = ready;
+    return ready;
   },
 
   async onSelectNotification(payload: string | null | undefined): Promise<void> {
@@ -42,8 +61,8 @@ export const Notifications = {
 
   /** Shows a notification on the pending-approval channel. */
   async show({ id, title, body, payload }: ShowNotification): Promise<void> {
-    const client = Notifications.localNotifications;
-    if (!client) throw new Error('Notifications.init() has not run');
+    await Notifications.init();
+    const client = Notifications.localNotifications!;
     await client.show({ id, title, body, payload, channelId: ASK_LEAVE_CHANNEL.id });
   },
 };

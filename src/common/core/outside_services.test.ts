@@ -1,3 +1,4 @@
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../../mock/node';
 import { AppConfig } from '../../entrance/app_config';
@@ -110,5 +111,46 @@ describe('TextCensor', () => {
   ])('judges %s', async (_name, tokenKind, text, expected) => {
     const token = tokenKind === 'valid' ? await TextCensor.getAcToken() : 'expired-token';
     expect(JSON.parse(await TextCensor.censor(token, text))).toMatchObject(expected);
+  });
+
+  it.each([
+    ['JSON declared as text/html', { 'Content-Type': 'text/html' }],
+    ['JSON declared as text/plain', { 'Content-Type': 'text/plain;charset=utf-8' }],
+  ])('reads a token reply of %s', async (_name, headers) => {
+    server.use(
+      http.post(
+        '*/oauth/2.0/token',
+        () =>
+          new HttpResponse(JSON.stringify({ access_token: 'demo-censor-token', expires_in: 2592000 }), {
+            headers,
+          }),
+      ),
+    );
+    const token = await TextCensor.getAcToken();
+    expect(token).toBe('demo-censor-token');
+    expect(JSON.parse(await TextCensor.censor(token, '保洁很及时'))).toMatchObject({ conclusion: '合规' });
+    expect(new URL(last().url).searchParams.get('access_token')).toBe('demo-censor-token');
+  });
+
+  it.each([
+    [{ error: 'invalid_client', error_description: 'unknown client id' }, 'unknown client id'],
+    [{ error: 'invalid_client' }, 'invalid_client'],
+    ['<html>502</html>', '获取审核令牌失败'],
+  ])('a token reply without a token (%j) fails the check with its message', async (body, message) => {
+    server.use(
+      http.post('*/oauth/2.0/token', () =>
+        typeof body === 'string' ? HttpResponse.text(body) : HttpResponse.json(body),
+      ),
+    );
+    const failed = await TextCensor.getAcToken().catch((e: Error) => e.message);
+    expect(failed).toBe(message);
+    const sent = seen.length;
+    for (const token of ['', undefined as unknown as string]) {
+      expect(JSON.parse(await TextCensor.censor(token, '保洁很及时'))).toEqual({
+        error_code: 'NO_TOKEN',
+        error_msg: message,
+      });
+    }
+    expect(seen).toHaveLength(sent);
   });
 });

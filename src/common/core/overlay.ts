@@ -140,6 +140,12 @@ export const Overlay = {
     const { Toast, Dialog } = await loading;
     Toast.clear();
     Dialog.clear();
+    // A closing toast or dialog stays in the page until its animation ends; none of it may be
+    // found by what comes next (a test looking for the same text).
+    if (typeof document === 'undefined') return;
+    for (const child of [...document.body.children]) {
+      if (child.querySelector('.adm-toast-mask, .adm-dialog')) child.remove();
+    }
   },
 
   /** Resolves once every overlay call made so far has been carried out. */

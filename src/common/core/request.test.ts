@@ -7,7 +7,7 @@ import { server } from '../../../mock/node';
 import { DEMO_PASSWORD } from '../../../mock/data/accounts';
 import { AppConfig } from '../../entrance/app_config';
 import { ApiMetaData } from '../api/api';
-import { errorLine, Request, resetRequestForTests, SEND_TIMEOUT } from './request';
+import { errorLine, redactText, Request, resetRequestForTests, SEND_TIMEOUT } from './request';
 import { Secure } from './secure';
 import { resetStoreForTests, Store } from './store';
 
@@ -82,6 +82,17 @@ describe('request rules', () => {
       ...expected,
     });
     expect(q.get('scope')).toBe('use_by_app');
+  });
+
+  it('sends the token and the scope to the sorting summary at the host root, not to other root paths', async () => {
+    await passwordLogin();
+    await ApiMetaData.garbagePiloInfo();
+    const r = lastRequest('/garbagePilo/garbage/info');
+    expect(r.headers.get('authorization')).toBe(`Bearer ${Store.getAccessToken()}`);
+    expect(query(r).get('projectId')).toBe('p-1');
+    server.use(http.get('*/img/common/app.png', () => new HttpResponse(new Uint8Array([1]))));
+    await ApiMetaData.appQrcodeImage().catch(() => null);
+    expect(lastRequest('/img/common/app.png').headers.get('authorization')).toBeNull();
   });
 
   it('sends the tenant as a query parameter beside the JSON body of a POST', async () => {
@@ -245,12 +256,47 @@ describe('debug log', () => {
     expect(printed).toContain('location=1,2');
   });
 
+  it.each([
+    ['JSON sent as text/html', 'text/html', '{"access_token":"TOK-SECRET-1","expires_in":7200}'],
+    ['a form', 'application/x-www-form-urlencoded', 'access_token=TOK-SECRET-1&expires_in=7200'],
+    ['plain text', 'text/plain', 'token issued: access_token: TOK-SECRET-1, expires_in: 7200'],
+    ['JSON without a type', '', '{"data":{"refresh_token":"TOK-SECRET-1"},"expires_in":7200}'],
+  ])('prints no token of a reply body of %s', async (_name, type, body) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    server.use(
+      http.post('https://auth.example.com/token', () =>
+        type === '' ? new HttpResponse(body) : new HttpResponse(body, { headers: { 'Content-Type': type } }),
+      ),
+    );
+    await Request.post('https://auth.example.com/token');
+    const printed = log.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(printed).toContain('Response Data:');
+    expect(printed).toContain('7200');
+    expect(printed).not.toContain('TOK-SECRET-1');
+  });
+
   it('prints nothing but transport errors when debugging is off', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     AppConfig.isDebug = false;
     await passwordLogin();
     await ApiMetaData.userInfo();
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('redactText', () => {
+  it.each([
+    ['{"password":"p","name":"n"}', '{"password":"***","name":"n"}'],
+    [' [{"client_secret":"s"}] ', '[{"client_secret":"***"}]'],
+    ['client_id=app&client_secret=s3&grant_type=x', 'client_id=***&client_secret=***&grant_type=x'],
+    [
+      '<p>"access_token": "a\\"b", key=K1; monkey=banana</p>',
+      '<p>"access_token": "***", key=***; monkey=banana</p>',
+    ],
+    ["{broken 'refresh_token':'r1'", "{broken 'refresh_token':'***'"],
+    ['plain words, nothing secret', 'plain words, nothing secret'],
+  ])('%s prints as %s', (text, printed) => {
+    expect(redactText(text)).toBe(printed);
   });
 });
 

@@ -31,6 +31,14 @@ const UNSCOPED = [
   '/personnel/askleaverevoke/page',
 ];
 
+/** Backend paths at the host root, outside the version segment; they get the token and the scope. */
+const ROOT_BACKEND = ['/garbagePilo/'];
+
+function isRootBackend(url: string): boolean {
+  const root = AppConfig.baseApi.split('/v1').join('');
+  return ROOT_BACKEND.some((p) => url.startsWith(root + p));
+}
+
 /** Names whose values never reach the console. */
 const SECRET_NAMES = new Set([
   'password',
@@ -77,9 +85,34 @@ export function redactUrl(url: string): string {
   return url.slice(0, q + 1) + parts.join('&') + (hashAt < 0 ? '' : url.slice(hashAt));
 }
 
+const SECRET_PATTERN = [...SECRET_NAMES].join('|');
+// A secret name as a JSON key, a form field or a "name: value" pair, followed by its value.
+const SECRET_IN_TEXT = new RegExp(
+  `((?:^|[^\\w])["']?(?:${SECRET_PATTERN})["']?\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\s&,;}"']+)`,
+  'gi',
+);
+const FORM = /^[^\s=&]+=[^\s&]*(?:&[^\s=&]+=[^\s&]*)*$/;
+
+/** A body of text with the values of secret names replaced: as JSON, as a form, else by pattern. */
+export function redactText(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.stringify(redact(JSON.parse(trimmed) as Json));
+    } catch {
+      // Not JSON after all: the pattern below still finds its secrets.
+    }
+  }
+  if (FORM.test(trimmed)) return redactUrl(`?${trimmed}`).slice(1);
+  return text.replace(SECRET_IN_TEXT, (_all, name: string, value: string) => {
+    const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
+    return `${name}${quote}${HIDDEN}${quote}`;
+  });
+}
+
 function describeBody(data: Json): string {
   if (data instanceof ArrayBuffer) return `<${data.byteLength} bytes>`;
-  if (typeof data === 'string') return data;
+  if (typeof data === 'string') return redactText(data);
   try {
     return JSON.stringify(redact(data));
   } catch {
@@ -130,7 +163,7 @@ function onRequest(
         if (v !== undefined) form.append(k, String(v));
       config.data = form;
     }
-  } else if (url.startsWith(base) && !url.includes(AD_PATH)) {
+  } else if ((url.startsWith(base) && !url.includes(AD_PATH)) || isRootBackend(url)) {
     headers.set('Authorization', `Bearer ${Store.getAccessToken() ?? ''}`);
     if (!UNSCOPED.some((p) => url.includes(p))) applyScope(config, url);
   }

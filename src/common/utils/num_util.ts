@@ -74,7 +74,10 @@ export const NumUtil = {
     return NumUtil.divideDec(a, b).toNumber();
   },
 
-  /** `n` as the original toolkit prints a double (12.0, 0.3, 1e+21, 1.5e-7); several screens show amounts so. */
+  /**
+   * `n` as its shortest text with a whole number marked as a decimal: 12 is "12.0", the rest print
+   * as usual (0.3, 1e+21, 1.5e-7); several screens show amounts so.
+   */
   doubleText(n: number): string {
     if (Object.is(n, -0)) return '-0.0';
     const s = String(n);

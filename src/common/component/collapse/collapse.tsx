@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { AnimatedRotate, ExpandMoreIcon } from './animate_rotate';
 import './collapse.css';
 
@@ -14,17 +14,30 @@ interface Props {
 /** A panel whose body opens and closes under a tappable header. */
 export function Collapse({ head, isExpanded, body, icon, onChanged = null }: Props) {
   const [open, setOpen] = useState(isExpanded);
+  const bodyId = useId();
   function toggle() {
     onChanged?.(!open);
     setOpen((o) => !o);
   }
   return (
     <div className="app-collapse">
-      <button type="button" className="app-collapse-head" aria-expanded={open} onClick={toggle}>
+      <button
+        type="button"
+        className="app-collapse-head"
+        aria-expanded={open}
+        aria-controls={bodyId}
+        onClick={toggle}
+      >
         <span className="app-collapse-head-content">{head}</span>
         <AnimatedRotate turns={open ? 0.5 : 1.0} child={icon ?? <ExpandMoreIcon />} />
       </button>
-      <div className={`app-collapse-body${open ? ' app-collapse-open' : ''}`}>
+      {/* A closed body is out of the tab order and of what screen readers read. */}
+      <div
+        id={bodyId}
+        className={`app-collapse-body${open ? ' app-collapse-open' : ''}`}
+        aria-hidden={!open}
+        {...(open ? {} : { inert: '' })}
+      >
         <div className="app-collapse-inner">{body}</div>
       </div>
     </div>

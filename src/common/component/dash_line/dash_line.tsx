@@ -1,5 +1,3 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-
 interface Props {
   height?: number;
   color?: string;
@@ -11,25 +9,21 @@ export function dashCount(width: number, dashWidth: number): number {
   return dashWidth > 0 ? Math.floor(width / (2 * dashWidth)) : 0;
 }
 
-/** A horizontal dashed line, dashes spread evenly from edge to edge. */
+/**
+ * A horizontal dashed line from edge to edge. Drawn by CSS, so it needs no measuring: a tile of one
+ * dash and one gap, repeated with `round` so that a whole number of tiles fills the width.
+ */
 export function DashLine({ height = 1, color = '#000', dashWidth = 10 }: Props) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const n = dashCount(width, dashWidth);
+  if (!(dashWidth > 0)) return <div style={{ height }} />;
   return (
-    <div ref={ref} style={{ display: 'flex', justifyContent: 'space-between', height }}>
-      {Array.from({ length: n }, (_, i) => (
-        <span key={i} style={{ width: dashWidth, height, background: color, flex: 'none' }} />
-      ))}
-    </div>
+    <div
+      className="dash-line"
+      style={{
+        height,
+        backgroundImage: `linear-gradient(to right, ${color} 50%, transparent 50%)`,
+        backgroundSize: `${2 * dashWidth}px ${height}px`,
+        backgroundRepeat: 'round no-repeat',
+      }}
+    />
   );
 }

@@ -205,4 +205,22 @@ describe('ExpandableTable', () => {
     );
     expect(shown).toEqual(expected);
   });
+
+  it('reads no scroll sizes when it is built again, only on scrolling', () => {
+    const header = new ExpandableTableHeader({ firstCell: '', children: ['a'] });
+    const { container, rerender } = render(<ExpandableTable header={header} rows={[]} />);
+    const scroller = container.querySelector<HTMLElement>('.app-expandable-table-scroll')!;
+    let reads = 0;
+    Object.defineProperty(scroller, 'scrollWidth', {
+      get: () => {
+        reads++;
+        return 568;
+      },
+    });
+    rerender(<ExpandableTable header={header} rows={[]} />);
+    fireEvent.click(screen.getAllByText('a')[0]);
+    expect(reads).toBe(0);
+    fireEvent.scroll(scroller);
+    expect(reads).toBe(1);
+  });
 });

@@ -146,10 +146,11 @@ function useScrollEdges(
         : next,
     );
   }, [scrollRef]);
-  // Opening or closing changes the content's size; measure after every build.
-  useLayoutEffect(update);
+  // Measured once when shown, then on scrolling and on resizing only: reading scroll sizes after
+  // every build forces a layout, also of a table on a hidden tab.
+  useLayoutEffect(update, [update]);
   useEffect(() => {
-    // Follows the width animation and changes of the parent's size.
+    // Opening or closing a group resizes the content; follows that, its animation and the parent's size.
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(update);
     if (scrollRef.current) observer.observe(scrollRef.current);

@@ -225,6 +225,62 @@ describe('ImagePickerWidget', () => {
     expect(thumbnails()).toHaveLength(expected.length);
   });
 
+  it('a photo unticked in the sheet while it is being compressed is not added when that ends', async () => {
+    const { onChanged } = renderPicker({ multiSelect: true });
+    const slow = deferred<CompressedPhoto>();
+    vi.mocked(encodePhoto).mockReturnValueOnce(slow.promise);
+    camera.choosePhotos.mockResolvedValueOnce([photo('IMG_A.JPG'), photo('IMG_B.JPG')]);
+    openGalleryChoice();
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+
+    openGalleryChoice();
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'IMG_A.JPG' }));
+    fireEvent.click(screen.getByText('完成'));
+    await waitFor(() => expect(screen.queryByText(/已选择/)).toBeNull());
+
+    slow.resolve(compressed());
+    await waitFor(() => expect(addTile()).not.toBeNull());
+    await act(() => Promise.resolve());
+    expect(thumbnails()).toHaveLength(1);
+    expect(onChanged.mock.calls.map(([, files]) => paths(files))).toEqual([
+      ['/DCIM/Camera/IMG_B_compress.webp'],
+    ]);
+  });
+
+  it('tells how many photos are still in flight, through compression and upload', async () => {
+    const encodings = [deferred<CompressedPhoto>(), deferred<CompressedPhoto>()];
+    vi.mocked(encodePhoto)
+      .mockReturnValueOnce(encodings[0].promise)
+      .mockReturnValueOnce(encodings[1].promise);
+    const uploads: ((url: string | null) => void)[] = [];
+    const upload = (_file: LocalFile, done: (url: string | null) => void) => void uploads.push(done);
+    const counts: number[] = [];
+    camera.takePhoto.mockResolvedValueOnce(photo('IMG_1.JPG')).mockResolvedValueOnce(photo('IMG_2.JPG'));
+    const { ref } = renderPicker({
+      cameraOnly: true,
+      autoUpload: true,
+      upload,
+      onInFlightChange: (n) => counts.push(n),
+    });
+    expect(ref.current!.inFlight()).toBe(0);
+    fireEvent.click(addTile()!);
+    await waitFor(() => expect(ref.current!.inFlight()).toBe(1));
+    fireEvent.click(addTile()!);
+    await waitFor(() => expect(ref.current!.inFlight()).toBe(2));
+
+    encodings[0].resolve(compressed());
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    // Compressed but still uploading: in flight.
+    expect(ref.current!.inFlight()).toBe(2);
+    act(() => uploads[0]('https://files.example/1.webp'));
+    await waitFor(() => expect(ref.current!.inFlight()).toBe(1));
+    encodings[1].resolve(compressed());
+    await waitFor(() => expect(uploads).toHaveLength(2));
+    act(() => uploads[1](null));
+    await waitFor(() => expect(ref.current!.inFlight()).toBe(0));
+    expect(counts).toEqual([1, 2, 1, 0]);
+  });
+
   it('clear() empties the grid without reporting, and a photo still in work when it is called is dropped', async () => {
     camera.takePhoto.mockResolvedValueOnce(photo('IMG_1.JPG')).mockResolvedValueOnce(photo('IMG_2.JPG'));
     const { ref, onChanged } = renderPicker({ cameraOnly: true });

@@ -61,6 +61,8 @@ export interface ImagePickerWidgetProps {
   onChanged?: (urls: string[], files: LocalFile[]) => void;
   /** Upload each processed photo at once through `upload` (else it stays a local file). */
   autoUpload?: boolean;
+  /** The number of photos still being processed or uploaded, whenever it changes. */
+  onInFlightChange?: (count: number) => void;
 }
 
 /** What a screen reaches through its picker's ref. */
@@ -69,6 +71,8 @@ export interface ImagePickerHandle {
   clear(): void;
   /** Resolves once no photo is being processed or uploaded (for a submit to wait on). */
   settled(): Promise<void>;
+  /** How many photos are being processed or uploaded now (a submit stays disabled while any is). */
+  inFlight(): number;
 }
 
 interface Lists {
@@ -187,11 +191,20 @@ export const ImagePickerWidget = forwardRef<ImagePickerHandle, ImagePickerWidget
       update({ urls: [], files: [], selectedAssets: [] });
     };
 
+    const reported = useRef(0);
+    const reportInFlight = () => {
+      const count = pending.current.size;
+      if (count === reported.current) return;
+      reported.current = count;
+      settings.current.onInFlightChange?.(count);
+    };
+
     useImperativeHandle(ref, () => ({
       clear,
       async settled() {
         while (inFlight.current.size > 0) await Promise.allSettled([...inFlight.current]);
       },
+      inFlight: () => pending.current.size,
     }));
 
     const heldCount = () => current().urls.length + current().files.length + pending.current.size;
@@ -242,11 +255,14 @@ export const ImagePickerWidget = forwardRef<ImagePickerHandle, ImagePickerWidget
       const name = baseName(asset.title);
       if (pending.current.has(name) || current().files.some((file) => belongsTo(file, name))) return;
       pending.current.add(name);
+      reportInFlight();
       rerender();
       try {
         const file = await compressImage(dirName(asset.file.path), name, asset.file.blob);
         // Cleared meanwhile: the photo belongs to a form that was reset or submitted.
         if (started !== generation.current || !mounted.current) return;
+        // Unticked in the sheet while it was being compressed: the user no longer wants it.
+        if (!current().selectedAssets.some((a) => baseName(a.title) === name)) return;
         saveImageToLoc(file, name);
         await uploadImage(file, started);
       } catch (error) {
@@ -254,6 +270,7 @@ export const ImagePickerWidget = forwardRef<ImagePickerHandle, ImagePickerWidget
         Overlay.fail(failureText(error, '图片处理失败'));
       } finally {
         pending.current.delete(name);
+        reportInFlight();
         rerender();
       }
     };

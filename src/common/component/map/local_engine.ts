@@ -21,6 +21,12 @@ import {
   type MapEngine,
 } from './map_engine';
 import type { LatLng, MapCircle, MapMarker, MapPolygon, MapPolyline } from './map_types';
+import { CanvasMarkers, canvasMarkersSupported, type ShownMarker } from './canvas_markers';
+
+/** The test hook on the map's element: where the canvas-drawn markers are, in client pixels. */
+export interface LocalMapElement extends HTMLElement {
+  localMapMarkers?: () => ShownMarker[];
+}
 
 // Leaflet orders markers by their screen y; a z-index step has to outweigh any on-screen distance.
 const Z_INDEX_STEP = 100_000;
@@ -79,12 +85,27 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
   resizeObserver?.observe(host);
 
   // ---- markers and the one info window ----
-  const markers = new Map<string, { layer: L.Marker; value: MapMarker }>();
+  // Where a 2D canvas exists all markers share one; otherwise (jsdom) each is a DOM marker.
+  const canvasMarkers = canvasMarkersSupported()
+    ? new CanvasMarkers(map, (key) => {
+        openInfoWindow(key);
+        events.onMarkerTap(key);
+      })
+    : null;
+  if (canvasMarkers) (host as LocalMapElement).localMapMarkers = () => canvasMarkers.shownMarkers();
+  const markers = new Map<string, { layer: L.Marker | null; value: MapMarker }>();
   const popup = L.popup({ closeButton: false, autoPan: false, className: 'map-info-popup' });
   let popupKey: string | null = null;
   map.on('popupclose', () => {
     popupKey = null;
   });
+
+  /** The marker's drawn size: the canvas knows it, a DOM marker's image is measured. */
+  function drawnSize(key: string, layer: L.Marker | null): { width: number; height: number } {
+    if (canvasMarkers) return canvasMarkers.sizeOf(key) ?? { width: 0, height: 0 };
+    const image = layer?.getElement()?.firstElementChild as HTMLElement | null | undefined;
+    return { width: image?.offsetWidth ?? 0, height: image?.offsetHeight ?? 0 };
+  }
 
   function openInfoWindow(key: string) {
     const entry = markers.get(key);
@@ -93,14 +114,13 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
       map.closePopup(popup);
       return;
     }
-    // Above the image: its rendered height times the part of it that lies above the anchor.
-    const image = entry.layer.getElement()?.firstElementChild as HTMLElement | null | undefined;
+    // Above the image: its drawn height times the part of it that lies above the anchor.
     const anchor = entry.value.anchor ?? { x: 0.5, y: 1 };
-    const width = image?.offsetWidth ?? 0;
-    const height = image?.offsetHeight ?? 0;
+    const { width, height } = drawnSize(key, entry.layer);
     popup.options.offset = L.point((0.5 - anchor.x) * width, 7 - anchor.y * height);
     popup.setLatLng(toLeaflet(entry.value.position)).setContent(content);
     if (!map.hasLayer(popup)) popup.openOn(map);
+    else popup.update();
     popupKey = key;
   }
 
@@ -113,12 +133,18 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
   let myLocationLayers: L.Layer[] = [];
 
   // ---- scale bar ----
-  const scale = L.control.scale({ imperial: false, position: 'bottomleft' });
+  // Top left, where screens keep their panels clear (see map_container.css).
+  const scale = L.control.scale({ imperial: false, position: 'topleft' });
   let scaleShown = false;
 
   const engine: MapEngine = {
     markers: {
       add(key, value) {
+        if (canvasMarkers) {
+          markers.set(key, { layer: null, value });
+          canvasMarkers.add(key, value);
+          return;
+        }
         const layer = L.marker(toLeaflet(value.position), {
           icon: markerIcon(value),
           keyboard: false,
@@ -137,6 +163,12 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
         if (!entry) return;
         entry.value = next;
         const changes = markerChanges(next, prev);
+        if (!entry.layer) {
+          canvasMarkers?.update(key, next);
+          if (popupKey === key && (changes.position || changes.icon || changes.infoWindow))
+            openInfoWindow(key);
+          return;
+        }
         if (changes.position) entry.layer.setLatLng(toLeaflet(next.position));
         if (changes.icon) entry.layer.setIcon(markerIcon(next));
         if (changes.zIndex) entry.layer.setZIndexOffset(markerZIndex(next) * Z_INDEX_STEP);
@@ -146,7 +178,8 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
         const entry = markers.get(key);
         if (!entry) return;
         if (popupKey === key) map.closePopup(popup);
-        entry.layer.remove();
+        entry.layer?.remove();
+        canvasMarkers?.remove(key);
         markers.delete(key);
       },
     },
@@ -253,6 +286,8 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
     },
     destroy() {
       resizeObserver?.disconnect();
+      canvasMarkers?.destroy();
+      delete (host as LocalMapElement).localMapMarkers;
       map.remove();
       host.classList.remove('map-local-engine');
     },

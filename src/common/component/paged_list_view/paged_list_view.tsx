@@ -1,19 +1,43 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import type { CSSProperties, ReactNode, UIEvent } from 'react';
+import { memo, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import type { PagedList, PagedListState } from '../../paged_list';
 import './paged_list_view.css';
 
 interface Props<T> {
   list: PagedList<T>;
   state: PagedListState<T>;
+  /** Pass a stable function (module level or `useCallback`): rows re-render only when it changes. */
   renderItem: (row: T, index: number) => ReactNode;
   keyOf?: (row: T, index: number) => string | number;
   emptyText?: string;
+  /** Shown under the last row once the list has ended (nothing by default). */
+  endText?: string;
   /** Pull down to start again from page 1; `false` for lists without it. */
   pullToRefresh?: boolean;
   /** The refresh indicator closes as soon as the request is sent (instead of on its reply). */
   refreshReturnsAtOnce?: boolean;
+  /** Milliseconds the pull-to-refresh waits before it reloads. */
+  refreshDelay?: number;
   className?: string;
+}
+
+interface RowProps<T> {
+  row: T;
+  index: number;
+  renderItem: (row: T, index: number) => ReactNode;
+}
+
+// A new page renders only its own rows; the rows above keep theirs.
+const Row = memo(function Row<T>({ row, index, renderItem }: RowProps<T>) {
+  return <div className="paged-list-row">{renderItem(row, index)}</div>;
+}) as <T>(props: RowProps<T> & { key?: string | number }) => ReactNode;
+
+const REFRESH_DONE = '刷新成功';
+/** From this many rows on, rows out of view skip layout and paint. */
+export const LONG_LIST = 200;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** A scrolling paged list: the next page is asked for when the list is scrolled exactly to its end. */
@@ -23,8 +47,10 @@ export function PagedListView<T>({
   renderItem,
   keyOf = (_row, i) => i,
   emptyText = '暂无数据',
+  endText,
   pullToRefresh = true,
   refreshReturnsAtOnce = false,
+  refreshDelay = 0,
   className = '',
 }: Props<T>) {
   function onScroll(e: UIEvent<HTMLDivElement>) {
@@ -33,33 +59,36 @@ export function PagedListView<T>({
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void list.loadMore();
   }
 
+  const refreshFailed = !state.loading && state.error !== null && state.failedPage === 1;
+  // Sends the page that failed again: page 1 after a failed refresh or search, else the next one.
+  const retryButton = (place: 'header' | 'footer' | 'empty') => (
+    <button
+      type="button"
+      className={`paged-list-${place} paged-list-retry`}
+      onClick={() => void list.retry()}
+    >
+      {state.error}，点击重试
+    </button>
+  );
   let body: ReactNode;
   if (state.rows.length > 0) {
     body = (
       <>
+        {refreshFailed && retryButton('header')}
         {state.rows.map((row, i) => (
-          <div key={keyOf(row, i)}>{renderItem(row, i)}</div>
+          <Row key={keyOf(row, i)} row={row} index={i} renderItem={renderItem} />
         ))}
         {state.loading && <div className="paged-list-footer">加载中...</div>}
-        {!state.loading && state.error && (
-          <button
-            type="button"
-            className="paged-list-footer paged-list-retry"
-            onClick={() => void list.loadMore()}
-          >
-            {state.error}，点击重试
-          </button>
+        {!state.loading && state.error && !refreshFailed && retryButton('footer')}
+        {!state.loading && !state.error && !state.hasMore && endText && (
+          <div className="paged-list-footer">{endText}</div>
         )}
       </>
     );
   } else if (state.loaded && !state.error) {
     body = <div className="paged-list-empty">{emptyText}</div>;
   } else if (state.error && !state.loading) {
-    body = (
-      <button type="button" className="paged-list-empty paged-list-retry" onClick={() => void list.reload()}>
-        {state.error}，点击重试
-      </button>
-    );
+    body = retryButton('empty');
   } else {
     body = (
       <div className="paged-list-empty" aria-label="正在加载">
@@ -68,11 +97,20 @@ export function PagedListView<T>({
     );
   }
 
+  // Said once the refresh is over: its failure, never "刷新成功"; nothing when it returned at once.
+  const completeText = refreshReturnsAtOnce ? '' : refreshFailed ? state.error : REFRESH_DONE;
+
   return (
-    <div className={`paged-list ${className}`} onScroll={onScroll} data-testid="paged-list">
+    <div
+      className={`paged-list${state.rows.length >= LONG_LIST ? ' paged-list-long' : ''} ${className}`}
+      onScroll={onScroll}
+      data-testid="paged-list"
+    >
       {pullToRefresh ? (
         <PullToRefresh
+          completeText={completeText}
           onRefresh={async () => {
+            if (refreshDelay > 0) await delay(refreshDelay);
             const done = list.reload();
             if (!refreshReturnsAtOnce) await done;
           }}

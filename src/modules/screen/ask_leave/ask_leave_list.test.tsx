@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
+import { ApiMetaData } from '../../../common/api/api';
 import { Overlay } from '../../../common/core/overlay';
 import { Navigator } from '../../../routes/navigator';
 import { AskLeaveList } from './ask_leave_list';
@@ -32,8 +33,6 @@ async function open(username = 'personnel', personnelId = '') {
 const myRow = () => items('待审批').find((el) => within(el).queryByRole('button', { name: '同意' }))!;
 
 describe('AskLeaveList', () => {
-  beforeEach(() => undefined);
-
   it('asks for page 1 of both tabs without a project and shows the display keys', async () => {
     await open();
     expect(pages()).toEqual([
@@ -86,6 +85,10 @@ describe('AskLeaveList', () => {
 
   it('approves with an empty opinion, then shows page 1 of both tabs as the backend has them', async () => {
     await open();
+    const waiting = async () =>
+      (await ApiMetaData.queryPersonnelAskLeaveWaitCount()).data.personnelAskLeaveCount as number;
+    const before = await waiting();
+    expect(before).toBe(23);
     const row = myRow();
     const name = row.querySelector('.leave-item-name')!.textContent;
     fireEvent.click(within(row).getByRole('button', { name: '同意' }));
@@ -114,6 +117,8 @@ describe('AskLeaveList', () => {
     );
     await waitFor(() => expect(items('已审批').some((el) => el.textContent!.includes(name!))).toBe(true));
     expect(Overlay.isWaiting()).toBe(false);
+    // The pending-approval notification counts what still waits.
+    expect(await waiting()).toBe(before - 1);
   });
 
   it.each([

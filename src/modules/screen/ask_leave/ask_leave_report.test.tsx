@@ -177,6 +177,28 @@ describe('AskLeaveReport checks', () => {
   });
 });
 
+describe('AskLeaveReport types', () => {
+  const sheet = () => document.querySelector('.leave-type-picker') as HTMLElement;
+  async function activeRow(): Promise<string> {
+    fireEvent.click(row('请假类型'));
+    return waitFor(() => {
+      const el = sheet().querySelector('.adm-picker-view-column-item-active');
+      expect(el).not.toBeNull();
+      return el!.textContent!;
+    });
+  }
+
+  it('lists each type with its unit and reopens on the row it showed last', async () => {
+    await openForm();
+    expect(await activeRow()).toBe('事假(按天请假)');
+    expect(within(sheet()).getByText('(按小时请假)')).toBeInTheDocument();
+    expect(within(sheet()).getByText('(按半天请假)')).toBeInTheDocument();
+    fireEvent.click(within(sheet()).getByText('取消'));
+    await chooseType('调休');
+    expect(await activeRow()).toBe('调休(按小时请假)');
+  });
+});
+
 describe('AskLeaveReport times', () => {
   it('keeps start and end for a type of the same unit and clears them for another unit', async () => {
     await openForm();

@@ -7,6 +7,8 @@ import type { LiveMapState } from './live_map_state';
 interface Props {
   state: LiveMapState;
   carDetail: JsonMap | null;
+  /** A detail is on its way: the bar shows a spinner (over the shown vehicle, if any). */
+  loading?: boolean;
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -42,8 +44,20 @@ function CarItem({
 }
 
 /** The selected vehicle's last report along the bottom edge; nothing while none is shown. */
-export const CarDetailBar = memo(function CarDetailBar({ state, carDetail }: Props) {
-  if (!carDetail) return null;
+export const CarDetailBar = memo(function CarDetailBar({ state, carDetail, loading = false }: Props) {
+  const spinner = loading && (
+    <div className="car-detail-loading" role="status" aria-label="正在加载">
+      <span className="car-detail-spinner" />
+    </div>
+  );
+  if (!carDetail) {
+    if (!loading) return null;
+    return (
+      <div className="car-detail-bar" data-testid="car-detail-bar">
+        <div className="car-detail-card car-detail-card-loading">{spinner}</div>
+      </div>
+    );
+  }
   const carId = text(carDetail.carId);
   const status = typeof carDetail.carStatus === 'string' ? carDetail.carStatus : null;
   return (
@@ -82,6 +96,7 @@ export const CarDetailBar = memo(function CarDetailBar({ state, carDetail }: Pro
             </button>
           )}
         </div>
+        {spinner}
         <button
           type="button"
           className="car-detail-close"

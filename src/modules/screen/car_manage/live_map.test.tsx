@@ -7,6 +7,7 @@ import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
 import { server } from '../../../../mock/node';
 import { DEMO_TENANT_ID, projects } from '../../../../mock/data/projects';
 import { vehiclesOfProjects } from '../../../../mock/data/vehicles';
+import { Overlay } from '../../../common/core/overlay';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { bus } from '../../../common/to/event';
@@ -933,5 +934,217 @@ describe('other bus events', () => {
     expect(document.activeElement).not.toBe(field);
     await vi.advanceTimersByTimeAsync(100);
     expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('failed loads', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+
+  const told = (fail: MockInstance, message: string) => fail.mock.calls.filter(([m]) => m === message).length;
+
+  it.each<{ name: string; rule: Parameters<typeof mockControl.set>[1]; message: string }>([
+    {
+      name: 'a refusal',
+      rule: { code: 'MAINTENANCE', errorMsg: '车辆定位服务维护中' },
+      message: '车辆定位服务维护中',
+    },
+    { name: 'no connection', rule: { networkError: true }, message: '网络连接失败，请检查网络后重试' },
+  ])('$name of "/car/map" is told once per streak; the markers stay until a refresh recovers', async (c) => {
+    await signIn('tenant');
+    const fail = vi.spyOn(Overlay, 'fail');
+    await renderTab();
+    const shown = carMarkers().length;
+
+    mockControl.set('/car/map', c.rule);
+    await vi.advanceTimersByTimeAsync(100_000);
+    await waitFor(() => expect(told(fail, c.message)).toBe(1));
+    await vi.advanceTimersByTimeAsync(100_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(told(fail, c.message)).toBe(1);
+    expect(carMarkers()).toHaveLength(shown);
+
+    // A good load ends the streak; the next failure is told again.
+    mockControl.clear();
+    const sent = recordRequests();
+    await vi.advanceTimersByTimeAsync(100_000);
+    await waitFor(() => expect(sentTo(sent, '/car/map')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    mockControl.set('/car/map', c.rule);
+    await vi.advanceTimersByTimeAsync(100_000);
+    await waitFor(() => expect(told(fail, c.message)).toBe(2));
+    expect(carMarkers()).toHaveLength(shown);
+  });
+
+  it('shows a spinner while the first vehicles load, and ends it when they fail', async () => {
+    await signIn('tenant');
+    mockControl.set('/car/map', { code: 'MAINTENANCE', errorMsg: '车辆定位服务维护中', delay: 300 });
+    render(<ProjectManage />);
+    await waitFor(() => expect(Overlay.isWaiting()).toBe(true));
+    expect(await screen.findByText('车辆定位服务维护中')).toBeInTheDocument();
+    expect(Overlay.isWaiting()).toBe(false);
+  });
+
+  it('a vehicle load without an answer in 30 s is told as failed and ends its spinner', async () => {
+    await signIn('tenant');
+    mockControl.set('/car/map', { delay: 40_000, once: true });
+    const fail = vi.spyOn(Overlay, 'fail');
+    render(<ProjectManage />);
+    await vi.advanceTimersByTimeAsync(30_500);
+    await waitFor(() => expect(told(fail, '网络连接失败，请检查网络后重试')).toBe(1));
+    expect(Overlay.isWaiting()).toBe(false);
+  });
+
+  it('figures that failed before they ever loaded read "-"; loaded ones keep their values', async () => {
+    await signIn('user');
+    mockControl.set('/leader/overview/project/task', { code: 'FAILED', errorMsg: '统计服务异常' });
+    mockControl.set('/car/status', { networkError: true });
+    const fail = vi.spyOn(Overlay, 'fail');
+    await renderTab();
+    await waitFor(() => expect(screen.getByText('今日行驶公里数').textContent).toBe('今日行驶公里数 - km'));
+    const monitors = () =>
+      [...document.querySelectorAll('.project-bar-monitor-value')].map((b) => b.textContent);
+    expect(monitors()).toEqual(['- ', '- ', '- ', '- ']);
+    expect(screen.getByText('机扫完成度').parentElement).toHaveTextContent('-%');
+    expect(told(fail, '统计服务异常')).toBe(1);
+
+    mockControl.clear();
+    await vi.advanceTimersByTimeAsync(100_000);
+    await waitFor(() => expect(monitors().every((m) => /^\d+ $/.test(m ?? ''))).toBe(true));
+    expect(screen.getByText('今日行驶公里数').textContent).toMatch(/^今日行驶公里数 \d+\.\d\d km$/);
+
+    // Once loaded, a failure keeps the last values.
+    const shown = monitors();
+    mockControl.set('/car/status', { code: 'FAILED', errorMsg: '统计服务异常' });
+    await vi.advanceTimersByTimeAsync(100_000);
+    await waitFor(() => expect(told(fail, '统计服务异常')).toBe(2));
+    expect(monitors()).toEqual(shown);
+  });
+
+  it('a slow detail shows a spinner in its bar; a vehicle without a position says so', async () => {
+    await signIn('tenant');
+    const { ids } = threeCars();
+    server.use(
+      http.get('*/v1/car/:carId/last', async ({ params }) => {
+        await delay(400);
+        return HttpResponse.json({
+          code: 'SUCCESS',
+          data: { carId: params.carId, carPlateNum: '浙A12345', latitude: null, longitude: null },
+        });
+      }),
+    );
+    await renderTab();
+    act(() => bus.emit('showCarDetail', { carId: ids[0] }));
+    const bar = await screen.findByTestId('car-detail-bar');
+    expect(within(bar).getByRole('status', { name: '正在加载' })).toBeInTheDocument();
+    await vi.advanceTimersByTimeAsync(500);
+    await waitFor(() => expect(within(bar).queryByRole('status')).not.toBeInTheDocument());
+    expect(within(screen.getByTestId('car-detail-bar')).getByText('暂无位置信息')).toBeInTheDocument();
+  });
+});
+
+describe('the scope of a project switch', () => {
+  it('applies the vehicle list and the figures only of the project still chosen', async () => {
+    await signIn('tenant');
+    server.use(
+      http.get('*/v1/car/project/list', async ({ request }) => {
+        const projectId = new URL(request.url).searchParams.get('projectId');
+        if (projectId === P2.id) await delay(400);
+        const project = projects.find((p) => p.id === projectId);
+        return HttpResponse.json({
+          code: 'SUCCESS',
+          data: project ? [{ projectId, projectName: project.name, carList: [] }] : [],
+        });
+      }),
+      http.get('*/v1/leader/overview/project/task', async ({ request }) => {
+        const projectId = new URL(request.url).searchParams.get('projectId');
+        if (projectId === P2.id) await delay(400);
+        return HttpResponse.json({
+          code: 'SUCCESS',
+          data: { attendanceCount: projectId === P2.id ? 22 : projectId === P3.id ? 33 : 11 },
+        });
+      }),
+    );
+    await renderTab();
+    const switchTo = (p: typeof P2) => {
+      Store.setAll(false);
+      Store.setCurrentProject(p.id);
+      act(() => bus.emit('changeProject', { id: p.id, name: p.name, lat: p.lat, lng: p.lng }));
+    };
+    switchTo(P2);
+    switchTo(P3);
+    await waitFor(() =>
+      expect(document.querySelector('.project-bar-attendance-value')).toHaveTextContent('33'),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(document.querySelector('.project-bar-attendance-value')).toHaveTextContent('33');
+    fireEvent.click(screen.getByRole('button', { name: '车辆列表' }));
+    const drawer = (await screen.findByText('车辆列表', { selector: '.car-drawer-title' })).closest(
+      '.car-drawer',
+    )!;
+    expect(within(drawer as HTMLElement).getByText(new RegExp(`^${P3.name}\\(`))).toBeInTheDocument();
+    expect(within(drawer as HTMLElement).queryByText(new RegExp(`^${P2.name}\\(`))).not.toBeInTheDocument();
+  });
+
+  it.each<{ account: Account; after: { all: boolean; project: string } }>([
+    { account: 'tenant', after: { all: true, project: DEMO_TENANT_ID } },
+    { account: 'user', after: { all: false, project: P2.id } },
+  ])('$account: leaving the tab after a switch leaves that scope', async ({ account, after }) => {
+    await signIn(account);
+    const tab = await renderTab();
+    fireEvent.click(screen.getByRole('button', { name: '项目切换' }));
+    fireEvent.click(await screen.findByRole('switch', { name: P2.name }));
+    expect(Store.getCurrentProject()).toBe(P2.id);
+    tab.unmount();
+    expect({ all: Store.isAll(), project: Store.getCurrentProject() }).toEqual(after);
+  });
+
+  it("a late road reply of a closed screen ends nothing of the next screen's waiting", async () => {
+    await signIn('tenant');
+    let calls = 0;
+    server.use(
+      http.get('*/v1/road/daily/sprinkler', async () => {
+        calls++;
+        await delay(calls === 1 ? 200 : 800);
+        return HttpResponse.json({ code: 'SUCCESS', data: [] });
+      }),
+    );
+    const first = await renderTab();
+    Store.showSprinkler(true);
+    act(() => bus.emit('showSprinkler', true));
+    await waitFor(() => expect(calls).toBe(1));
+    first.unmount();
+    expect(Overlay.isWaiting()).toBe(false);
+
+    await renderTab();
+    Store.showSprinkler(true);
+    act(() => bus.emit('showSprinkler', true));
+    expect(Overlay.isWaiting()).toBe(true);
+    // The first screen's reply would have come by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(Overlay.isWaiting()).toBe(true);
+    await waitFor(() => expect(Overlay.isWaiting()).toBe(false), { timeout: 3000 });
+    expect(calls).toBe(2);
+  });
+});
+
+describe('vehicle types that failed to load', () => {
+  it('a failed type list is told, and the selector offers to load it again', async () => {
+    await signIn('tenant');
+    mockControl.set('/car/type', { code: 'FAILED', errorMsg: '类型服务异常' });
+    const fail = vi.spyOn(Overlay, 'fail');
+    await renderTab();
+    await waitFor(() => expect(fail).toHaveBeenCalledWith('类型服务异常'));
+    fireEvent.click(screen.getByRole('button', { name: '车辆类型' }));
+    const again = await screen.findByRole('button', { name: '重新加载' });
+    expect(screen.queryByText('选择车辆类型')).not.toBeInTheDocument();
+    mockControl.clear();
+    fireEvent.click(again);
+    await waitFor(() => expect(screen.queryByRole('button', { name: '重新加载' })).not.toBeInTheDocument());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    fireEvent.click(screen.getByRole('button', { name: '车辆类型' }));
+    const picker = await waitFor(() => document.querySelector('.car-type-picker') as HTMLElement);
+    expect(await within(picker).findByText('全部类型')).toBeInTheDocument();
   });
 });

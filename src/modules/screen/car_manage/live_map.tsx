@@ -172,7 +172,9 @@ function RoadLegend({ state }: { state: LiveMapState }) {
 }
 
 function DetailBar({ state }: { state: LiveMapState }) {
-  return <CarDetailBar state={state} carDetail={useLiveMap(state, (s) => s.carDetail)} />;
+  const carDetail = useLiveMap(state, (s) => s.carDetail);
+  const loading = useLiveMap(state, (s) => s.detailLoading);
+  return <CarDetailBar state={state} carDetail={carDetail} loading={loading} />;
 }
 
 /** The end drawer: the vehicle list or the project switch. */

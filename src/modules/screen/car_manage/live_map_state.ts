@@ -3,6 +3,7 @@ import { ApiMetaData } from '../../../common/api/api';
 import { Common } from '../../../common/core/common';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay, type Waiting } from '../../../common/core/overlay';
+import { createScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import type {
   LatLng,
@@ -27,7 +28,9 @@ import {
   emptyTaskData,
   num,
   projectTaskFigures,
+  STATUS_KEYS,
   statusCountFigures,
+  TASK_KEYS,
   type StatusCounts,
   type TaskData,
 } from './figures';
@@ -49,6 +52,14 @@ export const DETAIL_FAILED = '获取车辆信息失败';
 export const VIDEO_INFO_FAILED = '车辆信息获取失败';
 export const VIDEO_FAILED = '视频加载失败，请稍后重试';
 export const LOCATION_REFUSED = '获取定位权限失败';
+export const CARS_FAILED = '获取车辆位置失败';
+export const FIGURES_FAILED = '获取统计数据失败';
+export const CAR_TYPES_FAILED = '获取车辆类型失败';
+export const NO_POSITION = '暂无位置信息';
+/** A figure whose request failed before it ever loaded. */
+export const FAILED_FIGURE = '-';
+/** A vehicle load without an answer by then counts as failed; a later answer is still shown. */
+export const CARS_TIMEOUT_MS = 30_000;
 
 const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
 
@@ -84,6 +95,19 @@ function today(): string {
 /** Whether two sets of figures read the same; unchanged figures rebuild nothing. */
 function sameTexts<T extends Record<string, string>>(a: T, b: T): boolean {
   return Object.keys(a).every((k) => a[k] === b[k]);
+}
+
+/** The reply's own message, or the screen's text for a reply without one. */
+function replyMessage(reply: ApiReply | null | undefined, fallback: string): string {
+  const message = reply?.errorMsg;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+/** Every figure of `figures` whose key is in `keys` set to "-", where it never loaded. */
+function markFailed<T extends Record<string, string>>(figures: T, keys: readonly (keyof T)[]): T {
+  const next = { ...figures };
+  for (const key of keys) next[key] = FAILED_FIGURE as T[keyof T];
+  return next;
 }
 
 function isAllProjectsUser(): boolean {
@@ -127,6 +151,10 @@ export class LiveMapState {
   typeName = '';
   typeSelection: number[] = [0];
   pickerOpen = false;
+  /** The type list's load: the selector offers to load again after a failure. */
+  carTypeStatus: 'loading' | 'ready' | 'failed' = 'loading';
+  /** A vehicle's detail is on its way: its bar shows a spinner. */
+  detailLoading = false;
 
   /** Lent by the view. */
   searchInput: HTMLInputElement | null = null;
@@ -138,6 +166,8 @@ export class LiveMapState {
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  // The screen's requests end with it, and so do its waitings.
+  private readonly scope = createScreenScope();
   private readonly removers: (() => void)[] = [];
   private stopLocation: (() => void) | null = null;
   private refocusTimer: ReturnType<typeof setTimeout> | null = null;
@@ -148,8 +178,16 @@ export class LiveMapState {
   private detailSeq = 0;
   private searchSeq = 0;
   private roadGeneration = 0;
-  private roadWaits: Waiting[] = [];
   private lineSeq = 0;
+  // A project switch makes the replies of the scope before it out of date.
+  private scopeGeneration = 0;
+  private firstCarsWait: Waiting | null = null;
+  // One message per failing streak of each load.
+  private carsFailing = false;
+  private loadedCarsOnce = false;
+  private carsTimer: ReturnType<typeof setTimeout> | null = null;
+  private taskFailing = false;
+  private readonly loaded = { task: false, status: false, spots: false };
 
   private readonly listeners = new Set<() => void>();
 
@@ -230,10 +268,13 @@ export class LiveMapState {
     this.cancelTimer();
     if (this.refocusTimer) clearTimeout(this.refocusTimer);
     if (this.searchTimer) clearTimeout(this.searchTimer);
-    // A road load still running would leave its spinner up.
-    for (const wait of this.roadWaits.splice(0)) wait.dismiss();
+    if (this.carsTimer) clearTimeout(this.carsTimer);
+    // Aborts the requests still on their way and ends their waitings.
+    this.scope.dispose();
+    this.firstCarsWait = null;
     this.listeners.clear();
-    if (this.isPage && isAllProjectsUser() && !Store.isAll()) {
+    // Both copies give the scope back: the tab is rebuilt on every switch, so leaving it ends it.
+    if (isAllProjectsUser() && !Store.isAll()) {
       Store.setAll(true);
       Store.setCurrentProject(Store.getBindingTenantId() ?? '');
       Store.setCurrentProjectName(ALL_PROJECTS);
@@ -313,16 +354,47 @@ export class LiveMapState {
 
   private async requestCars(carTypeGroup: string, carType: string): Promise<void> {
     const seq = ++this.carSeq;
+    // The first load of the screen shows a spinner; refreshes keep the map as it is.
+    if (!this.loadedCarsOnce && !this.firstCarsWait) this.firstCarsWait = this.scope.loading('正在加载');
+    let timedOut = false;
+    if (this.carsTimer) clearTimeout(this.carsTimer);
+    const timer = setTimeout(() => {
+      timedOut = true;
+      if (!this.disposed && seq === this.carSeq) this.carsFailed(NETWORK_ERROR);
+    }, CARS_TIMEOUT_MS);
+    this.carsTimer = timer;
     let reply: ApiReply;
     try {
-      reply = await ApiMetaData.map({ carTypeGroup, carType });
+      reply = await this.scope.call(() => ApiMetaData.map({ carTypeGroup, carType }));
     } catch {
+      clearTimeout(timer);
+      if (!timedOut && seq === this.carSeq) this.carsFailed(NETWORK_ERROR);
       return;
     }
+    clearTimeout(timer);
     // A later request (another type, a reload) makes this reply out of date.
     if (this.disposed || seq !== this.carSeq) return;
-    if (reply?.success !== true || !Array.isArray(reply.data)) return;
+    if (reply?.success !== true || !Array.isArray(reply.data)) {
+      if (!timedOut) this.carsFailed(replyMessage(reply, CARS_FAILED));
+      return;
+    }
+    this.loadedCarsOnce = true;
+    this.carsFailing = false;
+    this.endFirstCarsWait();
     this.showCars(reply.data);
+  }
+
+  private endFirstCarsWait(): void {
+    this.firstCarsWait?.dismiss();
+    this.firstCarsWait = null;
+  }
+
+  /** The markers of the last good load stay; the next refresh tries again. */
+  private carsFailed(message: string): void {
+    this.endFirstCarsWait();
+    if (this.carsFailing) return;
+    this.carsFailing = true;
+    Overlay.fail(message);
   }
 
   /** Rebuilds the markers from a vehicle list; the camera follows the selected vehicle. */
@@ -349,8 +421,18 @@ export class LiveMapState {
     const seq = ++this.detailSeq;
     // Only the detail of the vehicle selected last is shown.
     const stale = () => this.disposed || seq !== this.detailSeq || carId !== this.carId;
+    this.setState(() => (this.detailLoading = true));
     try {
-      const reply = await ApiMetaData.car(carId);
+      await this.loadDetail(carId, stale);
+    } finally {
+      // Whatever the outcome, the spinner of the latest selection ends.
+      if (!this.disposed && seq === this.detailSeq) this.setState(() => (this.detailLoading = false));
+    }
+  }
+
+  private async loadDetail(carId: string, stale: () => boolean): Promise<void> {
+    try {
+      const reply = await this.scope.call(() => ApiMetaData.car(carId));
       if (stale()) return;
       if (reply?.code !== 'SUCCESS') {
         Overlay.fail(DETAIL_FAILED);
@@ -366,14 +448,14 @@ export class LiveMapState {
       );
       const position = this.detailPosition(detail);
       if (position) {
-        const geo = await ApiMetaData.coordinateTransform(position.locationText);
+        const geo = await this.scope.call(() => ApiMetaData.coordinateTransform(position.locationText));
         if (stale()) return;
         const regeocode = geo?.regeocode;
         if (!regeocode || typeof regeocode !== 'object') return;
         detail.address = typeof regeocode.formatted_address === 'string' ? regeocode.formatted_address : '';
         this.moveCamera(position.map, 20);
       } else {
-        detail.address = '';
+        detail.address = NO_POSITION;
       }
       this.setState(() => {
         if (this.panel?.isFullyOpen()) this.panel.close();
@@ -395,13 +477,13 @@ export class LiveMapState {
 
   /** The record for the native video screen, or null when the detail does not succeed. */
   async getCarInfo(carId: string): Promise<VideoCarInfo | null> {
-    const reply = await ApiMetaData.car(carId);
+    const reply = await this.scope.call(() => ApiMetaData.car(carId));
     if (reply?.code !== 'SUCCESS') return null;
     const info: JsonMap = { ...(reply.data ?? {}) };
     const position = this.detailPosition(info);
     let address = '';
     if (position) {
-      const geo = await ApiMetaData.coordinateTransform(position.locationText);
+      const geo = await this.scope.call(() => ApiMetaData.coordinateTransform(position.locationText));
       const formatted = geo?.regeocode?.formatted_address;
       address = typeof formatted === 'string' ? formatted : '';
     }
@@ -453,6 +535,7 @@ export class LiveMapState {
     });
     // A detail still on its way belongs to the vehicle just let go.
     this.detailSeq++;
+    this.setState(() => (this.detailLoading = false));
     this.loadCar(this.mode());
     this.moveCamera(this.centre(), 14);
   }
@@ -478,8 +561,10 @@ export class LiveMapState {
         this.centerLat = lat;
         this.centerLng = lng;
       }
+      this.detailLoading = false;
     });
     this.detailSeq++;
+    this.scopeGeneration++;
     this.loadCar(this.mode());
     void this.getProjectTask();
     void this.getCarProjectList();
@@ -501,6 +586,7 @@ export class LiveMapState {
       this.carDetail = null;
       this.carId = '';
       this.markers = EMPTY;
+      this.detailLoading = false;
     });
     this.detailSeq++;
     this.loadCar(this.mode());
@@ -526,22 +612,20 @@ export class LiveMapState {
 
   async loadRoad(kind: RoadKind): Promise<void> {
     const generation = this.roadGeneration;
-    const wait = Overlay.showLoading('正在加载');
-    this.roadWaits.push(wait);
-    const done = () => {
-      wait.dismiss();
-      this.roadWaits = this.roadWaits.filter((w) => w !== wait);
-    };
+    // Its own waiting, ended on every outcome and with the screen.
+    const wait = this.scope.loading('正在加载');
     let reply: ApiReply;
     try {
       const query = { dateOf: today() };
-      reply = await (kind === 'sweeper' ? ApiMetaData.sweeper(query) : ApiMetaData.sprinkler(query));
+      reply = await this.scope.call(() =>
+        kind === 'sweeper' ? ApiMetaData.sweeper(query) : ApiMetaData.sprinkler(query),
+      );
     } catch {
-      done();
-      if (!this.disposed) Overlay.fail(NETWORK_ERROR);
+      Overlay.fail(NETWORK_ERROR);
       return;
+    } finally {
+      wait.dismiss();
     }
-    done();
     if (this.disposed || generation !== this.roadGeneration) return;
     const segments: unknown[] = Array.isArray(reply?.data) ? reply.data : [];
     const lines: Record<string, MapPolyline> = { ...this.polylines };
@@ -569,39 +653,96 @@ export class LiveMapState {
   // ---------------------------------------------------------------- figures
 
   async getProjectTask(): Promise<void> {
+    const generation = this.scopeGeneration;
+    // Replies of a scope the user has left since change nothing.
+    const stale = () => this.disposed || generation !== this.scopeGeneration;
+    let step: 'task' | 'status' | 'spots' = 'task';
+    let failure: string | null = null;
     try {
-      const task = await ApiMetaData.projectTask();
-      if (this.disposed) return;
+      const task = await this.scope.call(() => ApiMetaData.projectTask());
+      if (stale()) return;
       if (task?.code === 'SUCCESS') {
+        this.loaded.task = true;
         const figures = { ...this.taskData, ...projectTaskFigures((task.data ?? {}) as JsonMap) };
         if (!sameTexts(figures, this.taskData)) this.setState(() => (this.taskData = figures));
+      } else {
+        failure = replyMessage(task, FIGURES_FAILED);
+        this.figuresFailed(['task']);
       }
-      const status = await ApiMetaData.carStatus();
-      if (this.disposed) return;
+      step = 'status';
+      const status = await this.scope.call(() => ApiMetaData.carStatus());
+      if (stale()) return;
       if (status?.code === 'SUCCESS') {
+        this.loaded.status = true;
         const counts = statusCountFigures((status.data ?? {}) as JsonMap);
         if (!sameTexts(counts, this.carStatusCount)) this.setState(() => (this.carStatusCount = counts));
+      } else {
+        failure ??= replyMessage(status, FIGURES_FAILED);
+        this.figuresFailed(['status']);
       }
       if (!this.showGarbage) return;
-      const spots = await ApiMetaData.rubbishSpot({ dateOf: today() });
-      if (this.disposed) return;
+      step = 'spots';
+      const spots = await this.scope.call(() => ApiMetaData.rubbishSpot({ dateOf: today() }));
+      if (stale()) return;
       if (spots?.code === 'SUCCESS') {
+        this.loaded.spots = true;
         const total = String(num((spots.data as JsonMap | null)?.rubbishAreaTotal));
         if (total !== this.taskData.rubbishAreaTotal) {
           this.setState(() => (this.taskData = { ...this.taskData, rubbishAreaTotal: total }));
         }
+      } else {
+        this.figuresFailed(['spots']);
       }
     } catch {
-      // The figures keep their values until the next fetch.
+      if (stale()) return;
+      // A transport failure ends the fetch: what it did not reach could not load either.
+      failure ??= NETWORK_ERROR;
+      const order = ['task', 'status', 'spots'] as const;
+      this.figuresFailed(order.slice(order.indexOf(step)));
+    } finally {
+      if (!stale()) this.reportFigures(failure);
     }
+  }
+
+  /** Figures that never loaded read "-" once their request failed; loaded ones keep their values. */
+  private figuresFailed(kinds: readonly ('task' | 'status' | 'spots')[]): void {
+    let taskData = this.taskData;
+    let counts = this.carStatusCount;
+    for (const kind of kinds) {
+      if (this.loaded[kind]) continue;
+      if (kind === 'task') {
+        const keys = TASK_KEYS.filter((k) => k !== 'rubbishAreaTotal');
+        taskData = markFailed(taskData, keys);
+      } else if (kind === 'status') counts = markFailed(counts, STATUS_KEYS);
+      else taskData = markFailed(taskData, ['rubbishAreaTotal']);
+    }
+    if (taskData !== this.taskData || counts !== this.carStatusCount) {
+      this.setState(() => {
+        this.taskData = taskData;
+        this.carStatusCount = counts;
+      });
+    }
+  }
+
+  private reportFigures(failure: string | null): void {
+    if (failure === null) {
+      this.taskFailing = false;
+      return;
+    }
+    if (this.taskFailing) return;
+    this.taskFailing = true;
+    Overlay.fail(failure);
   }
 
   // ---------------------------------------------------------------- drawers
 
   async getCarProjectList(): Promise<void> {
+    const generation = this.scopeGeneration;
     try {
-      const reply = await ApiMetaData.carProjectList();
-      if (this.disposed || reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
+      const reply = await this.scope.call(() => ApiMetaData.carProjectList());
+      // Only the list of the scope still chosen is shown.
+      if (this.disposed || generation !== this.scopeGeneration) return;
+      if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
       const groups = (reply.data as JsonMap[]).map((group) => ({ ...group, isExpanded: false }));
       this.setState(() => (this.carProjectList = groups));
     } catch {
@@ -612,7 +753,7 @@ export class LiveMapState {
   async getProjectList(): Promise<void> {
     let reply: ApiReply;
     try {
-      reply = await ApiMetaData.project();
+      reply = await this.scope.call(() => ApiMetaData.project());
     } catch {
       return;
     }
@@ -719,7 +860,7 @@ export class LiveMapState {
   }
 
   async searchCar(carName: string): Promise<JsonMap[]> {
-    const reply = await ApiMetaData.search({ carName, carTypeGroup: this.mode() });
+    const reply = await this.scope.call(() => ApiMetaData.search({ carName, carTypeGroup: this.mode() }));
     const rows: unknown = reply?.code === 'SUCCESS' ? reply.data?.data : null;
     return Array.isArray(rows) ? (rows as JsonMap[]) : [];
   }
@@ -757,18 +898,42 @@ export class LiveMapState {
 
   async getAllCarType(): Promise<void> {
     const mode = Store.getSprinkler() === true ? 'SPRINKLER' : Store.getSweeper() === true ? 'JISAO' : '';
+    this.setState(() => (this.carTypeStatus = 'loading'));
+    let reply: ApiReply;
     try {
-      const reply = await ApiMetaData.allCarType({ category: 'BAOJIE', carIdentificationCode: mode });
-      if (this.disposed || reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
-      const list = [{ typeName: '全部类型', unifiedFlag: '' }, ...(reply.data as JsonMap[])];
-      this.setState(() => (this.carTypeList = list));
+      reply = await this.scope.call(() =>
+        ApiMetaData.allCarType({ category: 'BAOJIE', carIdentificationCode: mode }),
+      );
     } catch {
-      // The picker opens without rows.
+      this.carTypesFailed(NETWORK_ERROR);
+      return;
     }
+    if (this.disposed) return;
+    if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) {
+      this.carTypesFailed(replyMessage(reply, CAR_TYPES_FAILED));
+      return;
+    }
+    const list = [{ typeName: '全部类型', unifiedFlag: '' }, ...(reply.data as JsonMap[])];
+    this.setState(() => {
+      this.carTypeList = list;
+      this.carTypeStatus = 'ready';
+    });
   }
 
+  private carTypesFailed(message: string): void {
+    this.setState(() => (this.carTypeStatus = 'failed'));
+    Overlay.fail(message);
+  }
+
+  /** The selector: the picker once the types are there; after a failure it offers to load again. */
   openTypePicker(): void {
     this.blurSearch();
+    if (this.carTypeStatus === 'failed') {
+      void Overlay.confirm(CAR_TYPES_FAILED, undefined, { confirmText: '重新加载' }).then((again) => {
+        if (again && !this.disposed) void this.getAllCarType();
+      });
+      return;
+    }
     this.setState(() => (this.pickerOpen = true));
   }
 

@@ -319,7 +319,7 @@ describe('CaseReport', () => {
 
   it.each<[string, () => void, string]>([
     ['a refusal', () => mockControl.set('/file/upload', { code: 'FAIL', errorMsg: '存储已满' }), '上传失败'],
-    ['an HTTP error', () => mockControl.set('/file/upload', { status: 500 }), '上传失败'],
+    ['an HTTP error', () => mockControl.set('/file/upload', { status: 500 }), '上传失败，请检查网络'],
     ['a dead network', () => mockControl.set('/file/upload', { networkError: true }), '上传失败，请检查网络'],
   ])('an upload that fails by %s adds no photo and leaves nothing waiting', async (_name, arrange, toast) => {
     await openScreen();

@@ -97,6 +97,8 @@ async function chooseType(name: string) {
     expect(within(el).getByText(name)).toBeInTheDocument();
     return el;
   });
+  // A wheel that just got its rows reports its first row a moment later; let that pass first.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   fireEvent.click(within(sheet).getByText(name));
   // The wheel reports its choice to the picker a moment later.
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -311,6 +313,19 @@ describe('FeedbackScreen', () => {
     ]);
     // The form is empty again, photos included.
     expect(thumbnails()).toHaveLength(0);
+  });
+
+  it('stays disabled while a photo is still being compressed, before its upload starts', async () => {
+    await openScreen();
+    await fill('标题', '产品建议', '内容');
+    let compressed!: (value: Awaited<ReturnType<typeof encodePhoto>>) => void;
+    vi.mocked(encodePhoto).mockReturnValueOnce(new Promise((resolve) => (compressed = resolve)));
+    await addPhoto();
+    await waitFor(() => expect(submitButton()).toHaveAttribute('aria-disabled', 'true'));
+    expect(sentTo('/file/upload')).toHaveLength(0);
+    compressed({ blob: new Blob(['small'], { type: 'image/webp' }), suffix: '.webp' });
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+    await waitFor(() => expect(submitButton()).toHaveAttribute('aria-disabled', 'false'));
   });
 
   it('a refused upload says "上传失败" and its photo is not sent', async () => {

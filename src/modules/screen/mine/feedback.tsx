@@ -1,5 +1,5 @@
 import { Picker } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { Button, ButtonShape } from '../../../common/component/base/button';
 import {
@@ -85,6 +85,8 @@ export function FeedbackScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   // Uploads and the submission are tracked apart: several photos may upload at once.
   const [uploads, setUploads] = useState(0);
+  // Photos still being stamped, compressed or uploaded: the record would miss them.
+  const [photosInFlight, setPhotosInFlight] = useState(0);
   const [submitting, setSubmitting] = useState(false);
   const uploadsRef = useRef(0);
   const submittingRef = useRef(false);
@@ -203,7 +205,7 @@ export function FeedbackScreen() {
 
   async function submit(): Promise<void> {
     // A photo still uploading would be missing from the record.
-    if (submittingRef.current || uploadsRef.current > 0) return;
+    if (submittingRef.current || uploadsRef.current > 0 || (imagePicker.current?.inFlight() ?? 0) > 0) return;
     // Blanks alone are no title and no content.
     if (title.trim().length === 0) return Overlay.fail('标题不能为空');
     if (typeId === '') return Overlay.fail('请选择类型');
@@ -253,8 +255,14 @@ export function FeedbackScreen() {
     void Navigator.pushNamed('/mine/feedback/list');
   }
 
-  const busy = submitting || uploads > 0;
+  const busy = submitting || uploads > 0 || photosInFlight > 0;
   const selectedId = feedbackTypes[selection[0]]?.id ?? null;
+  // Kept by identity: a new array on every rebuild would put the open wheel back on the chosen row.
+  const pickerColumns = useMemo(
+    () => [feedbackTypes.map((t) => ({ label: t.name, value: t.id, key: t.id }))],
+    [feedbackTypes],
+  );
+  const pickerValue = useMemo(() => [selectedId], [selectedId]);
 
   return (
     <div className="feedback-screen">
@@ -345,6 +353,7 @@ export function FeedbackScreen() {
               compressType={CompressType.webp}
               autoUpload
               upload={uploadImage}
+              onInFlightChange={setPhotosInFlight}
               onChanged={(urls) => {
                 urlsRef.current = [...urls];
               }}
@@ -361,8 +370,8 @@ export function FeedbackScreen() {
         cancelText="取消"
         confirmText="确定"
         visible={pickerOpen}
-        columns={[feedbackTypes.map((t) => ({ label: t.name, value: t.id, key: t.id }))]}
-        value={[selectedId]}
+        columns={pickerColumns}
+        value={pickerValue}
         onClose={() => setPickerOpen(false)}
         onConfirm={onPickerConfirm}
       />

@@ -9,6 +9,8 @@ const TENANT = 't-1';
 const ALL = { id: TENANT, name: '所有项目', lat: 30.2, lng: 120.2 };
 const P = { id: 'p-1', name: '滨江区环卫一体化项目', lat: '30.2084', lng: '120.2119' };
 const Q = { id: 'p-2', name: '萧山区道路保洁项目', lat: '30.1838', lng: '120.2645' };
+// A backend project that happens to bear the all-projects name.
+const NAMED_ALL = { id: 'p-9', name: '所有项目', lat: '30.3', lng: '120.3' };
 
 let events: unknown[];
 let removers: (() => void)[];
@@ -36,7 +38,7 @@ describe('ProjectListDrawer', () => {
     userType: string;
     allProject: boolean;
     current: string;
-    flip: typeof P | typeof ALL;
+    flip: typeof P | typeof ALL | typeof NAMED_ALL;
     after: ReturnType<typeof scope>;
     event: object | null;
   }>([
@@ -86,6 +88,15 @@ describe('ProjectListDrawer', () => {
       event: Q,
     },
     {
+      name: 'a backend project named like all projects is one project',
+      userType: 'TENANT',
+      allProject: true,
+      current: P.id,
+      flip: NAMED_ALL,
+      after: { all: false, project: NAMED_ALL.id, name: '所有项目' },
+      event: NAMED_ALL,
+    },
+    {
       name: 'switching all projects on',
       userType: 'TENANT',
       allProject: true,
@@ -100,8 +111,9 @@ describe('ProjectListDrawer', () => {
     Store.setAll(current === TENANT);
     Store.setCurrentProject(current);
     Store.setCurrentProjectName(current === TENANT ? '所有项目' : current === P.id ? P.name : Q.name);
-    render(<ProjectListDrawer projectList={[ALL, P, Q]} />);
-    fireEvent.click(screen.getByRole('switch', { name: flip.name }));
+    render(<ProjectListDrawer projectList={[ALL, P, Q, NAMED_ALL]} />);
+    const switches = screen.getAllByRole('switch', { name: flip.name });
+    fireEvent.click(flip === NAMED_ALL ? switches[1] : switches[0]);
     expect(scope()).toEqual(after);
     expect(events).toEqual(event ? [['changeProject', event]] : []);
     // The very record is handed on, with the centre the drawer itself does not read.

@@ -11,13 +11,19 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** Writes the new project scope for a switch flipped to `on`; false when nothing changes. */
 function switchProject(project: JsonMap, on: boolean): boolean {
   const name = text(project.name);
+  // Only the entry the map adds is all projects: it carries the bound tenant's id, a backend
+  // project of the same name never does.
+  const isAllEntry =
+    (Store.getUserType() === 'TENANT' || Store.isAllProjct()) &&
+    name === ALL_PROJECTS &&
+    text(project.id) === text(Store.getBindingTenantId());
   if (on) {
-    Store.setAll(name === ALL_PROJECTS);
+    Store.setAll(isAllEntry);
     Store.setCurrentProjectName(name);
     Store.setCurrentProject(text(project.id));
     return true;
   }
-  if (name === ALL_PROJECTS) return false;
+  if (isAllEntry) return false;
   if (Store.getUserType() !== 'TENANT' && !Store.isAllProjct()) return false;
   // Off for a user who sees every project: back to all of them.
   Store.setAll(true);

@@ -1,0 +1,171 @@
+// User-road bench: the longest main-thread task, on a CPU slowed 4×, along three roads of a
+// manager's day: signing in to the home tab, switching to the message tab and scrolling three
+// pages, opening the data overview. Tasks are read from a Chromium trace of the page's renderer.
+import { median } from './lib.mjs';
+
+export const CPU_SLOWDOWN = 4;
+export const LONGEST_TASK_BUDGET_MS = 100;
+const VIEWPORT = { width: 390, height: 844 };
+const ACCOUNT = 'user';
+const PASSWORD = '123456';
+const STEP_TIMEOUT_MS = 60_000;
+// A road has ended when no request has been under way for this long.
+const QUIET_MS = 600;
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+export const ROADS = [
+  { key: 'signIn', label: 'sign in to the home tab' },
+  { key: 'news', label: 'message tab, three pages scrolled' },
+  { key: 'overview', label: 'open the data overview' },
+];
+
+/** The longest task (ms) of the renderers' main threads in a Chrome trace. */
+export function longestTaskMs(trace) {
+  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+  const mains = new Set();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mains.add(`${e.pid}:${e.tid}`);
+  }
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || !TASK_NAMES.has(e.name) || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+function diagnose(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X');
+  const tasks = onMain
+    .filter((e) => TASK_NAMES.has(e.name))
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 3);
+  for (const t of tasks) {
+    const inside = onMain.filter(
+      (e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 3000,
+    );
+    console.log(`task ${(t.dur / 1000).toFixed(0)} ms`);
+    for (const e of inside.slice(0, 25))
+      console.log(
+        `   ${(e.dur / 1000).toFixed(1)} ${e.name} ${JSON.stringify(e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.data?.type ?? e.args?.beginData ?? e.args?.elementCount ?? '').slice(0, 200)}`,
+      );
+  }
+}
+
+/** Resolves once no request of the page has been under way for `QUIET_MS`. */
+function quiet(page) {
+  return new Promise((resolve) => {
+    let open = 0;
+    let timer = null;
+    const arm = () => {
+      clearTimeout(timer);
+      if (open === 0) timer = setTimeout(done, QUIET_MS);
+    };
+    const started = () => {
+      open++;
+      clearTimeout(timer);
+    };
+    const ended = () => {
+      open = Math.max(0, open - 1);
+      arm();
+    };
+    function done() {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    }
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    arm();
+  });
+}
+
+async function traced(browser, page, walk) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  try {
+    await walk();
+    await quiet(page);
+  } finally {
+    const buffer = await browser.stopTracing();
+    const trace = JSON.parse(buffer.toString('utf8'));
+    if (process.env.BENCH_DIAG) diagnose(trace);
+    // eslint-disable-next-line no-unsafe-finally
+    return longestTaskMs(trace);
+  }
+}
+
+const tabButton = (page, name) => page.locator('.adm-tab-bar-item-title').filter({ hasText: name });
+
+/** One walk of the three roads in a fresh context; the longest task of each. */
+async function walkRoads(browser, appUrl) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await page.request.post(new URL('__mock/reset', appUrl).href);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: /跳过广告/ }).click();
+    await page.getByLabel('账户', { exact: true }).fill(ACCOUNT);
+    await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const figures = {};
+    figures.signIn = await traced(browser, page, async () => {
+      await page.getByRole('button', { name: '登 录' }).click();
+      await page.getByTestId('index-screen').waitFor({ state: 'visible' });
+    });
+
+    figures.news = await traced(browser, page, async () => {
+      await tabButton(page, '消息').click();
+      const tab = page.locator('[data-tab="news"]');
+      const rows = tab.locator('.news-item');
+      await rows.nth(19).waitFor();
+      for (const count of [40, 60, 80]) {
+        await tab.getByTestId('paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await rows.nth(count - 1).waitFor();
+      }
+    });
+
+    figures.overview = await traced(browser, page, async () => {
+      await tabButton(page, '数据总览').click();
+      await page.locator('[data-tab="overall"] .app-expandable-table').first().waitFor({ state: 'visible' });
+    });
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/** `runs` walks of the roads; the median and the worst longest task of each road. */
+export async function run({ browser, appUrl, runs = 7 }) {
+  const walks = [];
+  for (let i = 0; i < runs; i++) walks.push(await walkRoads(browser, appUrl));
+  const roads = ROADS.map(({ key, label }) => {
+    const values = walks.map((w) => w[key]);
+    return { key, label, medianMs: median(values), worstMs: Math.max(...values) };
+  });
+  return { runs, roads };
+}
+
+/** Table rows and the budget verdicts for the figures of `run`. */
+export function report(figures) {
+  const table = [['longest main-thread task, CPU 4× slower (ms)', 'median', 'worst']];
+  for (const r of figures.roads) table.push([r.label, r.medianMs.toFixed(0), r.worstMs.toFixed(0)]);
+  const budgets = figures.roads.map((r) => ({
+    label: `${r.label}: longest task ≤ ${LONGEST_TASK_BUDGET_MS} ms (median)`,
+    value: r.medianMs.toFixed(0),
+    ok: r.medianMs <= LONGEST_TASK_BUDGET_MS,
+  }));
+  return { title: `User roads (${figures.runs} runs)`, table, budgets };
+}

@@ -1,0 +1,459 @@
+import { useSyncExternalStore } from 'react';
+import { ApiMetaData } from '../../../common/api/api';
+import { Common } from '../../../common/core/common';
+import type { ApiReply, JsonMap } from '../../../common/core/json';
+import { Overlay } from '../../../common/core/overlay';
+import { createScreenScope } from '../../../common/core/screen_scope';
+import { Store } from '../../../common/core/store';
+import type { LatLng, MapController, MapMarker, MarkerMap } from '../../../common/component/map/map_types';
+import { bus } from '../../../common/to/event';
+import { GpsUtil } from '../../../common/to/gps';
+import { getPositon } from '../../../common/utils/address_util';
+import { DateFormats, DateUtil } from '../../../common/utils/date_util';
+import { storedCentre } from '../../../common/utils/map_centre';
+import { AppConfig } from '../../../entrance/app_config';
+import { LiveVideo, type VideoCarInfo } from '../../../platform/live_video';
+import { Navigator } from '../../../routes/navigator';
+import { NETWORK_ERROR } from '../../sign_in';
+import { CarMarkers, carIcon } from '../car_manage/car_markers';
+import { detailKilometres } from '../car_manage/figures';
+import { PluginManager } from '../car_manage/model/plugin_manager';
+import { stationMarkers, type StationLayer } from './station_markers';
+
+export const CAR_TYPE_GROUP = 'QINGYUN';
+export const REFRESH_MS = 100_000;
+export const REFOCUS_MS = 100;
+export const DETAIL_FAILED = '获取车辆信息失败';
+export const VIDEO_INFO_FAILED = '车辆信息获取失败';
+export const VIDEO_FAILED = '视频加载失败，请稍后重试';
+/** The panel's address when the lookup found none. */
+export const UNKNOWN_ADDRESS = '未知';
+
+export type Suggestions =
+  { status: 'hidden' } | { status: 'loading' } | { status: 'shown'; items: JsonMap[] };
+
+const EMPTY: MarkerMap = Object.freeze({});
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+function coordinate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function isSpecialTenant(): boolean {
+  const tenantId = Store.getBindingTenantId();
+  return !!tenantId && tenantId === AppConfig.specialTenantId;
+}
+
+/** A detail time: "T" as a blank, then "MM-dd HH:mm:ss"; "" when absent. */
+function detailTime(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return DateUtil.formatDateStr(text(value).replaceAll('T', ' '), 'MM-dd HH:mm:ss');
+}
+
+/** The label of a weighing's load status; "" for any other code. */
+export function loadStatusLabel(status: unknown): string {
+  return ({ EMPTY: '空载', HALF: '半载', FULL: '满载' } as Record<string, string>)[text(status)] ?? '';
+}
+
+/** The garbage vehicle map's state: vehicles, the two facility layers, the detail and the search. */
+export class GarbageMapState {
+  mapController: MapController | null = null;
+  vehicleMarkers: MarkerMap = EMPTY;
+  landfillMarkers: MarkerMap = EMPTY;
+  transferMarkers: MarkerMap = EMPTY;
+  /** Vehicles and both layers, as the map shows them. */
+  markers: MarkerMap = EMPTY;
+  selectedCarId = '';
+  carDetail: JsonMap | null = null;
+  searchPlateNum = '';
+  suggestions: Suggestions = { status: 'hidden' };
+  carTypeGroup: string | null = null;
+  plateKeyboard = false;
+  showLandfill = false;
+  showTransfer = false;
+  drawerOpen = false;
+  searchInput: HTMLInputElement | null = null;
+
+  private readonly scope = createScreenScope();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private refocusTimer: ReturnType<typeof setTimeout> | null = null;
+  private removers: (() => void)[] = [];
+  private listeners = new Set<() => void>();
+  private carSeq = 0;
+  private detailSeq = 0;
+  private searchSeq = 0;
+  private layerSeq: Record<StationLayer, number> = { landfill: 0, transfer: 0 };
+  private disposed = false;
+  private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private setState(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    for (const listener of this.listeners) listener();
+  }
+
+  private setMarkers(): void {
+    this.markers = { ...this.vehicleMarkers, ...this.transferMarkers, ...this.landfillMarkers };
+  }
+
+  // ---------------------------------------------------------------- life cycle
+
+  start(): void {
+    this.loadCar(CAR_TYPE_GROUP);
+    const listen = (name: string, callback: (payload: unknown) => void) =>
+      this.removers.push(bus.on(name, callback));
+    listen('showCarDetail', (payload) => this.onShowCarDetail(payload));
+    listen('video', (payload) => void this.showVideo(text((payload as JsonMap | null)?.carId)));
+    listen('changeKeyBoard', (payload) => this.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard));
+    this.setTimer();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const remove of this.removers.splice(0)) remove();
+    this.cancelTimer();
+    if (this.refocusTimer) clearTimeout(this.refocusTimer);
+    this.scope.dispose();
+    this.listeners.clear();
+  }
+
+  // ---------------------------------------------------------------- camera
+
+  mapCreated(controller: MapController): void {
+    this.setState(() => (this.mapController = controller));
+  }
+
+  private moveCamera(target: LatLng | null, zoom: number): void {
+    if (!target || this.disposed) return;
+    this.mapController?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
+  }
+
+  // ---------------------------------------------------------------- vehicles
+
+  loadCar(carTypeGroup: string): void {
+    this.cancelTimer();
+    this.setState(() => (this.carTypeGroup = carTypeGroup));
+    void this.requestCars(carTypeGroup);
+    this.setTimer();
+  }
+
+  private setTimer(): void {
+    if (this.timer !== null || this.disposed) return;
+    this.timer = setInterval(() => this.loadCar(this.carTypeGroup ?? CAR_TYPE_GROUP), REFRESH_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async requestCars(carTypeGroup: string): Promise<void> {
+    const seq = ++this.carSeq;
+    let reply: ApiReply;
+    try {
+      reply = await this.scope.call(() => ApiMetaData.map({ carTypeGroup }));
+    } catch {
+      return;
+    }
+    // A later load makes this reply out of date.
+    if (seq !== this.carSeq) return;
+    if (reply?.success !== true || !Array.isArray(reply.data) || reply.data.length === 0) return;
+    const { markers, selected } = this.carMarkers.build(reply.data, this.selectedCarId);
+    this.setState(() => {
+      this.vehicleMarkers = markers;
+      this.setMarkers();
+    });
+    this.moveCamera(selected, 19);
+  }
+
+  private tapMarker(carId: string): void {
+    this.blurSearch();
+    this.select(carId);
+  }
+
+  private select(carId: string): void {
+    this.setState(() => {
+      this.carDetail = null;
+      this.selectedCarId = carId;
+    });
+    void this.getCarDetail(carId);
+  }
+
+  // ---------------------------------------------------------------- detail
+
+  async getCarDetail(carId: string): Promise<void> {
+    this.loadCar(CAR_TYPE_GROUP);
+    const seq = ++this.detailSeq;
+    // Only the detail of the vehicle selected last is shown.
+    const stale = () => seq !== this.detailSeq || carId !== this.selectedCarId;
+    try {
+      const reply = await this.scope.call(() =>
+        isSpecialTenant() ? ApiMetaData.weightCarDetail(carId) : ApiMetaData.car(carId),
+      );
+      if (stale()) return;
+      if (reply?.code !== 'SUCCESS' || !reply.data || typeof reply.data !== 'object') {
+        Overlay.fail(DETAIL_FAILED);
+        return;
+      }
+      const detail: JsonMap = { ...(reply.data as JsonMap) };
+      detail.icon = carIcon(detail.carStatus, detail.carType, detail.typeGroup);
+      detail.workMeters = detailKilometres(detail.workMeters);
+      detail.drivenMeters = detailKilometres(detail.drivenMeters);
+      detail.gpsPointTime = detailTime(detail.gpsPointTime);
+      detail.lastReportTime = detailTime(detail.lastReportTime);
+      const lat = coordinate(detail.latitude);
+      const lng = coordinate(detail.longitude);
+      const address = lat === null || lng === null ? null : await getPositon(lat, lng, { scope: this.scope });
+      if (stale()) return;
+      // A failed lookup still shows the vehicle, its track and its video.
+      detail.address = address ?? UNKNOWN_ADDRESS;
+      if (lat !== null && lng !== null) this.moveCamera(GpsUtil.create(lat, lng), 20);
+      this.setState(() => (this.carDetail = detail));
+    } catch {
+      if (!stale()) Overlay.fail(NETWORK_ERROR);
+    }
+  }
+
+  closeDetail(): void {
+    this.detailSeq++;
+    this.setState(() => {
+      this.carDetail = null;
+      this.selectedCarId = '';
+    });
+    this.loadCar(CAR_TYPE_GROUP);
+    const centre = storedCentre();
+    if (centre) this.moveCamera(GpsUtil.create(centre.latitude, centre.longitude), 13);
+  }
+
+  openLocus(carId: string): void {
+    Store.setCurrentCarId(carId);
+    void Navigator.pushNamed('/car/locus');
+  }
+
+  /** The record for the native video screen (always the plain detail), or null. */
+  async getCarInfo(carId: string): Promise<VideoCarInfo | null> {
+    const reply = await this.scope.call(() => ApiMetaData.car(carId));
+    if (reply?.code !== 'SUCCESS' || !reply.data || typeof reply.data !== 'object') return null;
+    const info: JsonMap = { ...(reply.data as JsonMap) };
+    const address = await getPositon(coordinate(info.latitude), coordinate(info.longitude), {
+      scope: this.scope,
+    });
+    info.gpsPointTime = DateUtil.formatDateStr(
+      text(info.gpsPointTime).replaceAll('T', ' '),
+      DateFormats.mo_d_h_m,
+    );
+    info.carStatus = Common.carStatus(typeof info.carStatus === 'string' ? info.carStatus : null);
+    info.address = address ?? '';
+    return info as VideoCarInfo;
+  }
+
+  async showVideo(carId: string): Promise<void> {
+    if (!carId || this.disposed) return;
+    Store.setCurrentCarId(carId);
+    if (!LiveVideo.isAvailable()) {
+      void Navigator.pushNamed('/car/video');
+      return;
+    }
+    let info: VideoCarInfo | null;
+    try {
+      info = await this.getCarInfo(carId);
+    } catch {
+      Overlay.fail(NETWORK_ERROR);
+      return;
+    }
+    if (!info) {
+      Overlay.fail(VIDEO_INFO_FAILED);
+      return;
+    }
+    try {
+      await PluginManager.pushRealVideoActivity(info);
+    } catch {
+      if (!this.disposed) Overlay.fail(VIDEO_FAILED);
+    }
+  }
+
+  // ---------------------------------------------------------------- bus
+
+  private onShowCarDetail(payload: unknown): void {
+    const carId = text((payload as JsonMap | null)?.carId);
+    // This screen's drawer closes; the page itself stays.
+    this.setState(() => {
+      this.drawerOpen = false;
+      this.selectedCarId = carId;
+    });
+    if (carId) void this.getCarDetail(carId);
+  }
+
+  // ---------------------------------------------------------------- layers
+
+  openDrawer(): void {
+    this.blurSearch();
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  onLandfillChanged = (value: boolean): void => this.switchLayer('landfill', value);
+  onTransferChanged = (value: boolean): void => this.switchLayer('transfer', value);
+
+  private switchLayer(layer: StationLayer, on: boolean): void {
+    // Any switch makes an answer still on its way out of date.
+    const seq = ++this.layerSeq[layer];
+    this.setState(() => {
+      if (layer === 'landfill') this.showLandfill = on;
+      else this.showTransfer = on;
+      if (!on) {
+        if (layer === 'landfill') this.landfillMarkers = EMPTY;
+        else this.transferMarkers = EMPTY;
+        this.setMarkers();
+      }
+    });
+    if (on) void (layer === 'landfill' ? this.getLandfillStationList(seq) : this.getTransferStationList(seq));
+  }
+
+  async getTransferStationList(seq = this.layerSeq.transfer): Promise<void> {
+    await this.loadLayer(
+      'transfer',
+      seq,
+      () => ApiMetaData.transferStationList(),
+      (r) => r.data,
+    );
+  }
+
+  async getLandfillStationList(seq = this.layerSeq.landfill): Promise<void> {
+    await this.loadLayer(
+      'landfill',
+      seq,
+      () => ApiMetaData.landfillStationList(),
+      (r) => r.data?.data,
+    );
+  }
+
+  private async loadLayer(
+    layer: StationLayer,
+    seq: number,
+    send: () => Promise<ApiReply>,
+    rows: (reply: ApiReply) => unknown,
+  ): Promise<void> {
+    let reply: ApiReply;
+    try {
+      reply = await this.scope.call(send);
+    } catch {
+      return;
+    }
+    if (seq !== this.layerSeq[layer]) return;
+    if (reply?.code !== 'SUCCESS') return;
+    const list = rows(reply);
+    const markers = stationMarkers(layer, Array.isArray(list) ? list : [], (position) =>
+      this.tapStation(position),
+    );
+    this.setState(() => {
+      if (layer === 'landfill') this.landfillMarkers = markers;
+      else this.transferMarkers = markers;
+      this.setMarkers();
+    });
+  }
+
+  private tapStation(position: LatLng): void {
+    this.blurSearch();
+    this.moveCamera(position, 13);
+  }
+
+  // ---------------------------------------------------------------- plate search
+
+  private blurSearch(): void {
+    this.searchInput?.blur();
+  }
+
+  mapTapped(): void {
+    this.blurSearch();
+  }
+
+  back(): void {
+    this.blurSearch();
+    Navigator.pop();
+  }
+
+  tapSearchField(): void {
+    if (!this.plateKeyboard) this.changeKeyBoard(true);
+  }
+
+  changeKeyBoard(flag: unknown): void {
+    this.blurSearch();
+    this.setState(() => (this.plateKeyboard = flag !== false));
+    if (this.refocusTimer) clearTimeout(this.refocusTimer);
+    this.refocusTimer = setTimeout(() => {
+      this.refocusTimer = null;
+      const input = this.searchInput;
+      if (this.disposed || !input) return;
+      input.focus();
+      input.setSelectionRange(input.value.length, input.value.length);
+    }, REFOCUS_MS);
+  }
+
+  searchChanged(value: string): void {
+    const seq = ++this.searchSeq;
+    this.setState(() => {
+      this.searchPlateNum = value;
+      this.suggestions = value === '' ? { status: 'hidden' } : { status: 'loading' };
+    });
+    if (value === '') return;
+    this.searchCar(value).then(
+      (items) => {
+        if (seq === this.searchSeq) this.setState(() => (this.suggestions = { status: 'shown', items }));
+      },
+      () => {
+        if (seq === this.searchSeq) this.setState(() => (this.suggestions = { status: 'shown', items: [] }));
+      },
+    );
+  }
+
+  async searchCar(carName: string): Promise<JsonMap[]> {
+    const reply = await this.scope.call(() => ApiMetaData.search({ carName, carTypeGroup: CAR_TYPE_GROUP }));
+    const rows: unknown = reply?.code === 'SUCCESS' ? reply.data?.data : null;
+    return Array.isArray(rows) ? (rows as JsonMap[]) : [];
+  }
+
+  clearSearch(): void {
+    this.searchSeq++;
+    this.setState(() => {
+      this.searchPlateNum = '';
+      this.suggestions = { status: 'hidden' };
+    });
+  }
+
+  searchBlurred(): void {
+    this.searchSeq++;
+    if (this.suggestions.status !== 'hidden') this.setState(() => (this.suggestions = { status: 'hidden' }));
+  }
+
+  chooseSuggestion(item: JsonMap): void {
+    const carId = text(item.carId);
+    this.searchSeq++;
+    this.setState(() => {
+      this.searchPlateNum = text(item.carPlateNum);
+      this.suggestions = { status: 'hidden' };
+    });
+    this.blurSearch();
+    if (carId) this.select(carId);
+  }
+}
+
+export function useGarbageMap<T>(state: GarbageMapState, select: (state: GarbageMapState) => T): T {
+  return useSyncExternalStore(state.subscribe, () => select(state));
+}
+
+export type { MapMarker };

@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mockControl } from '../../../../mock/control';
+import { bus } from '../../../common/to/event';
+import { Navigator } from '../../../routes/navigator';
+import { FaultCarSearch } from './module/car_search';
+import {
+  endRepairTest,
+  expectToast,
+  openRoute,
+  sentTo,
+  signInAs,
+  startRepairTest,
+} from './module/repair_test_kit';
+
+const SHOP_PAGE = '/repair/order/page/repair/point';
+const PAGE = '/repair/order/page';
+
+function row(n: number, status: string) {
+  return {
+    id: `O${n}`,
+    orderNo: `WX${n}`,
+    status,
+    plateNum: `浙A${n}`,
+    projectId: 'P1',
+    projectName: '项目',
+  };
+}
+const reply = (rows: unknown[]) => ({ data: { data: rows, totalPages: 1 } });
+
+const search = () => document.querySelector('[data-route="/fault/search"]') as HTMLElement;
+const field = () => within(search()).getByRole('textbox') as HTMLInputElement;
+const cards = () => [...search().querySelectorAll('.order-card')] as HTMLElement[];
+const queries = (end: string) =>
+  sentTo(end, 'GET')
+    .filter((s) => s.url.pathname.endsWith(end))
+    .map((s) => Object.fromEntries(s.url.searchParams));
+
+beforeEach(startRepairTest);
+afterEach(() => {
+  endRepairTest();
+  vi.restoreAllMocks();
+});
+
+describe('FaultSearch', () => {
+  it.each([
+    ['driver', PAGE, { reportUserId: '10004', plateNum: '', pageIndex: '1', pageSize: '20' }],
+    ['repair', SHOP_PAGE, { status: 'WAITING_ORDER', plateNum: '', pageIndex: '1', pageSize: '20' }],
+  ] as const)('%s: the first search with ""', async (user, end, query) => {
+    signInAs(user);
+    await openRoute('/fault/search', { status: 'WAITING_ORDER' });
+    await waitFor(() => expect(queries(end)).toEqual([query]));
+  });
+
+  it('another user type sends nothing and sees "没有搜索结果"', async () => {
+    signInAs('manager');
+    await openRoute('/fault/search', { status: 'WAITING_ORDER' });
+    await waitFor(() => expect(within(search()).getByText('没有搜索结果')).toBeInTheDocument());
+    fireEvent.change(field(), { target: { value: '浙' } });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sentTo('/repair/order')).toHaveLength(0);
+  });
+
+  it('per keystroke, on "搜索" and on clear, not on a type change; "维修单号" sends orderNo', async () => {
+    signInAs('repair');
+    await openRoute('/fault/search', { status: 'WAITING_MAINTAIN' });
+    await waitFor(() => expect(queries(SHOP_PAGE)).toHaveLength(1));
+    fireEvent.change(field(), { target: { value: '浙' } });
+    fireEvent.change(field(), { target: { value: '浙A' } });
+    await waitFor(() => expect(queries(SHOP_PAGE).map((q) => q.plateNum)).toEqual(['', '浙', '浙A']));
+    fireEvent.click(within(search()).getByRole('button', { name: '车牌号' }));
+    const sheet = await waitFor(() => document.querySelector('.fault-search-picker') as HTMLElement);
+    fireEvent.click(within(sheet).getByText('维修单号'));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.click(within(sheet).getByText('确定'));
+    await waitFor(() => expect(field()).toHaveAttribute('placeholder', '输入维修单号'));
+    expect(queries(SHOP_PAGE)).toHaveLength(3);
+    fireEvent.click(within(search()).getByRole('button', { name: '搜索' }));
+    await waitFor(() =>
+      expect(queries(SHOP_PAGE)[3]).toMatchObject({ orderNo: '浙A', status: 'WAITING_MAINTAIN' }),
+    );
+    expect(queries(SHOP_PAGE)[3]).not.toHaveProperty('plateNum');
+    fireEvent.click(within(search()).getByRole('button', { name: '清除' }));
+    await waitFor(() => expect(queries(SHOP_PAGE)[4]).toMatchObject({ orderNo: '', pageIndex: '1' }));
+  });
+
+  it('a slow reply to an earlier keystroke is dropped', async () => {
+    signInAs('driver');
+    mockControl.set(PAGE, reply([row(1, '待接单')]));
+    await openRoute('/fault/search', { status: '' });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    mockControl.set(PAGE, { ...reply([row(2, '待接单')]), delay: 200, once: true });
+    fireEvent.change(field(), { target: { value: '浙' } });
+    await waitFor(() => expect(queries(PAGE)).toHaveLength(2));
+    mockControl.set(PAGE, reply([row(3, '待接单')]));
+    fireEvent.change(field(), { target: { value: '浙A' } });
+    await waitFor(() => expect(within(search()).getByText('维修单号：WX3')).toBeInTheDocument());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(cards().map((c) => c.querySelector('.order-card-no')!.textContent)).toEqual(['维修单号：WX3']);
+  });
+
+  it.each([
+    ['repair', ['立即接单', '立即维修', '立即报价', '重新处理']],
+    ['driver', []],
+  ] as const)('%s: buttons by the row label: %j', async (user, buttons) => {
+    signInAs(user);
+    const rows = ['待接单', '待维修', '待报价(预报价)', '已驳回(预报价)', '已驳回', '已结算'].map((s, i) =>
+      row(i, s),
+    );
+    mockControl.set(user === 'repair' ? SHOP_PAGE : PAGE, reply(rows));
+    await openRoute('/fault/search', { status: 'WAITING_ORDER' });
+    await waitFor(() => expect(cards()).toHaveLength(6));
+    expect([...search().querySelectorAll('.order-card-buttons button')].map((b) => b.textContent)).toEqual(
+      buttons,
+    );
+    const colours = cards().map((c) => (c.querySelector('.order-card-status') as HTMLElement).style.color);
+    expect(colours.slice(3)).toEqual(['rgb(250, 53, 52)', 'rgb(250, 53, 52)', 'rgb(25, 190, 107)']);
+    expect(colours[1]).toBe('rgb(255, 153, 0)');
+  });
+
+  it('"立即接单" takes the order, emits "HAVE_ORDER" and searches again', async () => {
+    signInAs('repair');
+    mockControl.set(SHOP_PAGE, reply([row(1, '待接单')]));
+    mockControl.set('/repair/order/O1/accept', { code: 'SUCCESS' });
+    await openRoute('/fault/search', { status: 'WAITING_ORDER' });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const heard = vi.fn();
+    const off = bus.on('HAVE_ORDER', heard);
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '立即接单' }));
+    const dialog = await screen.findByRole('dialog', { name: '备注信息' });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '收到' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await expectToast('接单成功');
+    expect(sentTo('/accept', 'POST').map((s) => s.body)).toEqual([{ processOpinion: '收到' }]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(queries(SHOP_PAGE)).toHaveLength(2));
+    off();
+  });
+
+  it('"重新处理" on an order without quotes opens the pre-quote with an empty list', async () => {
+    signInAs('repair');
+    mockControl.set(SHOP_PAGE, reply([row(1, '已驳回(预报价)')]));
+    mockControl.set('/repair/order/O1', { data: { id: 'O1' } });
+    await openRoute('/fault/search', { status: 'PRE_PRICE_REJECT' });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '重新处理' }));
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith('/fault/quote', {
+        orderId: 'O1',
+        details: [],
+        projectId: 'P1',
+        fauliAnalysis: '',
+      }),
+    );
+  });
+});
+
+describe('FaultCarSearch', () => {
+  it('hands the tapped vehicle as a chosen car, and drops a slow stale reply', async () => {
+    signInAs('driver');
+    const chosen = vi.fn();
+    const car = (id: string, plateNum: string) => ({ id, plateNum, typeName: '洒水车', projectName: '项目' });
+    mockControl.set('/car/all', { data: [car('c0', '浙A00000')] });
+    await openRoute('/fault/report');
+    act(() => void Navigator.push({ element: <FaultCarSearch onChoose={chosen} />, transition: 'slide' }));
+    const page = await waitFor(() => {
+      const el = document.querySelector('.nav-page:not([aria-hidden="true"]) .search-page') as HTMLElement;
+      expect(within(el).getByText('浙A00000')).toBeInTheDocument();
+      return el;
+    });
+    mockControl.set('/car/all', { data: [car('c1', '浙A11111')], delay: 200, once: true });
+    fireEvent.change(within(page).getByRole('textbox'), { target: { value: '浙A1' } });
+    await waitFor(() => expect(sentTo('/car/all')).toHaveLength(2));
+    mockControl.set('/car/all', { data: [car('c2', '浙A22222')] });
+    fireEvent.change(within(page).getByRole('textbox'), { target: { value: '浙A2' } });
+    const row2 = await waitFor(() => within(page).getByText('浙A22222'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(within(page).queryByText('浙A11111')).toBeNull();
+    fireEvent.click(row2);
+    expect(chosen).toHaveBeenCalledWith({
+      carId: 'c2',
+      carPlateNum: '浙A22222',
+      carTypeName: '洒水车',
+      projectName: '项目',
+    });
+  });
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { DatePickerProps } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mockControl } from '../../../../mock/control';
+import { fillingsOn, waterStations } from '../../../../mock/data/water_point';
+import { server } from '../../../../mock/node';
+import type { ChartOption } from '../../../common/component/chart/echart_view';
+import { Store } from '../../../common/core/store';
+import { DateUtil } from '../../../common/utils/date_util';
+import { localDay, recordRequests, sentTo, signIn } from '../toilet/toilet_test_util';
+import WaterPointDetailScreen from './water_point_detail';
+
+vi.mock('../../../common/component/chart/echart_view', () => ({
+  EChartView: ({ option }: { option: ChartOption }) => {
+    const o = option as { xAxis: { data: string[] }; series: { name: string; data: unknown[] }[] };
+    return (
+      <div
+        data-testid="chart"
+        data-labels={o.xAxis.data.length}
+        data-values={o.series[0].data.length}
+        data-series={o.series[0].name}
+      />
+    );
+  },
+}));
+
+// The wheel is antd-mobile's; here a picker offers one fixed day, 2026-12-01.
+const PICKED = new Date(2026, 11, 1);
+vi.mock('antd-mobile', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('antd-mobile')>();
+  function DatePicker({ visible, onConfirm, onClose, className }: DatePickerProps) {
+    if (!visible) return null;
+    return (
+      <div className={className}>
+        <button type="button" onClick={() => (onConfirm?.(PICKED), onClose?.())}>
+          选这一天
+        </button>
+        <button type="button" onClick={() => onClose?.()}>
+          取消
+        </button>
+      </div>
+    );
+  }
+  return { ...actual, DatePicker };
+});
+
+beforeEach(async () => {
+  await signIn('user');
+  Store.setAll(true);
+});
+
+afterEach(() => {
+  server.events.removeAllListeners();
+  mockControl.clear();
+});
+
+const chart = () => screen.getByTestId('chart');
+const ms = (text: string) => DateUtil.getDateTime(text)!.getTime();
+
+async function openScreen() {
+  const sent = recordRequests();
+  render(<WaterPointDetailScreen />);
+  await waitFor(() => expect(chart()).toHaveAttribute('data-labels', '7'));
+  await waitFor(() => expect(screen.getAllByTestId('filling-row').length).toBeGreaterThan(0));
+  return sent;
+}
+
+describe('WaterPointDetailScreen', () => {
+  it('asks each range for its period; a measure tab asks nothing', async () => {
+    const sent = await openScreen();
+    const charts = () => sentTo(sent, '/water/station/filling/lineChart').map((s) => s.query);
+    const week = charts()[0];
+    expect(ms(week.endTime) - ms(week.startTime)).toBe(518_400_000);
+    fireEvent.click(screen.getByRole('button', { name: '近一月' }));
+    await waitFor(() => expect(chart()).toHaveAttribute('data-labels', '31'));
+    expect(chart()).toHaveAttribute('data-values', '31');
+    const month = charts()[1];
+    expect(ms(month.endTime) - ms(month.startTime)).toBe(2_592_000_000);
+    fireEvent.click(screen.getByRole('button', { name: '本月' }));
+    await waitFor(() => expect(charts()).toHaveLength(3));
+    expect(charts()[2].startTime).toBe(`${localDay().slice(0, 8)}01 00:00:00`);
+
+    fireEvent.click(screen.getByRole('tab', { name: '加水量' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(charts()).toHaveLength(3);
+    expect(chart()).toHaveAttribute('data-series', '加水量');
+  });
+
+  it('applies only the chart reply of the range asked last', async () => {
+    await openScreen();
+    mockControl.set('/water/station/filling/lineChart', { delay: 200, once: true });
+    fireEvent.click(screen.getByRole('button', { name: '近一月' }));
+    fireEvent.click(screen.getByRole('button', { name: '近一周' }));
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(chart()).toHaveAttribute('data-labels', '7');
+    expect(chart()).toHaveAttribute('data-values', '7');
+  });
+
+  it('reloads the summary card for a picked day and keeps it over a late start-up summary', async () => {
+    mockControl.set('/water/station/current/all/summary', {
+      delay: 300,
+      once: true,
+      data: { addWaterCarNumber: 999, addWater: 1 },
+    });
+    const sent = recordRequests();
+    render(<WaterPointDetailScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '汇总日期' }));
+    fireEvent.click(screen.getByText('选这一天'));
+    expect(screen.getByRole('button', { name: '汇总日期' })).toHaveTextContent('2026-12-01');
+    await waitFor(() => expect(screen.getByTestId('count-bar')).toHaveTextContent('999'));
+    const summaries = sentTo(sent, '/water/station/current/all/summary');
+    expect(summaries.at(-1)!.query).toMatchObject({
+      startTime: '2026-12-01 00:00:00',
+      endTime: '2026-12-01 23:59:59',
+    });
+    // The card shows the picked day, not today's figures that came later.
+    const ours = waterStations.filter((st) => st.projectId !== '1500000000000000003');
+    const expected = fillingsOn('2026-12-01', ours).length;
+    await waitFor(() => expect(screen.getByTestId('day-fills')).toHaveTextContent(`${expected}次`));
+  });
+
+  it('reloads the table from page 1 for a picked day; dismissing changes nothing', async () => {
+    const sent = await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: '明细日期' }));
+    fireEvent.click(screen.getByText('取消'));
+    expect(sentTo(sent, '/water/station/filling/page')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '明细日期' }));
+    fireEvent.click(screen.getByText('选这一天'));
+    await waitFor(() => expect(sentTo(sent, '/water/station/filling/page')).toHaveLength(2));
+    expect(sentTo(sent, '/water/station/filling/page')[1].query).toMatchObject({
+      pageIndex: '1',
+      startTime: '2026-12-01',
+    });
+  });
+
+  it('strikes through a deleted card and opens the station list', async () => {
+    await openScreen();
+    expect(document.querySelectorAll('.wp-card-deleted').length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: /加水点列表/ }));
+    expect(screen.getByTestId('station-list').children.length).toBeGreaterThan(1);
+  });
+});
