@@ -28,12 +28,20 @@ it('lists the landfills of the scope with those reported by point collection', a
     {},
     {
       method: 'POST',
-      body: JSON.stringify({ name: '新填埋场', address: '一路', rangePoints: '120.1,30.2', projectId: P1 }),
+      body: JSON.stringify({
+        name: '新填埋场',
+        address: '一路',
+        rangePoints: '120.1,30.2:120.2,30.2:120.2,30.3:120.1,30.3',
+        projectId: P1,
+      }),
     },
   );
   expect(saved.code).toBe('SUCCESS');
   const after = await call('/landfill/station');
-  expect(after.data.data.at(-1)).toMatchObject({ name: '新填埋场', rangePoints: '120.1,30.2' });
+  expect(after.data.data.at(-1)).toMatchObject({
+    name: '新填埋场',
+    rangePoints: '120.1,30.2:120.2,30.2:120.2,30.3:120.1,30.3',
+  });
   expect((await call('/landfill/station', {}, { method: 'POST', body: '{}' })).code).toBe('PARAM_ERROR');
   resetMockState();
 });

@@ -55,29 +55,6 @@ export const garbageHandlers: HttpHandler[] = [
       return ok(pageOf(rows, request.url, 1000));
     }),
   ),
-  http.post(
-    '*/v1/landfill/station',
-    authed(async ({ request }, account) => {
-      let body: Record<string, unknown>;
-      try {
-        body = (await request.json()) as Record<string, unknown>;
-      } catch {
-        return fail('PARAM_ERROR', '参数错误');
-      }
-      const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-      const projectId = text(body.projectId) || (queryOf(request).get('projectId') ?? '');
-      if (!text(body.name) || !text(body.rangePoints)) return fail('PARAM_ERROR', '名称和范围不能为空');
-      if (!account.projectIds.includes(projectId)) return fail('PROJECT_NOT_FOUND', '项目不存在');
-      mockState.landfills.push({
-        id: `24${String(mockState.nextLandfillId++).padStart(17, '0')}`,
-        name: text(body.name),
-        address: text(body.address),
-        rangePoints: text(body.rangePoints),
-        projectId,
-      });
-      return ok(null);
-    }),
-  ),
 
   // The weighing detail of a collection vehicle; some have no scale and send no load.
   http.get(

@@ -114,6 +114,16 @@ const KINDS: Kind[] = [
     label: '填埋场',
     checks: [range],
     names: collected('landfill'),
+    // The garbage map lists reported landfills with the fixtures.
+    store: (b) => {
+      mockState.landfills.push({
+        id: `24${String(mockState.nextLandfillId++).padStart(17, '0')}`,
+        name: text(b.name),
+        address: text(b.address),
+        rangePoints: text(b.rangePoints),
+        projectId: text(b.projectId),
+      });
+    },
   },
   {
     path: '/water/station/add',
