@@ -8,6 +8,7 @@ import { caseHandlers } from './handlers/case.ts';
 import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { fuelHandlers } from './handlers/fuel.ts';
+import { leaveRevokeHandlers } from './handlers/leave_revoke.ts';
 import { garbageHandlers } from './handlers/garbage.ts';
 import { homeHandlers } from './handlers/home.ts';
 import { machineCleanHandlers } from './handlers/machine_clean.ts';
@@ -50,6 +51,8 @@ export const handlers = [
   ...playbackHandlers,
   ...caseHandlers,
   ...toiletHandlers,
+  // Before the leave handlers: their "/personnel/askleave/:id" would take the revocation paths.
+  ...leaveRevokeHandlers,
   ...askLeaveHandlers,
   ...garbageHandlers,
   ...repairHandlers,

@@ -35,6 +35,10 @@ export const mockState = {
   /** Leave requests, seeded on first use (null until then and after a reset). */
   askLeaves: null as unknown[] | null,
   nextAskLeaveId: 1,
+  /** Leaves that can be revoked and the revocations, seeded on first use. */
+  revocableLeaves: null as unknown[] | null,
+  leaveRevokes: null as unknown[] | null,
+  nextLeaveRevokeId: 1,
   /** Landfills reported by point collection, oldest first. */
   landfills: [] as { id: string; name: string; address: string; rangePoints: string; projectId: string }[],
   nextLandfillId: 1,
@@ -61,6 +65,9 @@ export function resetMockState(): void {
   mockState.nextCaseId = 1;
   mockState.askLeaves = null;
   mockState.nextAskLeaveId = 1;
+  mockState.revocableLeaves = null;
+  mockState.leaveRevokes = null;
+  mockState.nextLeaveRevokeId = 1;
   mockState.landfills = [];
   mockState.nextLandfillId = 1;
   mockState.repairOrders = null;

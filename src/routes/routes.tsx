@@ -60,6 +60,9 @@ const ToiletMapScreen = lazy(() => import('../modules/screen/toilet/toilet_map_s
 const ToiletDetailScreen = lazy(() => import('../modules/screen/toilet/toilet_detail_screen'));
 const AskLeaveReport = lazy(() => import('../modules/screen/ask_leave/ask_leave_report'));
 const AskLeaveList = lazy(() => import('../modules/screen/ask_leave/ask_leave_list'));
+const AskLeaveRevoke = lazy(() => import('../modules/screen/ask_leave/ask_leave_revoke'));
+const AskLeaveRevokeList = lazy(() => import('../modules/screen/ask_leave/ask_leave_revoke_list'));
+const AskLeaveRevokeDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_revoke_detail'));
 const AskLeaveDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_detail'));
 const MachineMapScreen = lazy(() => import('../modules/screen/machine_clean/machine_map_screen'));
 const FaultReport = lazy(() => import('../modules/screen/maintenance/fault_report'));
@@ -159,9 +162,17 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
     props: withDefaults({ askLeaveInfo: {}, id: '' }),
   },
   '/askLeave/list': { title: '请假记录', screen: AskLeaveList, props: withDefaults({ personnelId: '' }) },
-  '/askLeave/revoke': placeholder('销假申请'),
-  '/askLeave/revoke/list': placeholder('销假记录', () => ({ personnelId: '' })),
-  '/askLeave/revoke/detail': placeholder('销假详情', withDefaults({ askLeaveRevokeInfo: {}, id: '' })),
+  '/askLeave/revoke': { title: '销假申请', screen: AskLeaveRevoke, props: none },
+  '/askLeave/revoke/list': {
+    title: '销假记录',
+    screen: AskLeaveRevokeList,
+    props: () => ({ personnelId: '' }),
+  },
+  '/askLeave/revoke/detail': {
+    title: '销假详情',
+    screen: AskLeaveRevokeDetail,
+    props: withDefaults({ askLeaveRevokeInfo: {}, id: '' }),
+  },
   '/task/list': { title: '任务列表', screen: TaskList, props: none },
   '/task/detail': {
     title: '任务详情',
