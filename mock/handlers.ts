@@ -9,6 +9,7 @@ import { feedbackHandlers } from './handlers/feedback.ts';
 import { fileHandlers } from './handlers/file.ts';
 import { fuelHandlers } from './handlers/fuel.ts';
 import { homeHandlers } from './handlers/home.ts';
+import { machineCleanHandlers } from './handlers/machine_clean.ts';
 import { newsHandlers } from './handlers/news.ts';
 import { outsideHandlers } from './handlers/outside.ts';
 import { playbackHandlers } from './handlers/playback.ts';
@@ -34,6 +35,7 @@ export const handlers = [
   ...overviewHandlers,
   ...newsHandlers,
   ...feedbackHandlers,
+  ...machineCleanHandlers,
   ...vehiclesHandlers,
   ...carDriverHandlers,
   ...fuelHandlers,

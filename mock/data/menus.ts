@@ -35,6 +35,7 @@ const managerMenus = build('2000000000000001', [
   ['车辆监控', '车辆实时位置与状态', 'car', '/carManage'],
   ['人员作业', '环卫工人作业情况', 'worker', '/workerClean'],
   ['机扫作业', '机械清扫作业进度', 'machine', '/machineClean'],
+  ['作业地图', '机扫洒水车辆与道路作业', 'machine', '/machineClean/map'],
   ['垃圾收运', '收运点与收运车辆', 'garbage', '/garbage'],
   ['垃圾分类', '分类投放情况', 'garbage_sort', '/garbageSort'],
   ['公厕管理', '公厕运行状态', 'toilet', '/toilet'],

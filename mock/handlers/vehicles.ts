@@ -56,6 +56,7 @@ export const vehiclesHandlers: HttpHandler[] = [
           return {
             carId: v.carId,
             carPlateNum: v.plateNum,
+            carNum: v.plateNum,
             carStatus: v.status,
             carType: v.carType,
             identificationCode: v.identificationCode,

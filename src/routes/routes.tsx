@@ -58,6 +58,7 @@ const ToiletDetailScreen = lazy(() => import('../modules/screen/toilet/toilet_de
 const AskLeaveReport = lazy(() => import('../modules/screen/ask_leave/ask_leave_report'));
 const AskLeaveList = lazy(() => import('../modules/screen/ask_leave/ask_leave_list'));
 const AskLeaveDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_detail'));
+const MachineMapScreen = lazy(() => import('../modules/screen/machine_clean/machine_map_screen'));
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -99,7 +100,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/garbage': placeholder('垃圾清运'),
   '/garbage/map': placeholder('清运地图'),
   '/machineClean': placeholder('机械清扫'),
-  '/machineClean/map': placeholder('作业地图'),
+  '/machineClean/map': { title: '作业地图', screen: MachineMapScreen, props: none },
   '/garbageSort': placeholder('垃圾分类'),
   '/toilet': { title: '公厕运营', screen: ToiletScreen, props: none },
   '/machineClean/roadWork': placeholder('道路作业'),

@@ -1,0 +1,842 @@
+import { useSyncExternalStore } from 'react';
+import { ApiMetaData } from '../../../common/api/api';
+import type { ApiReply, JsonMap } from '../../../common/core/json';
+import { Overlay } from '../../../common/core/overlay';
+import { isAborted } from '../../../common/core/request';
+import { createScreenScope } from '../../../common/core/screen_scope';
+import { Store } from '../../../common/core/store';
+import type {
+  LatLng,
+  MapController,
+  MapPolyline,
+  MarkerMap,
+  PolylineMap,
+} from '../../../common/component/map/map_types';
+import { bus } from '../../../common/to/event';
+import { GpsUtil } from '../../../common/to/gps';
+import { DateFormats, DateUtil } from '../../../common/utils/date_util';
+import { Navigator } from '../../../routes/navigator';
+import { NETWORK_ERROR } from '../../sign_in';
+import { CarMarkers } from '../car_manage/car_markers';
+import { completion, num } from '../car_manage/figures';
+import { ALL_PROJECTS, isAllProjectsUser, ProjectPicker, visibleProjects } from './project_picker';
+
+export const REFRESH_MS = 100_000;
+export const SEARCH_DEBOUNCE_MS = 300;
+const REFOCUS_MS = 100;
+export const ROAD_FINISHED = 0xff4caf50;
+export const ROAD_UNFINISHED = 0xfff44336;
+export const ROAD_INFO_FAILED = '获取道路信息失败';
+const LINE_PREFIX = 'road:';
+const FALLBACK_CENTRE: LatLng = { latitude: 39.909187, longitude: 116.397451 };
+
+export const STATUS_CODES = [
+  'LONG_OFFLINE',
+  'ONLINE_DRIVING',
+  'REPAIR',
+  'ALARM',
+  'OFFLINE',
+  'ONLINE',
+  'ONLINE_PARKING',
+] as const;
+export type StatusCounts = Record<(typeof STATUS_CODES)[number], number>;
+
+/** The kind of road work: machine sweeping or sprinkling. */
+export type CleanType = 'JISAO' | 'SASHUI';
+type LayerKind = 'sweeper' | 'sprinkler';
+
+export type Suggestions =
+  { status: 'hidden' } | { status: 'loading' } | { status: 'error' } | { status: 'shown'; items: JsonMap[] };
+
+const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
+let instances = 0;
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+function parseNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number.parseFloat(String(value));
+  return Number.isFinite(n) ? n : null;
+}
+
+function dayOf(date: Date): string {
+  return DateUtil.formatDate(date, DateFormats.y_mo_d);
+}
+
+/** The work-mode code the vehicle requests carry, read from the layer switches at each send. */
+export function identificationCode(): string {
+  if (Store.getSprinkler() === true) return 'SPRINKLER';
+  if (Store.getSweeper() === true) return 'JISAO';
+  return '';
+}
+
+/** A panel duration: whole minutes from 60 seconds on, else seconds. */
+export function duration(seconds: unknown): string {
+  const s = Math.trunc(num(seconds));
+  return s >= 60 ? `${Math.trunc(s / 60)}分钟` : `${s}秒`;
+}
+
+/** Metres as kilometres with two decimals. */
+export function km(metres: unknown): string {
+  return (num(metres) / 1000).toFixed(2);
+}
+
+/** Whether a road's vehicle row counts as work on it. */
+export function showsRoadCar(row: JsonMap): boolean {
+  return num(row.workDistance) > 200 || num(row.workTimes) > 0.2;
+}
+
+/** The work summary with the vehicles out and not out of each kind. */
+export function withAttendance(summary: JsonMap, rows: unknown): JsonMap {
+  const out: JsonMap = {
+    ...summary,
+    jsAttendanceCount: 0,
+    jsNotAttendanceCount: 0,
+    ssAttendanceCount: 0,
+    ssNotAttendanceCount: 0,
+  };
+  for (const raw of Array.isArray(rows) ? (rows as unknown[]) : []) {
+    const row = (raw ?? {}) as JsonMap;
+    const kind = row.typeName === '洒水车' ? 'ss' : 'js';
+    out[`${kind}AttendanceCount`] += num(row.typeAttendanceCount);
+    out[`${kind}NotAttendanceCount`] += num(row.typeNotAttendanceCount);
+  }
+  return out;
+}
+
+/** A transport failure of something the user asked for (an aborted screen says nothing). */
+function failedSend(error: unknown): void {
+  if (!isAborted(error)) Overlay.fail(NETWORK_ERROR);
+}
+
+/**
+ * The state of the cleaning-vehicle map. It owns the screen's requests, timers, bus callbacks and
+ * camera moves; the view renders its fields. After `dispose` nothing of it runs.
+ */
+export class MachineMapState {
+  mapController: MapController | null = null;
+  markers: MarkerMap = EMPTY;
+  polylines: PolylineMap = EMPTY;
+  searchText = '';
+  carPlateNum = '';
+  selectedCarNum = '';
+  selectedCarType = '';
+  plateKeyboard = false;
+  suggestions: Suggestions = { status: 'hidden' };
+  carTypeGroup: string | null = null;
+  centerLat: number | null = null;
+  centerLng: number | null = null;
+  carStatusCounts: StatusCounts = Object.fromEntries(STATUS_CODES.map((k) => [k, 0])) as StatusCounts;
+  showWorkModeBox = false;
+  cleanType: CleanType = 'JISAO';
+  roadTree: JsonMap[] = [];
+  roadTreeLoading = false;
+  roadWorkDetail: JsonMap | null = null;
+  roadWorkCars: JsonMap[] = [];
+  readonly openedDate = new Date();
+  dateOf = '';
+  roadId = '';
+  carWorkDetail: JsonMap | null = null;
+  workModeSummary: JsonMap | null = null;
+  carTypeSelection: number[] = [0];
+  carTypeList: JsonMap[] = [];
+  carType = '';
+  typeName = '';
+  carTypePickerOpen = false;
+  projectPickerOpen = false;
+  drawerOpen = false;
+  datePickerOpen = false;
+  projectTaskSummary = { jisaoComplete: '0', sashuiComplete: '0' };
+  /** Bumped by every switch flip so that the switches show the settings. */
+  modeVersion = 0;
+
+  readonly picker: ProjectPicker;
+  readonly initialCamera: { target: LatLng; zoom: number };
+  readonly id = ++instances;
+  searchInput: HTMLInputElement | null = null;
+
+  private readonly scope = createScreenScope();
+  private readonly removers: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private refocusTimer: ReturnType<typeof setTimeout> | null = null;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
+  private lastCars: JsonMap[] = [];
+  private datePickerType: string | undefined;
+  // Only the latest of each kind of request may change the screen.
+  private carSeq = 0;
+  private searchSeq = 0;
+  private layerSeq = 0;
+  private summarySeq = 0;
+  private treeSeq = 0;
+  private panelSeq = 0;
+  private lineSeq = 0;
+
+  constructor() {
+    const lat = Store.getLat();
+    const lng = Store.getLng();
+    const stored = typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat + lng);
+    this.initialCamera = { target: stored ? { latitude: lat, longitude: lng } : FALLBACK_CENTRE, zoom: 12 };
+    this.picker = new ProjectPicker({ writeName: true, onConfirmed: () => this.projectConfirmed() });
+  }
+
+  // ---------------------------------------------------------------- view plumbing
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private setState(change?: () => void): void {
+    if (this.scope.disposed) return;
+    change?.();
+    for (const listener of this.listeners) listener();
+  }
+
+  get disposed(): boolean {
+    return this.scope.disposed;
+  }
+
+  // ---------------------------------------------------------------- life cycle
+
+  start(): void {
+    this.setState(() => (this.dateOf = dayOf(this.openedDate)));
+    void this.picker.start(this.scope);
+    this.init();
+    void this.getAllCarType();
+    void this.getProjectTask();
+  }
+
+  private init(): void {
+    Store.showSprinkler(false);
+    Store.showSweeper(false);
+    this.centerLng = parseNumber(Store.getLng());
+    this.centerLat = parseNumber(Store.getLat());
+    if (isAllProjectsUser()) {
+      Store.setCurrentProject(Store.getBindingTenantId() ?? '');
+      Store.setCurrentProjectName(ALL_PROJECTS);
+      Store.setAll(true);
+    } else {
+      Store.setAll(false);
+    }
+    this.listen('changeKeyBoard', (payload) =>
+      this.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
+    );
+    this.loadCar('BAOJIE');
+    void this.getCarStatus();
+    void this.getProjectRoadList();
+    this.listen('showSprinkler', (payload) => this.onLayer('sprinkler', payload === true));
+    this.listen('showSweeper', (payload) => this.onLayer('sweeper', payload === true));
+  }
+
+  private listen(name: string, callback: (payload: unknown) => void): void {
+    this.removers.push(bus.on(name, callback));
+  }
+
+  dispose(): void {
+    if (this.scope.disposed) return;
+    this.cancelTimer();
+    if (this.refocusTimer) clearTimeout(this.refocusTimer);
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    // Only this screen's own callbacks: an open live map keeps hearing the same events.
+    for (const remove of this.removers.splice(0)) remove();
+    this.scope.dispose();
+    this.listeners.clear();
+  }
+
+  // ---------------------------------------------------------------- camera
+
+  mapCreated(controller: MapController): void {
+    this.setState(() => (this.mapController = controller));
+  }
+
+  private moveCamera(target: LatLng | null, zoom: number): void {
+    if (!target) return;
+    this.mapController?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
+  }
+
+  private moveHome(): void {
+    if (this.centerLat === null || this.centerLng === null) return;
+    this.moveCamera(GpsUtil.create(this.centerLat, this.centerLng), 12);
+  }
+
+  // ---------------------------------------------------------------- vehicles
+
+  loadCar(carTypeGroup: string): void {
+    this.cancelTimer();
+    this.setState(() => (this.carTypeGroup = carTypeGroup));
+    void this.requestCars();
+    this.setTimer();
+  }
+
+  private setTimer(): void {
+    if (this.timer !== null || this.scope.disposed) return;
+    this.timer = setInterval(() => {
+      void this.requestCars();
+      void this.getCarStatus();
+    }, REFRESH_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async requestCars(): Promise<void> {
+    const seq = ++this.carSeq;
+    let reply: ApiReply;
+    try {
+      reply = await this.scope.call(() =>
+        ApiMetaData.map({
+          carTypeGroup: this.carTypeGroup ?? 'BAOJIE',
+          carIdentificationCode: identificationCode(),
+          carType: this.carType,
+        }),
+      );
+    } catch {
+      return;
+    }
+    if (seq !== this.carSeq || reply?.success !== true || !Array.isArray(reply.data)) return;
+    this.showCars(reply.data as JsonMap[]);
+  }
+
+  private showCars(list: JsonMap[]): void {
+    this.lastCars = list;
+    const chosen = this.selectedCarNum
+      ? list.find((item) => item && text(item.carNum) === this.selectedCarNum)
+      : undefined;
+    const { markers, selected } = this.carMarkers.build(list, chosen ? text(chosen.carId) : '');
+    this.setState(() => (this.markers = markers));
+    this.moveCamera(selected, 19);
+  }
+
+  private tapMarker(carId: string): void {
+    const item = this.lastCars.find((c) => c && text(c.carId) === carId);
+    if (!item) return;
+    this.blurSearch();
+    const carNum = text(item.carNum);
+    const carType = text(item.carType);
+    this.setState(() => {
+      this.selectedCarNum = carNum;
+      this.selectedCarType = carType;
+    });
+    void this.showCarWorkDetail(carNum, carType);
+  }
+
+  async getCarStatus(): Promise<void> {
+    try {
+      const reply = await this.scope.call(() => ApiMetaData.carStatus({ workType: 'BAOJIE' }));
+      if (reply?.code !== 'SUCCESS') return;
+      const data = (reply.data ?? {}) as JsonMap;
+      const counts = Object.fromEntries(
+        STATUS_CODES.map((k) => [k, Math.trunc(num(data[k]))]),
+      ) as StatusCounts;
+      this.setState(() => (this.carStatusCounts = counts));
+    } catch {
+      // The counts keep their values until the next tick.
+    }
+  }
+
+  async getProjectTask(): Promise<void> {
+    try {
+      const reply = await this.scope.call(() => ApiMetaData.projectTask());
+      if (reply?.code !== 'SUCCESS') return;
+      const d = (reply.data ?? {}) as JsonMap;
+      const summary = {
+        jisaoComplete: completion(num(d.sweepWorkMeters), num(d.sweep)),
+        sashuiComplete: completion(num(d.sprinkleWorkMeters), num(d.sprinkle)),
+      };
+      this.setState(() => (this.projectTaskSummary = summary));
+    } catch {
+      // The figures keep their values.
+    }
+  }
+
+  // ---------------------------------------------------------------- vehicle types
+
+  async getAllCarType(): Promise<void> {
+    try {
+      const reply = await this.scope.call(() =>
+        ApiMetaData.allCarType({ category: 'BAOJIE', carIdentificationCode: identificationCode() }),
+      );
+      if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
+      const list = [{ typeName: '全部类型', unifiedFlag: '' }, ...(reply.data as JsonMap[])];
+      this.setState(() => (this.carTypeList = list));
+    } catch {
+      // The picker keeps its rows.
+    }
+  }
+
+  openTypePicker(): void {
+    this.blurSearch();
+    this.setState(() => (this.carTypePickerOpen = true));
+  }
+
+  closeTypePicker(): void {
+    this.setState(() => (this.carTypePickerOpen = false));
+  }
+
+  confirmType(index: number): void {
+    const entry = this.carTypeList[index];
+    if (!entry) return;
+    const value = text(entry.unifiedFlag);
+    if (value === this.carType) return;
+    this.setState(() => {
+      this.carType = value;
+      this.typeName = text(entry.typeName);
+      this.carTypeSelection = [index];
+      this.markers = EMPTY;
+    });
+    this.loadCar('BAOJIE');
+  }
+
+  // ---------------------------------------------------------------- project scope
+
+  openProjectPicker(): void {
+    this.setState(() => (this.projectPickerOpen = true));
+  }
+
+  closeProjectPicker(): void {
+    this.setState(() => (this.projectPickerOpen = false));
+  }
+
+  private projectConfirmed(): void {
+    this.loadCar('BAOJIE');
+    void this.getCarStatus();
+    void this.getProjectRoadList();
+    void this.getAllCarType();
+    void this.getProjectTask();
+  }
+
+  // ---------------------------------------------------------------- plate search
+
+  private blurSearch(): void {
+    this.searchInput?.blur();
+  }
+
+  mapTapped(): void {
+    this.blurSearch();
+  }
+
+  tapSearchField(): void {
+    if (!this.plateKeyboard) this.changeKeyBoard(true);
+  }
+
+  changeKeyBoard(flag: unknown): void {
+    this.blurSearch();
+    this.setState(() => {
+      this.plateKeyboard = flag !== false;
+      this.searchText = this.carPlateNum;
+    });
+    if (this.refocusTimer) clearTimeout(this.refocusTimer);
+    this.refocusTimer = setTimeout(() => {
+      this.refocusTimer = null;
+      const input = this.searchInput;
+      if (this.scope.disposed || !input) return;
+      input.focus();
+      input.setSelectionRange(input.value.length, input.value.length);
+    }, REFOCUS_MS);
+  }
+
+  searchChanged(value: string): void {
+    this.setState(() => {
+      this.searchText = value;
+      this.carPlateNum = value;
+    });
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.searchSeq++;
+    if (value === '') {
+      this.setState(() => (this.suggestions = { status: 'hidden' }));
+      return;
+    }
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      void this.runSearch(value);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  private async runSearch(value: string): Promise<void> {
+    const seq = ++this.searchSeq;
+    this.setState(() => (this.suggestions = { status: 'loading' }));
+    let items: JsonMap[];
+    try {
+      items = await this.searchCar(value);
+    } catch {
+      if (seq === this.searchSeq) this.setState(() => (this.suggestions = { status: 'error' }));
+      return;
+    }
+    if (seq !== this.searchSeq) return;
+    this.setState(() => (this.suggestions = { status: 'shown', items }));
+  }
+
+  async searchCar(carName: string): Promise<JsonMap[]> {
+    const reply = await this.scope.call(() =>
+      ApiMetaData.search({
+        carName,
+        carTypeGroup: 'BAOJIE',
+        carIdentificationCode: identificationCode(),
+        carType: this.carType,
+        pageSize: 200,
+      }),
+    );
+    const rows: unknown = reply?.code === 'SUCCESS' ? reply.data?.data : null;
+    return Array.isArray(rows) ? (rows as JsonMap[]) : [];
+  }
+
+  searchBlurred(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.searchSeq++;
+    if (this.suggestions.status !== 'hidden') this.setState(() => (this.suggestions = { status: 'hidden' }));
+  }
+
+  chooseSuggestion(item: JsonMap): void {
+    const plate = text(item.carPlateNum);
+    const carType = text(item.carType);
+    this.searchSeq++;
+    this.setState(() => {
+      this.searchText = plate;
+      this.carPlateNum = plate;
+      this.selectedCarNum = plate;
+      this.selectedCarType = carType;
+      this.suggestions = { status: 'hidden' };
+    });
+    this.blurSearch();
+    void this.showCarWorkDetail(plate, carType);
+  }
+
+  back(): void {
+    this.blurSearch();
+    Navigator.pop();
+  }
+
+  // ---------------------------------------------------------------- work modes
+
+  openWorkModeBox(): void {
+    this.blurSearch();
+    this.setState(() => (this.showWorkModeBox = true));
+  }
+
+  closeWorkModeBox(): void {
+    this.setState(() => (this.showWorkModeBox = false));
+  }
+
+  /** A switch of the work-mode box flipped to `on`: the settings, then the flipped one's event. */
+  flipMode(kind: CleanType, on: boolean): void {
+    if (kind === 'JISAO') {
+      Store.showSweeper(on);
+      if (on) Store.showSprinkler(false);
+    } else {
+      Store.showSprinkler(on);
+      if (on) Store.showSweeper(false);
+    }
+    this.setState(() => this.modeVersion++);
+    bus.emit(kind === 'JISAO' ? 'showSweeper' : 'showSprinkler', on);
+  }
+
+  /** The summary bar's close: the same as switching its kind off. */
+  closeSummary(): void {
+    this.flipMode(Store.getSweeper() === true ? 'JISAO' : 'SASHUI', false);
+  }
+
+  private onLayer(kind: LayerKind, on: boolean): void {
+    if (this.roadWorkDetail) this.resetRoadWork();
+    if (this.carWorkDetail) this.resetCarWork();
+    this.layerSeq++;
+    this.summarySeq++;
+    this.setState(() => {
+      this.polylines = EMPTY;
+      this.markers = EMPTY;
+      this.carTypeSelection = [0];
+      this.typeName = '';
+      this.carType = '';
+      this.modeVersion++;
+    });
+    this.loadCar(this.carTypeGroup ?? 'BAOJIE');
+    void this.getAllCarType();
+    if (on) {
+      void this.loadRoad(kind);
+      void this.getWorkModeDetail();
+      this.moveHome();
+    }
+    if (Store.getSweeper() !== true && Store.getSprinkler() !== true) {
+      this.setState(() => (this.workModeSummary = null));
+    }
+  }
+
+  /** The day's road layer of a kind, added to the lines on the map. */
+  async loadRoad(kind: LayerKind): Promise<void> {
+    const seq = this.layerSeq;
+    const wait = this.scope.loading('正在加载');
+    let reply: ApiReply;
+    try {
+      const query = { dateOf: dayOf(this.openedDate) };
+      reply = await this.scope.call(() =>
+        kind === 'sweeper' ? ApiMetaData.sweeper(query) : ApiMetaData.sprinkler(query),
+      );
+    } catch {
+      return;
+    } finally {
+      wait.dismiss();
+    }
+    // A later flip, a road panel or a kind tab made this layer out of date.
+    if (seq !== this.layerSeq || !Array.isArray(reply?.data)) return;
+    const type: CleanType = kind === 'sweeper' ? 'JISAO' : 'SASHUI';
+    const lines: Record<string, MapPolyline> = { ...this.polylines };
+    for (const raw of reply.data as unknown[]) {
+      const segment = (raw ?? {}) as JsonMap;
+      const line = this.segmentLine(segment);
+      if (!line) continue;
+      const roadId = segment.roadId;
+      if (roadId !== null && roadId !== undefined && roadId !== '') {
+        line.onTap = () => this.tapSegment(text(roadId), type);
+      }
+      lines[`${LINE_PREFIX}${++this.lineSeq}`] = line;
+    }
+    this.setState(() => (this.polylines = lines));
+  }
+
+  private tapSegment(roadId: string, type: CleanType): void {
+    this.setState(() => (this.roadId = roadId));
+    void this.showRoadWorkDetail(roadId, type);
+  }
+
+  private segmentLine(segment: JsonMap): MapPolyline | null {
+    const start = this.wgsPoint(segment.startPoint);
+    const end = this.wgsPoint(segment.endPoint);
+    if (!start || !end) return null;
+    return {
+      points: [start, end],
+      width: 2,
+      color: segment.finished === true ? ROAD_FINISHED : ROAD_UNFINISHED,
+    };
+  }
+
+  private wgsPoint(point: unknown): LatLng | null {
+    const p = (point ?? {}) as JsonMap;
+    const lat = parseNumber(p.latitude);
+    const lng = parseNumber(p.longitude);
+    return lat === null || lng === null ? null : GpsUtil.create(lat, lng);
+  }
+
+  async getWorkModeDetail(): Promise<void> {
+    const seq = ++this.summarySeq;
+    try {
+      const work = await this.scope.call(() => ApiMetaData.cleanWork());
+      if (seq !== this.summarySeq || work?.code !== 'SUCCESS') return;
+      const arrive = await this.scope.call(() => ApiMetaData.attendance({ categoryCode: 'BAOJIE' }));
+      if (seq !== this.summarySeq || arrive?.code !== 'SUCCESS') return;
+      const summary = withAttendance((work.data ?? {}) as JsonMap, arrive.data);
+      this.setState(() => (this.workModeSummary = summary));
+    } catch {
+      // No summary bar; the layer is shown all the same.
+    }
+  }
+
+  // ---------------------------------------------------------------- road tree and drawer
+
+  async getProjectRoadList(): Promise<void> {
+    const seq = ++this.treeSeq;
+    const kind = this.cleanType;
+    const current = () => seq === this.treeSeq;
+    const roads = (projectId: string) =>
+      this.scope.call(() => ApiMetaData.projectRoadList({ cleanType: kind, projectId }));
+    try {
+      if (Store.isAll()) {
+        const reply = await this.scope.call(() => ApiMetaData.project());
+        if (!current() || reply?.code !== 'SUCCESS') return;
+        const groups: JsonMap[] = visibleProjects(reply.data).map((p) => ({ ...p }));
+        this.setState(() => (this.roadTree = groups));
+        await Promise.allSettled(
+          groups.map(async (group) => {
+            const r = await roads(text(group.id));
+            if (!current() || r?.code !== 'SUCCESS') return;
+            this.setState(() => {
+              group.roadList = Array.isArray(r.data) ? r.data : [];
+              group.isExpanded = false;
+              this.roadTree = [...this.roadTree];
+            });
+          }),
+        );
+      } else {
+        const id = text(Store.getCurrentProject());
+        const group: JsonMap = { name: text(Store.getCurrentProjectName()), id, roadList: [] };
+        const r = await roads(id);
+        if (!current() || r?.code !== 'SUCCESS') return;
+        group.roadList = Array.isArray(r.data) ? r.data : [];
+        group.isExpanded = false;
+        this.setState(() => (this.roadTree = [group]));
+      }
+    } catch {
+      // The tree keeps what it had.
+    } finally {
+      if (current()) this.setState(() => (this.roadTreeLoading = false));
+    }
+  }
+
+  openDrawer(): void {
+    this.blurSearch();
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  onExpansionChanged({ index, isExpanded }: { index: number; isExpanded: boolean }): void {
+    const group = this.roadTree[index];
+    if (group) group.isExpanded = isExpanded;
+  }
+
+  onCleanTypeChanged(kind: CleanType): void {
+    this.layerSeq++;
+    this.panelSeq++;
+    const changed = kind !== this.cleanType;
+    this.setState(() => {
+      this.polylines = EMPTY;
+      this.roadId = '';
+      this.roadWorkDetail = null;
+      if (changed) {
+        this.roadTreeLoading = true;
+        this.cleanType = kind;
+      }
+    });
+    if (changed) void this.getProjectRoadList();
+  }
+
+  onRoadTap(roadId: string): void {
+    this.closeDrawer();
+    void this.showRoadWorkDetail(roadId);
+    this.setState(() => (this.roadId = roadId));
+  }
+
+  // ---------------------------------------------------------------- work panels
+
+  async showRoadWorkDetail(roadId: string, type?: string): Promise<void> {
+    // The work mode goes off without an event.
+    if (Store.getSweeper() === true) Store.showSweeper(false);
+    else Store.showSprinkler(false);
+    const kind = type ?? this.cleanType;
+    if (this.carWorkDetail) this.resetCarWork();
+    this.layerSeq++;
+    this.summarySeq++;
+    const seq = ++this.panelSeq;
+    const current = () => seq === this.panelSeq;
+    this.setState(() => {
+      this.workModeSummary = null;
+      this.modeVersion++;
+    });
+    const dateOf = this.dateOf;
+    try {
+      const query = { roadId, dateOf };
+      const complete = await this.scope.call(() =>
+        kind === 'JISAO' ? ApiMetaData.roadCompleteSweeper(query) : ApiMetaData.roadCompleteSprinkler(query),
+      );
+      if (!current() || complete?.code !== 'SUCCESS') return;
+      const segments: JsonMap[] = Array.isArray(complete.data) ? complete.data : [];
+      this.drawerPolyLines(segments);
+      if (segments.length === 0) {
+        Overlay.fail(ROAD_INFO_FAILED);
+        return;
+      }
+      const dailyRoadId = text(segments[0]?.dailyRoadId);
+      const progress = await this.scope.call(() =>
+        ApiMetaData.roadWorkProgress({ cleanType: kind, dateOf }, dailyRoadId),
+      );
+      if (!current()) return;
+      if (progress?.code === 'SUCCESS') {
+        const rows: unknown[] = Array.isArray(progress.data) ? progress.data : [];
+        if (rows.length === 0) return;
+        this.setState(() => (this.roadWorkDetail = (rows[0] ?? {}) as JsonMap));
+      }
+      const cars = await this.scope.call(() =>
+        ApiMetaData.cleanRoadCar({ cleanType: kind, pageIndex: 1, pageSize: 100, dateOf }, dailyRoadId),
+      );
+      if (!current() || cars?.code !== 'SUCCESS') return;
+      const list: unknown = cars.data?.data;
+      this.setState(() => (this.roadWorkCars = Array.isArray(list) ? (list as JsonMap[]) : []));
+    } catch (error) {
+      if (current()) failedSend(error);
+    }
+  }
+
+  /** One road's segments in place of every line, the camera on its middle segment. */
+  drawerPolyLines(data: JsonMap[]): void {
+    const lines: Record<string, MapPolyline> = {};
+    for (const segment of data) {
+      const line = this.segmentLine((segment ?? {}) as JsonMap);
+      if (line) lines[`${LINE_PREFIX}${++this.lineSeq}`] = line;
+    }
+    this.setState(() => (this.polylines = lines));
+    if (data.length > 0) {
+      const middle = (data[Math.floor(data.length / 2)] ?? {}) as JsonMap;
+      this.moveCamera(this.wgsPoint(middle.startPoint), 13);
+    }
+  }
+
+  resetRoadWork(): void {
+    this.panelSeq++;
+    this.setState(() => {
+      this.polylines = EMPTY;
+      this.roadWorkDetail = null;
+      this.dateOf = dayOf(this.openedDate);
+      this.roadId = '';
+    });
+    this.moveHome();
+  }
+
+  async showCarWorkDetail(carNumber: string, carType: string): Promise<void> {
+    if (this.roadWorkDetail) this.resetRoadWork();
+    const seq = ++this.panelSeq;
+    const query = { startDate: this.dateOf, endDate: this.dateOf, carNumber };
+    try {
+      const reply = await this.scope.call(() =>
+        carType === 'SPRINKLER'
+          ? ApiMetaData.carStatisticsSprinkler(query)
+          : ApiMetaData.carStatisticsSweep(query),
+      );
+      if (seq !== this.panelSeq || reply?.code !== 'SUCCESS') return;
+      const rows: unknown = reply.data?.data;
+      const first = Array.isArray(rows) ? (rows[0] as JsonMap | undefined) : undefined;
+      if (!first) return;
+      this.setState(() => (this.carWorkDetail = first));
+      this.loadCar(this.carTypeGroup ?? 'BAOJIE');
+    } catch (error) {
+      if (seq === this.panelSeq) failedSend(error);
+    }
+  }
+
+  resetCarWork(): void {
+    this.panelSeq++;
+    this.setState(() => {
+      this.selectedCarNum = '';
+      this.roadId = '';
+      this.carWorkDetail = null;
+      this.dateOf = dayOf(this.openedDate);
+    });
+    this.loadCar(this.carTypeGroup ?? 'BAOJIE');
+    this.moveHome();
+  }
+
+  openDatePicker(workType?: string): void {
+    this.datePickerType = workType;
+    this.setState(() => (this.datePickerOpen = true));
+  }
+
+  closeDatePicker(): void {
+    this.setState(() => (this.datePickerOpen = false));
+  }
+
+  datePicked(day: Date): void {
+    this.setState(() => (this.dateOf = dayOf(day)));
+    if (this.roadWorkDetail) void this.showRoadWorkDetail(this.roadId, this.datePickerType);
+    if (this.carWorkDetail) void this.showCarWorkDetail(this.selectedCarNum, this.selectedCarType);
+  }
+}
+
+/** One value of the state, for a view that rebuilds only when it changes. */
+export function useMachineMap<T>(state: MachineMapState, select: (state: MachineMapState) => T): T {
+  return useSyncExternalStore(state.subscribe, () => select(state));
+}
