@@ -20,6 +20,7 @@ import { toiletHandlers } from './handlers/toilet.ts';
 import { userHandlers } from './handlers/user.ts';
 import { vehiclesHandlers } from './handlers/vehicles.ts';
 import { waterCardHandlers } from './handlers/water_cards.ts';
+import { workerCleanHandlers } from './handlers/worker_clean.ts';
 
 // The control handler comes first so that a test's rule wins over every fixture.
 export const handlers = [
@@ -46,4 +47,5 @@ export const handlers = [
   ...caseHandlers,
   ...toiletHandlers,
   ...askLeaveHandlers,
+  ...workerCleanHandlers,
 ];

@@ -40,6 +40,7 @@ const TaskResult = lazy(() => import('../modules/screen/task/task_result'));
 const LocusScreen = lazy(() => import('../modules/screen/car_manage/locus_screen'));
 const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_screen'));
 const CarSchedulingScreen = lazy(() => import('../modules/screen/car_scheduling/car_scheduling_screen'));
+const MachineCleanScreen = lazy(() => import('../modules/screen/machine_clean/machine_clean_screen'));
 
 /** Fetches the login screen's code while the splash shows. */
 export const preloadLogin = (): Promise<void> => LoginRoute.preload();
@@ -99,7 +100,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/workerClean': placeholder('人工保洁'),
   '/garbage': placeholder('垃圾清运'),
   '/garbage/map': placeholder('清运地图'),
-  '/machineClean': placeholder('机械清扫'),
+  '/machineClean': { title: '机械化保洁', screen: MachineCleanScreen, props: none },
   '/machineClean/map': { title: '作业地图', screen: MachineMapScreen, props: none },
   '/garbageSort': placeholder('垃圾分类'),
   '/toilet': { title: '公厕运营', screen: ToiletScreen, props: none },
