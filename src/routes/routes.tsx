@@ -41,6 +41,7 @@ const LocusScreen = lazy(() => import('../modules/screen/car_manage/locus_screen
 const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_screen'));
 const CarSchedulingScreen = lazy(() => import('../modules/screen/car_scheduling/car_scheduling_screen'));
 const MachineCleanScreen = lazy(() => import('../modules/screen/machine_clean/machine_clean_screen'));
+const RoadWorkScreen = lazy(() => import('../modules/screen/machine_clean/road_work_screen'));
 
 /** Fetches the login screen's code while the splash shows. */
 export const preloadLogin = (): Promise<void> => LoginRoute.preload();
@@ -104,7 +105,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/machineClean/map': { title: '作业地图', screen: MachineMapScreen, props: none },
   '/garbageSort': placeholder('垃圾分类'),
   '/toilet': { title: '公厕运营', screen: ToiletScreen, props: none },
-  '/machineClean/roadWork': placeholder('道路作业'),
+  '/machineClean/roadWork': { title: '作业完成度', screen: RoadWorkScreen, props: none },
   '/toilet/detail': { title: '公厕详情', screen: ToiletDetailScreen, props: needed('toiletId') },
   '/toilet/map': { title: '公厕详情', screen: ToiletMapScreen, props: none },
   '/version/record': { title: '版本更新日志', screen: VersionRecord, props: none },

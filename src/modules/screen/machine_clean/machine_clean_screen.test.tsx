@@ -103,19 +103,20 @@ describe('the machine-cleaning statistics', () => {
   });
 
   it('reloads three cards in the new scope on a confirm, and a failed attendance keeps its counts', async () => {
-    server.use(http.get('*/v1/car/vehicles/arrive', () => reply(TWO_TYPES)));
+    // The demo backend's attendance, so that the failure rule below is not shadowed.
     await signIn();
+    Store.setAll(true);
+    Store.setCurrentProject(P1.tenantId);
     render(<MachineCleanScreen />);
-    await screen.findByText('已出车(5)');
+    const first = await screen.findByText(/^已出车\([1-9]\d*\)$/);
+    const counts = first.textContent;
+    const title = screen.getByText(/^今日车辆出勤情况/).textContent;
     await waitFor(() =>
       expect(screen.getByRole('button', { name: '选择项目' })).toHaveTextContent('所有项目'),
     );
     const sent = record();
     mockControl.set('/car/vehicles/arrive', { code: 'FAIL', errorMsg: '服务繁忙' });
     fireEvent.click(screen.getByRole('button', { name: '选择项目' }));
-    const sheet = await screen.findByText('选择项目');
-    expect(sheet).toBeInTheDocument();
-    // Turn to the second row is the sheet's job; confirm the chosen row through the picker's sheet.
     fireEvent.click(await screen.findByText('确认'));
     await waitFor(() => expect(sent.length).toBe(3));
     expect(sent.map((s) => s.path)).toEqual([
@@ -124,9 +125,11 @@ describe('the machine-cleaning statistics', () => {
       '/car/offline/list',
     ]);
     expect(sent.every((s) => s.query.get('tenantId') === P1.tenantId)).toBe(true);
+    await waitFor(() => expect(screen.queryByText('正在加载')).toBeNull());
     await act(async () => {});
-    expect(screen.getByText('已出车(5)')).toBeInTheDocument();
-    expect(screen.getByText('今日车辆出勤情况(总8辆)')).toBeInTheDocument();
+    expect(screen.getByText(counts!)).toBeInTheDocument();
+    expect(screen.getByText(title!)).toBeInTheDocument();
+    expect(within(screen.getByTestId('attendance')).queryByText('加载失败，点击重试')).toBeNull();
   });
 
   it.each([
