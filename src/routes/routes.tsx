@@ -42,6 +42,7 @@ const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_s
 const CarSchedulingScreen = lazy(() => import('../modules/screen/car_scheduling/car_scheduling_screen'));
 const MachineCleanScreen = lazy(() => import('../modules/screen/machine_clean/machine_clean_screen'));
 const RoadWorkScreen = lazy(() => import('../modules/screen/machine_clean/road_work_screen'));
+const WorkerCleanScreen = lazy(() => import('../modules/screen/worker/worker_clean_screen'));
 
 /** Fetches the login screen's code while the splash shows. */
 export const preloadLogin = (): Promise<void> => LoginRoute.preload();
@@ -98,7 +99,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/case/history': { title: '历史案件', screen: CaseHistory, props: whole },
   '/case/report': { title: '案件上报', screen: CaseReport, props: none },
   '/overall': { title: '数据总览', screen: OverallScreen, props: () => ({ isPage: true }) },
-  '/workerClean': placeholder('人工保洁'),
+  '/workerClean': { title: '人工保洁', screen: WorkerCleanScreen, props: none },
   '/garbage': placeholder('垃圾清运'),
   '/garbage/map': placeholder('清运地图'),
   '/machineClean': { title: '机械化保洁', screen: MachineCleanScreen, props: none },

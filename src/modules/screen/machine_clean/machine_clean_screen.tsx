@@ -5,8 +5,7 @@ import { RouteButton } from '../../../common/component/base/route_button';
 import { CardBar } from '../../../common/component/card/card_bar';
 import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
-import type { ApiReply } from '../../../common/core/json';
-import { useScreenScope, type ScreenScope } from '../../../common/core/screen_scope';
+import { useScreenScope } from '../../../common/core/screen_scope';
 import { DateUtil } from '../../../common/utils/date_util';
 import { Navigator } from '../../../routes/navigator';
 import { MapGlyph } from '../toilet/icons';
@@ -19,6 +18,7 @@ import {
   type Attendance,
   type WorkSummary,
 } from './clean_figures';
+import { latestOnly } from './latest_only';
 import { ProjectPicker, resetScopeToAll } from './project_picker';
 import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
 import './machine_clean.css';
@@ -28,27 +28,6 @@ const CAR_ATTENDANCE = 'assets/image/new/car_attendance.png';
 const DATA_COUNT = 'assets/image/new/data_count.png';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
-/**
- * Sends one kind of request and applies only the reply of its latest send: after two quick project
- * choices the first project's reply never shows under the second.
- */
-function latestOnly(scope: ScreenScope) {
-  let seq = 0;
-  return async (send: () => Promise<ApiReply>, apply: (reply: ApiReply) => void, failed: () => void) => {
-    const mine = ++seq;
-    let reply: ApiReply;
-    try {
-      reply = await scope.call(send);
-    } catch {
-      if (mine === seq) failed();
-      return;
-    }
-    if (mine !== seq) return;
-    if (reply?.code === 'SUCCESS') apply(reply);
-    else failed();
-  };
-}
 
 function RetryNote({ onRetry }: { onRetry: () => void }) {
   return (
