@@ -1,12 +1,29 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { projects } from '../../../../mock/data/projects';
 import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
-import { RoadWorkScreen } from './road_work_screen';
+import { REFRESH_WAIT_MS, RoadWorkScreen } from './road_work_screen';
+
+// The pull gesture as a button, so that a test pulls without touch physics.
+vi.mock('antd-mobile', async (importActual) => {
+  const actual = await importActual<typeof import('antd-mobile')>();
+  return {
+    ...actual,
+    PullToRefresh: ({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) => (
+      <>
+        <button type="button" onClick={() => void onRefresh()}>
+          pull
+        </button>
+        {children}
+      </>
+    ),
+  };
+});
 
 const [P1, P2] = projects;
 const PATH = '*/v1/road/complete/statistics';
@@ -33,7 +50,10 @@ function record() {
   return sent;
 }
 
-afterEach(() => server.events.removeAllListeners());
+afterEach(() => {
+  server.events.removeAllListeners();
+  vi.useRealTimers();
+});
 
 const road = (name: string, extra: Record<string, unknown>) => ({
   roadName: name,
@@ -169,5 +189,32 @@ describe('the road completion table', () => {
     unmount();
     expect(Store.isAll()).toBe(false);
     expect(Store.getCurrentProject()).toBe(P2.id);
+  });
+
+  it('a pull waits one second, then empties the table and asks page 1', async () => {
+    let calls = 0;
+    server.use(
+      http.get(PATH, async () => {
+        // The reload's reply waits, so that the emptied table can be seen.
+        if (++calls > 1) await delay(100);
+        return page([sweepOnly]);
+      }),
+    );
+    await signIn();
+    const sent = record();
+    render(<RoadWorkScreen />);
+    await screen.findAllByTestId('road-row');
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByRole('button', { name: 'pull' }));
+    await act(async () => vi.advanceTimersByTime(REFRESH_WAIT_MS - 1));
+    expect(sent).toHaveLength(1);
+    expect(screen.getAllByTestId('road-row')).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.queryAllByTestId('road-row')).toHaveLength(0);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].get('pageIndex')).toBe('1');
+    await act(async () => vi.advanceTimersByTime(100));
+    vi.useRealTimers();
+    expect(await screen.findAllByTestId('road-row')).toHaveLength(1);
   });
 });
