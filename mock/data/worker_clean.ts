@@ -46,7 +46,7 @@ export function roadCompletions(projectId: string, day: string): DemoRoadComplet
   const p = projects.findIndex((x) => x.id === projectId);
   if (p < 0) return [];
   const random = seeded(p * 1000 + (Number(day.replaceAll('-', '')) % 997));
-  const count = 36 + p * 7;
+  const count = 45 + p * 7;
   const rows: DemoRoadCompletion[] = [];
   for (let i = 0; i < count; i++) {
     const name = `${ROAD_HEADS[(i + p) % ROAD_HEADS.length]}${ROAD_TAILS[Math.floor(i / ROAD_HEADS.length) % ROAD_TAILS.length]}`;
@@ -97,8 +97,9 @@ function generateWorkers(): DemoWorker[] {
   const random = seeded(20240607);
   const list: DemoWorker[] = [];
   let serial = 1;
-  // The last project has no workers, so its map stays empty.
-  projects.slice(0, -1).forEach((project, p) => {
+  projects.forEach((project, p) => {
+    // The garbage-collection project has no street workers: an empty map and no attendance.
+    if (project.name === '余杭区垃圾收运项目') return;
     const count = 60 + p * 25;
     for (let i = 0; i < count; i++) {
       const worker: DemoWorker = {
