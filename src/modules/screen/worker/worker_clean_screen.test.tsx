@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { projects } from '../../../../mock/data/projects';
+import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { Overlay } from '../../../common/core/overlay';
 import { Store } from '../../../common/core/store';
@@ -185,5 +186,21 @@ describe('the worker map', () => {
     await act(() => new Promise((r) => setTimeout(r, 1000)));
     expect(screen.queryAllByRole('button', { name: /^marker:/ })).toHaveLength(0);
     expect(Store.getCurrentProject()).toBe(P2.id);
+  });
+
+  it('shows "-" for figures whose first load failed and says why a card did not open', async () => {
+    useWorkers([W1]);
+    await signIn('special');
+    mockControl.set('/worker/status', { networkError: true });
+    mockControl.set('/worker/workerStatisticsAnalysis', { code: 'FAIL', errorMsg: '统计失败' });
+    mockControl.set('/worker/w1', { code: 'FAIL', errorMsg: '人员不存在' });
+    const fail = vi.spyOn(Overlay, 'fail');
+    render(<WorkerCleanScreen />);
+    await waitFor(() => expect(screen.getByTestId('worker-rate')).toHaveTextContent('-'));
+    await waitFor(() => expect(screen.getByTestId('count-总人数(人)')).toHaveTextContent('-'));
+    fireEvent.click(await screen.findByRole('button', { name: 'marker:worker:w1' }));
+    await waitFor(() => expect(fail).toHaveBeenCalledWith('人员不存在'));
+    expect(screen.queryByTestId('worker-card')).toBeNull();
+    fail.mockRestore();
   });
 });

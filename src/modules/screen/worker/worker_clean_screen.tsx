@@ -86,6 +86,9 @@ export function WorkerCleanScreen() {
   const [rate, setRate] = useState(0);
   const [counts, setCounts] = useState<Counts>({ allCount: 0, onlineCount: 0, offlineCount: 0 });
   const [detail, setDetail] = useState<JsonMap | null>(null);
+  // A figure whose first load failed shows "-" rather than a 0 that is not data.
+  const [missing, setMissing] = useState({ counts: false, rate: false });
+  const loaded = useRef({ counts: false, rate: false });
   const [pickerOpen, setPickerOpen] = useState(false);
   const controller = useRef<MapController | null>(null);
   const [initialCamera] = useState(() => {
@@ -116,8 +119,15 @@ export function WorkerCleanScreen() {
       void infoSend(
         () => ApiMetaData.workerInfo(id),
         (reply) => setDetail(reply.data && typeof reply.data === 'object' ? (reply.data as JsonMap) : {}),
-        () => {},
+        (message) => Overlay.fail(message),
       );
+    const missed = (key: 'counts' | 'rate') => {
+      if (!loaded.current[key]) setMissing((m) => ({ ...m, [key]: true }));
+    };
+    const got = (key: 'counts' | 'rate') => {
+      loaded.current[key] = true;
+      setMissing((m) => ({ ...m, [key]: false }));
+    };
     ops.current = {
       showWorkerInfo,
       getAllWorkers: () =>
@@ -158,14 +168,18 @@ export function WorkerCleanScreen() {
               onlineCount: d.onlineCount ?? 0,
               offlineCount: d.offlineCount ?? 0,
             });
+            got('counts');
           },
-          () => {},
+          () => missed('counts'),
         ),
       getWorkerStatisticsAnalysis: () =>
         void rateSend(
           () => ApiMetaData.workerStatisticsAnalysis(),
-          (reply) => setRate(attendanceRate(reply.data)),
-          () => {},
+          (reply) => {
+            setRate(attendanceRate(reply.data));
+            got('rate');
+          },
+          () => missed('rate'),
         ),
     };
   }
@@ -296,7 +310,7 @@ export function WorkerCleanScreen() {
             <img src={CHUQIN} alt="" width={18} height={18} />
             <span className="wc-rate-label">出勤率</span>
             <span className="wc-rate" data-testid="worker-rate">
-              {rateText(rate)}
+              {missing.rate ? '-' : rateText(rate)}
             </span>
           </div>
           <div className="wc-bar" role="progressbar" aria-valuenow={Math.round(barShare(rate) * 100)}>
@@ -311,7 +325,7 @@ export function WorkerCleanScreen() {
               ] as const
             ).map(([labelText, value, cls]) => (
               <div key={labelText} className="wc-count" data-testid={`count-${labelText}`}>
-                <b className={cls}>{text(value)}</b>
+                <b className={cls}>{missing.counts ? '-' : text(value)}</b>
                 <span>{labelText}</span>
               </div>
             ))}
