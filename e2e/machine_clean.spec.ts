@@ -6,18 +6,23 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
 });
 
-/** The centre of a worker marker that nothing covers, or null while none is drawn. */
+/** The centre of a worker marker that nothing covers and that has stopped moving, or null. */
 async function openMarker(page: Page) {
-  return page.evaluate(() => {
-    for (const img of document.querySelectorAll<HTMLElement>(
-      '.leaflet-marker-icon img[src*="worker_point"], img.leaflet-marker-icon[src*="worker_point"]',
-    )) {
+  return page.evaluate(async () => {
+    const centreOf = (img: Element) => {
       const r = img.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      if (r.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-      const hit = document.elementFromPoint(x, y);
-      if (hit === img || img.contains(hit) || hit?.contains(img)) return { x, y };
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2, w: r.width };
+    };
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    for (const img of document.querySelectorAll('img[src*="worker_point"]')) {
+      const { x, y, w } = centreOf(img);
+      if (w === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      if (document.elementFromPoint(x, y) !== img) continue;
+      // The map may still be settling after its first layout: the marker must hold still.
+      await frames();
+      const again = centreOf(img);
+      if (again.x !== x || again.y !== y || document.elementFromPoint(x, y) !== img) return null;
+      return { x, y };
     }
     return null;
   });
@@ -67,13 +72,19 @@ test('a TENANT reads the cleaning figures, the road table and the worker map', a
   await page.getByText('人员作业', { exact: true }).click();
   await expect(page.getByRole('button', { name: '选择项目' })).toContainText('人工保洁');
   await expect(page.getByTestId('worker-rate')).toHaveText(/^\d+\.\d{2}%$/);
-  await expect.poll(() => openMarker(page)).not.toBeNull();
-  const at = await openMarker(page);
+  let at: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => {
+      at = await openMarker(page);
+      return at;
+    })
+    .not.toBeNull();
   await page.mouse.click(at!.x, at!.y);
   const card = page.getByTestId('worker-card');
   await expect(card).toBeVisible();
   await expect(card.getByText('在线状态')).toBeVisible();
-  await page.mouse.click(5, 120);
+  // A tap outside the card, on the dialog's mask once it takes taps.
+  await page.locator('.adm-center-popup-mask').click({ position: { x: 5, y: 120 } });
   await expect(card).toBeHidden();
 
   await page.getByLabel('姓名').fill('不存在的名字');
