@@ -25,6 +25,7 @@ import { userHandlers } from './handlers/user.ts';
 import { vehiclesHandlers } from './handlers/vehicles.ts';
 import { waterCardHandlers } from './handlers/water_cards.ts';
 import { waterPointHandlers } from './handlers/water_point.ts';
+import { workerCleanHandlers } from './handlers/worker_clean.ts';
 
 // The control handler comes first so that a test's rule wins over every fixture.
 export const handlers = [
@@ -58,4 +59,5 @@ export const handlers = [
   ...repairHandlers,
   ...pointCollectionHandlers,
   ...waterPointHandlers,
+  ...workerCleanHandlers,
 ];

@@ -43,6 +43,9 @@ const TaskResult = lazy(() => import('../modules/screen/task/task_result'));
 const LocusScreen = lazy(() => import('../modules/screen/car_manage/locus_screen'));
 const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_screen'));
 const CarSchedulingScreen = lazy(() => import('../modules/screen/car_scheduling/car_scheduling_screen'));
+const MachineCleanScreen = lazy(() => import('../modules/screen/machine_clean/machine_clean_screen'));
+const RoadWorkScreen = lazy(() => import('../modules/screen/machine_clean/road_work_screen'));
+const WorkerCleanScreen = lazy(() => import('../modules/screen/worker/worker_clean_screen'));
 
 /** Fetches the login screen's code while the splash shows. */
 export const preloadLogin = (): Promise<void> => LoginRoute.preload();
@@ -111,14 +114,14 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   '/case/history': { title: '历史案件', screen: CaseHistory, props: whole },
   '/case/report': { title: '案件上报', screen: CaseReport, props: none },
   '/overall': { title: '数据总览', screen: OverallScreen, props: () => ({ isPage: true }) },
-  '/workerClean': placeholder('人工保洁'),
+  '/workerClean': { title: '人工保洁', screen: WorkerCleanScreen, props: none },
   '/garbage': { title: '垃圾收转运', screen: GarbageScreen, props: none },
   '/garbage/map': { title: '清运地图', screen: GarbageMapScreen, props: none },
-  '/machineClean': placeholder('机械清扫'),
+  '/machineClean': { title: '机械化保洁', screen: MachineCleanScreen, props: none },
   '/machineClean/map': { title: '作业地图', screen: MachineMapScreen, props: none },
   '/garbageSort': { title: '垃圾分类', screen: GarbageSortScreen, props: none },
   '/toilet': { title: '公厕运营', screen: ToiletScreen, props: none },
-  '/machineClean/roadWork': placeholder('道路作业'),
+  '/machineClean/roadWork': { title: '作业完成度', screen: RoadWorkScreen, props: none },
   '/toilet/detail': { title: '公厕详情', screen: ToiletDetailScreen, props: needed('toiletId') },
   '/toilet/map': { title: '公厕详情', screen: ToiletMapScreen, props: none },
   '/version/record': { title: '版本更新日志', screen: VersionRecord, props: none },

@@ -1,0 +1,346 @@
+import { Dialog } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { ApiMetaData } from '../../../common/api/api';
+import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
+import { MapContainer, printApprovalNumber } from '../../../common/component/map/map_container';
+import type { LatLng, MapController, MarkerMap } from '../../../common/component/map/map_types';
+import type { JsonMap } from '../../../common/core/json';
+import { Overlay } from '../../../common/core/overlay';
+import { useScreenScope } from '../../../common/core/screen_scope';
+import { Store } from '../../../common/core/store';
+import { GpsUtil } from '../../../common/to/gps';
+import { Navigator } from '../../../routes/navigator';
+import { latestOnly } from '../machine_clean/latest_only';
+import { ProjectPicker, resetScopeToAll } from '../machine_clean/project_picker';
+import { ProjectPickerSheet, useProjectPicker } from '../machine_clean/project_picker_view';
+import { attendanceRate, barShare, findWorker, rateText } from './worker_figures';
+import '../../../common/component/nav_bar/nav_bar.css';
+import './worker_clean.css';
+
+const ONLINE_ICON = 'assets/image/new/worker_point_online.png';
+const OFFLINE_ICON = 'assets/image/new/worker_point.png';
+const WORKER_ICON = 'assets/image/new/worker_icon.png';
+const CHUQIN = 'assets/image/new/chuqin.png';
+export const SEARCH_WAIT_MS = 1000;
+const FALLBACK_CENTRE: LatLng = { latitude: 39.909187, longitude: 116.397451 };
+const MARKER_SIZE = { width: 26, height: 26 };
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const finite = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+};
+
+/** The worker's position on the map (GCJ-02), or null without a usable one. */
+function positionOf(worker: JsonMap): LatLng | null {
+  const lat = finite(worker.lat);
+  const lng = finite(worker.lng);
+  return lat === null || lng === null ? null : GpsUtil.create(lat, lng);
+}
+
+function storedCentre(): { lat: number; lng: number } | null {
+  const lat = finite(Store.getLat());
+  const lng = finite(Store.getLng());
+  return lat === null || lng === null ? null : { lat, lng };
+}
+
+interface Counts {
+  allCount: unknown;
+  onlineCount: unknown;
+  offlineCount: unknown;
+}
+
+function WorkerCard({ detail }: { detail: JsonMap }) {
+  const phone = text(detail.phone);
+  return (
+    <div className="wc-card" data-testid="worker-card">
+      <div className="wc-card-title">
+        <span className="wc-card-name">
+          <img src={WORKER_ICON} alt="" width={18} height={18} />
+          {`姓名：${text(detail.realName)}`}
+        </span>
+        <span>{`性别：${text(detail.gender)}`}</span>
+      </div>
+      {(
+        [
+          ['工人类型', text(detail.workerType)],
+          ['在线状态', detail.onlineStatus === 'ON_LINE' ? '在线' : '离线'],
+          ['联系方式', phone === '' ? '未知' : phone],
+        ] as const
+      ).map(([label, value]) => (
+        <div key={label} className="wc-card-row">
+          <span className="wc-dot" />
+          <span className="wc-card-label">{label}</span>
+          <span>{value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function WorkerCleanScreen() {
+  const scope = useScreenScope();
+  const [markers, setMarkers] = useState<MarkerMap>({});
+  const workers = useRef<JsonMap[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [rate, setRate] = useState(0);
+  const [counts, setCounts] = useState<Counts>({ allCount: 0, onlineCount: 0, offlineCount: 0 });
+  const [detail, setDetail] = useState<JsonMap | null>(null);
+  // A figure whose first load failed shows "-" rather than a 0 that is not data.
+  const [missing, setMissing] = useState({ counts: false, rate: false });
+  const loaded = useRef({ counts: false, rate: false });
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const controller = useRef<MapController | null>(null);
+  const [initialCamera] = useState(() => {
+    const c = storedCentre();
+    // The first camera takes the stored centre as it is stored.
+    return {
+      target: c ? { latitude: c.lat, longitude: c.lng } : FALLBACK_CENTRE,
+      zoom: 14,
+      bearing: 0,
+      tilt: 0,
+    };
+  });
+
+  const ops = useRef<{
+    getAllWorkers: () => void;
+    getWorkerstatus: () => void;
+    getWorkerStatisticsAnalysis: () => void;
+    showWorkerInfo: (id: string) => void;
+  } | null>(null);
+  if (ops.current === null) {
+    const workersSend = latestOnly(scope);
+    const statusSend = latestOnly(scope);
+    const rateSend = latestOnly(scope);
+    const infoSend = latestOnly(scope);
+    const move = (target: LatLng, zoom: number) =>
+      controller.current?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
+    const showWorkerInfo = (id: string) =>
+      void infoSend(
+        () => ApiMetaData.workerInfo(id),
+        (reply) => setDetail(reply.data && typeof reply.data === 'object' ? (reply.data as JsonMap) : {}),
+        (message) => Overlay.fail(message),
+      );
+    const missed = (key: 'counts' | 'rate') => {
+      if (!loaded.current[key]) setMissing((m) => ({ ...m, [key]: true }));
+    };
+    const got = (key: 'counts' | 'rate') => {
+      loaded.current[key] = true;
+      setMissing((m) => ({ ...m, [key]: false }));
+    };
+    ops.current = {
+      showWorkerInfo,
+      getAllWorkers: () =>
+        void workersSend(
+          () => ApiMetaData.workerMap(),
+          (reply) => {
+            const list = Array.isArray(reply.data)
+              ? (reply.data as unknown[]).filter((w): w is JsonMap => !!w && typeof w === 'object')
+              : [];
+            const next: Record<string, MarkerMap[string]> = {};
+            for (const w of list) {
+              const id = text(w.id);
+              const position = positionOf(w);
+              if (id === '' || position === null) continue;
+              next[`worker:${id}`] = {
+                position,
+                icon: w.onlineStatus === 'ON_LINE' ? ONLINE_ICON : OFFLINE_ICON,
+                iconSize: MARKER_SIZE,
+                infoWindowEnable: false,
+                onTap: () => {
+                  move(position, 20);
+                  showWorkerInfo(id);
+                },
+              };
+            }
+            workers.current = list;
+            setMarkers(next);
+          },
+          (message) => Overlay.fail(message),
+        ),
+      getWorkerstatus: () =>
+        void statusSend(
+          () => ApiMetaData.workerstatus(),
+          (reply) => {
+            const d = (reply.data ?? {}) as JsonMap;
+            setCounts({
+              allCount: d.allCount ?? 0,
+              onlineCount: d.onlineCount ?? 0,
+              offlineCount: d.offlineCount ?? 0,
+            });
+            got('counts');
+          },
+          () => missed('counts'),
+        ),
+      getWorkerStatisticsAnalysis: () =>
+        void rateSend(
+          () => ApiMetaData.workerStatisticsAnalysis(),
+          (reply) => {
+            setRate(attendanceRate(reply.data));
+            got('rate');
+          },
+          () => missed('rate'),
+        ),
+    };
+  }
+
+  const [picker] = useState(
+    () =>
+      new ProjectPicker({
+        writeName: false,
+        onConfirmed: () => {
+          setMarkers({});
+          ops.current?.getAllWorkers();
+          ops.current?.getWorkerStatisticsAnalysis();
+          ops.current?.getWorkerstatus();
+        },
+      }),
+  );
+  const { label } = useProjectPicker(picker);
+
+  useEffect(() => {
+    const o = ops.current!;
+    o.getAllWorkers();
+    o.getWorkerstatus();
+    void picker.start(scope);
+    o.getWorkerStatisticsAnalysis();
+    return () => resetScopeToAll(false);
+  }, [picker, scope]);
+
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    },
+    [],
+  );
+
+  function searchWorker(value = searchText) {
+    if (value === '') return;
+    if (searchTimer.current !== null) return;
+    // The waiting ends with the screen as well.
+    const wait = scope.loading('正在搜索');
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      wait.dismiss();
+      if (scope.disposed) return;
+      const found = findWorker(workers.current, value);
+      const position = found ? positionOf(found) : null;
+      if (position) controller.current?.moveCamera({ target: position, zoom: 20, bearing: 0, tilt: 0 });
+      else Overlay.fail('无结果');
+    }, SEARCH_WAIT_MS);
+  }
+
+  function locate() {
+    const c = storedCentre();
+    if (!c) return;
+    controller.current?.moveCamera({ target: GpsUtil.create(c.lat, c.lng), zoom: 14, bearing: 0, tilt: 0 });
+  }
+
+  return (
+    <div className="wc-screen">
+      <header className="app-nav-bar">
+        <button type="button" className="app-nav-bar-back" aria-label="返回" onClick={() => Navigator.pop()}>
+          <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M15.5 3.5 7 12l8.5 8.5"
+              fill="none"
+              stroke="#000"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+        <button type="button" className="wc-title" aria-label="选择项目" onClick={() => setPickerOpen(true)}>
+          <span>人工保洁</span>
+          <span>( </span>
+          <span className="wc-title-name">{label}</span>
+          <ExpandMoreIcon size={18} color="#575762" />
+          <span>)</span>
+        </button>
+      </header>
+      <ProjectPickerSheet picker={picker} visible={pickerOpen} onClose={() => setPickerOpen(false)} />
+      <div className="wc-body">
+        <div className="wc-map">
+          <MapContainer
+            markers={markers}
+            initialCameraPosition={initialCamera}
+            onMapCreated={(c) => {
+              controller.current = c;
+              void printApprovalNumber(c);
+            }}
+            onTap={null}
+            scaleEnabled
+          />
+        </div>
+        <form
+          className="wc-search"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            searchWorker();
+          }}
+        >
+          <img className="wc-search-icon" src={WORKER_ICON} alt="" width={26} height={26} />
+          <span className="wc-search-divider" />
+          <input
+            className="wc-search-input"
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            placeholder="请输入姓名"
+            aria-label="姓名"
+            value={searchText}
+            onChange={(e) => setSearchText(e.target.value)}
+          />
+          <button type="submit" className="wc-search-button">
+            搜索
+          </button>
+        </form>
+        <button type="button" className="wc-locate" aria-label="定位" onClick={locate}>
+          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"
+              fill="#333"
+            />
+          </svg>
+        </button>
+        <div className="wc-bottom" data-testid="worker-bottom">
+          <div className="wc-rate-row">
+            <img src={CHUQIN} alt="" width={18} height={18} />
+            <span className="wc-rate-label">出勤率</span>
+            <span className="wc-rate" data-testid="worker-rate">
+              {missing.rate ? '-' : rateText(rate)}
+            </span>
+          </div>
+          <div className="wc-bar" role="progressbar" aria-valuenow={Math.round(barShare(rate) * 100)}>
+            <div className="wc-bar-fill" style={{ width: `${barShare(rate) * 100}%` }} />
+          </div>
+          <div className="wc-counts">
+            {(
+              [
+                ['总人数(人)', counts.allCount, 'wc-accent'],
+                ['在线人数(人)', counts.onlineCount, ''],
+                ['离线人数(人)', counts.offlineCount, ''],
+              ] as const
+            ).map(([labelText, value, cls]) => (
+              <div key={labelText} className="wc-count" data-testid={`count-${labelText}`}>
+                <b className={cls}>{missing.counts ? '-' : text(value)}</b>
+                <span>{labelText}</span>
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      <Dialog
+        visible={detail !== null}
+        content={detail ? <WorkerCard detail={detail} /> : null}
+        closeOnMaskClick
+        maskStyle={{ background: 'transparent' }}
+        onClose={() => setDetail(null)}
+      />
+    </div>
+  );
+}
+
+export default WorkerCleanScreen;
