@@ -1,32 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { projects } from '../mock/data/projects.ts';
+import { mapIsAt, settledMarkers, tapMarker } from './support/map';
 import { signIn } from './support/sign_in';
+
+// The phone may be located: no refusal toast lies over the map.
+test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
 });
-
-/** The centre of a worker marker that nothing covers and that has stopped moving, or null. */
-async function openMarker(page: Page) {
-  return page.evaluate(async () => {
-    const centreOf = (img: Element) => {
-      const r = img.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2, w: r.width };
-    };
-    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    for (const img of document.querySelectorAll('img[src*="worker_point"]')) {
-      const { x, y, w } = centreOf(img);
-      if (w === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-      if (document.elementFromPoint(x, y) !== img) continue;
-      // The map may still be settling after its first layout: the marker must hold still.
-      await frames();
-      const again = centreOf(img);
-      if (again.x !== x || again.y !== y || document.elementFromPoint(x, y) !== img) return null;
-      return { x, y };
-    }
-    return null;
-  });
-}
 
 async function chooseProject(page: Page, name: string) {
   await page.getByRole('button', { name: '选择项目' }).click();
@@ -72,15 +54,15 @@ test('a TENANT reads the cleaning figures, the road table and the worker map', a
   await page.getByText('人员作业', { exact: true }).click();
   await expect(page.getByRole('button', { name: '选择项目' })).toContainText('人工保洁');
   await expect(page.getByTestId('worker-rate')).toHaveText(/^\d+\.\d{2}%$/);
-  let at: { x: number; y: number } | null = null;
-  await expect
-    .poll(async () => {
-      at = await openMarker(page);
-      return at;
-    })
-    .not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
   const card = page.getByTestId('worker-card');
+  const workerMap = page.locator('[data-route="/workerClean"]');
+  // A worker in the open map, clear of the controls over it, once the map stands still.
+  for (const worker of await settledMarkers(workerMap, 'worker_point')) {
+    if (worker.x < 0 || worker.y < 0 || worker.x > 390 || worker.y > 844) continue;
+    if (!(await mapIsAt(page, worker.x, worker.y))) continue;
+    await tapMarker(page, worker);
+    if (await card.isVisible()) break;
+  }
   await expect(card).toBeVisible();
   await expect(card.getByText('在线状态')).toBeVisible();
   // A tap outside the card, on the dialog's mask once it takes taps.
