@@ -122,11 +122,3 @@ export const projectTaskByProject: Record<string, DemoProjectTask> = {
     garbage: 52,
   },
 };
-
-/** Leave requests and revocations waiting for a demo account's approval, by login name. */
-export const askLeaveWaitCounts: Record<
-  string,
-  { personnelAskLeaveCount: number; personnelAskLeaveRevokeCount: number }
-> = {
-  personnel: { personnelAskLeaveCount: 2, personnelAskLeaveRevokeCount: 1 },
-};

@@ -11,9 +11,9 @@ import {
   timeText,
   type DemoLeaveRecord,
 } from '../data/ask_leave.ts';
-import { askLeaveWaitCounts } from '../data/home.ts';
 import { mockState } from '../state.ts';
 import { authed, fail, ok, pageOf } from './util.ts';
+import { leaveRevokes } from './leave_revoke.ts';
 
 /** The requests of this run, newest first. */
 export function leaveRecords(): DemoLeaveRecord[] {
@@ -187,7 +187,7 @@ export const askLeaveHandlers: HttpHandler[] = [
     }),
   ),
 
-  // Approvals waiting for the signed-in user: the leave count follows the requests.
+  // Approvals waiting for the signed-in user: both counts follow the records.
   http.get(
     '*/v1/personnel/askleave/queryPersonnelAskLeaveWaitCount',
     authed((_info, account) =>
@@ -195,7 +195,9 @@ export const askLeaveHandlers: HttpHandler[] = [
         personnelAskLeaveCount: leaveRecords().filter(
           (r) => r.status === 'wait' && r.approvalStepPersonnelId === account.businessId,
         ).length,
-        personnelAskLeaveRevokeCount: askLeaveWaitCounts[account.username]?.personnelAskLeaveRevokeCount ?? 0,
+        personnelAskLeaveRevokeCount: leaveRevokes().filter(
+          (r) => r.status === 'wait' && r.approvalStepPersonnelId === account.businessId,
+        ).length,
       }),
     ),
   ),
