@@ -2,7 +2,7 @@ import { CalendarPicker, PickerView, Popup, Tabs } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { MapContainer } from '../../../common/component/map/map_container';
-import type { CameraPosition, LatLng, MapController } from '../../../common/component/map/map_types';
+import type { CameraPosition, MapController } from '../../../common/component/map/map_types';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
@@ -20,17 +20,13 @@ import {
   type TimeOfDay,
 } from './playback';
 import './locus_screen.css';
+import { initialCentre } from '../../../common/utils/map_centre';
 
-// Where the map opens when no centre is stored.
-const FALLBACK_CENTRE: LatLng = { latitude: 39.909187, longitude: 116.397451 };
 const HOLD_MS = 500;
 const SPEEDS = [1, 2, 3] as const;
 
 function initialCamera(): CameraPosition {
-  const lat = Store.getLat();
-  const lng = Store.getLng();
-  const stored = lat !== null && lng !== null && Number.isFinite(lat) && Number.isFinite(lng);
-  return { target: stored ? { latitude: lat, longitude: lng } : FALLBACK_CENTRE, zoom: 14 };
+  return { target: initialCentre(), zoom: 14 };
 }
 
 /** "轨迹回放": the replay of the stored vehicle's track over a period, with the roads it drove. */

@@ -29,11 +29,11 @@ import {
   placeCenter,
   radiusOptions,
   rowPosition,
-  storedCentre,
   vehicleMarkers,
   zoomOfRadius,
 } from './dispatch';
 import './car_scheduling_screen.css';
+import { initialCentre } from '../../../common/utils/map_centre';
 
 const CENTER_KEY = 'centerLocation';
 const CIRCLE_KEY = 'circle';
@@ -58,7 +58,7 @@ const centreOnly = (m: MarkerMap): MarkerMap => (m[CENTER_KEY] ? { [CENTER_KEY]:
 export function CarSchedulingScreen() {
   const scope = useScreenScope();
   const [initialCamera] = useState<CameraPosition>(() => ({
-    target: storedCentre(Store.getLat(), Store.getLng()),
+    target: initialCentre(),
     zoom: 16,
     bearing: 0,
     tilt: 0,

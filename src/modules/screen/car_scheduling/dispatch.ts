@@ -3,16 +3,6 @@ import type { LatLng, MapMarker, MarkerMap } from '../../../common/component/map
 import { GpsUtil } from '../../../common/to/gps';
 import { CAR_KEY_PREFIX, carIcon } from '../car_manage/car_markers';
 
-// Where a map opens when no centre is stored (none signed in yet on this phone).
-const FALLBACK_CENTRE: LatLng = { latitude: 39.909187, longitude: 116.397451 };
-
-/** The stored map centre, taken as it is, or the fallback. */
-export function storedCentre(lat: number | null, lng: number | null): LatLng {
-  return lat !== null && lng !== null && Number.isFinite(lat) && Number.isFinite(lng)
-    ? { latitude: lat, longitude: lng }
-    : FALLBACK_CENTRE;
-}
-
 export interface RadiusOption {
   label: string;
   value: number;

@@ -20,6 +20,7 @@ import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers } from '../car_manage/car_markers';
 import { completion, num } from '../car_manage/figures';
 import { ALL_PROJECTS, isAllProjectsUser, ProjectPicker, visibleProjects } from './project_picker';
+import { initialCentre } from '../../../common/utils/map_centre';
 
 export const REFRESH_MS = 100_000;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -29,7 +30,6 @@ export const ROAD_UNFINISHED = 0xfff44336;
 export const ROAD_INFO_FAILED = '获取道路信息失败';
 export const CARS_FAILED = '车辆加载失败';
 const LINE_PREFIX = 'road:';
-const FALLBACK_CENTRE: LatLng = { latitude: 39.909187, longitude: 116.397451 };
 
 export const STATUS_CODES = [
   'LONG_OFFLINE',
@@ -182,10 +182,7 @@ export class MachineMapState {
   private taskLoaded = false;
 
   constructor() {
-    const lat = Store.getLat();
-    const lng = Store.getLng();
-    const stored = typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat + lng);
-    this.initialCamera = { target: stored ? { latitude: lat, longitude: lng } : FALLBACK_CENTRE, zoom: 12 };
+    this.initialCamera = { target: initialCentre(), zoom: 12 };
     this.picker = new ProjectPicker({ writeName: true, onConfirmed: () => this.projectConfirmed() });
   }
 

@@ -7,7 +7,6 @@ import type { LatLng, MapController, MarkerMap } from '../../../common/component
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { Store } from '../../../common/core/store';
 import { GpsUtil } from '../../../common/to/gps';
 import { Navigator } from '../../../routes/navigator';
 import { latestOnly } from '../machine_clean/latest_only';
@@ -16,13 +15,13 @@ import { ProjectPickerSheet, useProjectPicker } from '../machine_clean/project_p
 import { attendanceRate, barShare, findWorker, rateText } from './worker_figures';
 import '../../../common/component/nav_bar/nav_bar.css';
 import './worker_clean.css';
+import { initialCentre, storedCentre } from '../../../common/utils/map_centre';
 
 const ONLINE_ICON = 'assets/image/new/worker_point_online.png';
 const OFFLINE_ICON = 'assets/image/new/worker_point.png';
 const WORKER_ICON = 'assets/image/new/worker_icon.png';
 const CHUQIN = 'assets/image/new/chuqin.png';
 export const SEARCH_WAIT_MS = 1000;
-const FALLBACK_CENTRE: LatLng = { latitude: 39.909187, longitude: 116.397451 };
 const MARKER_SIZE = { width: 26, height: 26 };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -36,12 +35,6 @@ function positionOf(worker: JsonMap): LatLng | null {
   const lat = finite(worker.lat);
   const lng = finite(worker.lng);
   return lat === null || lng === null ? null : GpsUtil.create(lat, lng);
-}
-
-function storedCentre(): { lat: number; lng: number } | null {
-  const lat = finite(Store.getLat());
-  const lng = finite(Store.getLng());
-  return lat === null || lng === null ? null : { lat, lng };
 }
 
 interface Counts {
@@ -92,10 +85,9 @@ export function WorkerCleanScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const controller = useRef<MapController | null>(null);
   const [initialCamera] = useState(() => {
-    const c = storedCentre();
     // The first camera takes the stored centre as it is stored.
     return {
-      target: c ? { latitude: c.lat, longitude: c.lng } : FALLBACK_CENTRE,
+      target: initialCentre(),
       zoom: 14,
       bearing: 0,
       tilt: 0,
@@ -234,7 +226,12 @@ export function WorkerCleanScreen() {
   function locate() {
     const c = storedCentre();
     if (!c) return;
-    controller.current?.moveCamera({ target: GpsUtil.create(c.lat, c.lng), zoom: 14, bearing: 0, tilt: 0 });
+    controller.current?.moveCamera({
+      target: GpsUtil.create(c.latitude, c.longitude),
+      zoom: 14,
+      bearing: 0,
+      tilt: 0,
+    });
   }
 
   return (
