@@ -56,6 +56,7 @@ export async function preloadIndex(): Promise<void> {
   const index = await import('../modules/index');
   await index.preloadHomeTabs();
 }
+const FaultDealScreen = lazy(() => import('../modules/screen/maintenance/fault_deal'));
 const CaseHistory = lazy(() => import('../modules/screen/case/case_history'));
 const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
 const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen'));
@@ -136,7 +137,11 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   },
   '/fault/history': { title: '历史故障', screen: FaultHistory, props: none },
   '/fault/list': { title: '维修工单', screen: FaultListScreen, props: needed('title', 'status') },
-  '/fault/deal': placeholder('维修处理', needed('orderId', 'details', 'images', 'projectId')),
+  '/fault/deal': {
+    title: '处理维修单',
+    screen: FaultDealScreen,
+    props: needed('orderId', 'details', 'images', 'projectId'),
+  },
   '/maintenance/detail': placeholder('维修明细', needed('details', 'images', 'quotes')),
   '/fault/quote/history': placeholder('报价记录'),
   '/fault/quote': placeholder('维修报价', needed('orderId', 'details', 'projectId', 'fauliAnalysis')),
