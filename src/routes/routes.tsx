@@ -57,6 +57,7 @@ export async function preloadIndex(): Promise<void> {
   await index.preloadHomeTabs();
 }
 const FaultDealScreen = lazy(() => import('../modules/screen/maintenance/fault_deal'));
+const FaultQuoteScreen = lazy(() => import('../modules/screen/maintenance/fault_quote'));
 const CaseHistory = lazy(() => import('../modules/screen/case/case_history'));
 const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
 const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen'));
@@ -144,7 +145,11 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   },
   '/maintenance/detail': placeholder('维修明细', needed('details', 'images', 'quotes')),
   '/fault/quote/history': placeholder('报价记录'),
-  '/fault/quote': placeholder('维修报价', needed('orderId', 'details', 'projectId', 'fauliAnalysis')),
+  '/fault/quote': {
+    title: '预报价处理',
+    screen: FaultQuoteScreen,
+    props: needed('orderId', 'details', 'projectId', 'fauliAnalysis'),
+  },
   '/fault/inspect': { title: '待检验工单', screen: FaultInspect, props: none },
   '/mine/appShare': { title: '下载APP', screen: AppShareScreen, props: none },
   '/mine/feedback': { title: '意见反馈', screen: FeedbackScreen, props: none },

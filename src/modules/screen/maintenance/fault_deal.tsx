@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { ConfirmDialog } from '../../../common/component/dialog/confirm_dialog';
 import {
@@ -16,9 +16,7 @@ import { useScreenScope } from '../../../common/core/screen_scope';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
-import { LineCard } from './module/line_card';
-import { MaintenanceEvents, openMaintenanceForm } from './module/maintenance_form';
-import type { MaintenanceLine } from './module/maintenance_line';
+import { LinesPanel, useMaintenanceLines } from './module/lines_panel';
 import { RepairOrderEvents, text } from './module/repair_order';
 import './fault_deal.css';
 
@@ -29,10 +27,6 @@ interface Props {
   projectId: unknown;
 }
 
-const linesOf = (v: unknown): MaintenanceLine[] =>
-  Array.isArray(v)
-    ? v.filter((l) => l && typeof l === 'object').map((l) => ({ ...(l as MaintenanceLine) }))
-    : [];
 const urlsOf = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '') : [];
 
@@ -68,27 +62,14 @@ export function FaultDealScreen({ orderId, details, images, projectId }: Props) 
   const scope = useScreenScope();
   const project = text(projectId);
   // Copies: unsent lines never show in the opener's order as its own.
-  const [lines, setLines] = useState<MaintenanceLine[]>(() => linesOf(details));
+  const { lines, setLines, editIndex } = useMaintenanceLines(details);
   const [initialUrls] = useState<string[]>(() => urlsOf(images));
   const urls = useRef<string[]>(initialUrls);
   const files = useRef<LocalFile[]>([]);
-  const editIndex = useRef(0);
   const picker = useRef<ImagePickerHandle>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-
-  useEffect(() => {
-    const removers = [
-      bus.on(MaintenanceEvents.ADD, (line) => setLines((l) => [...l, line as MaintenanceLine])),
-      bus.on(MaintenanceEvents.EDIT, (line) => {
-        const at = editIndex.current;
-        editIndex.current = 0;
-        setLines((l) => l.map((x, i) => (i === at ? (line as MaintenanceLine) : x)));
-      }),
-    ];
-    return () => removers.forEach((remove) => remove());
-  }, []);
 
   function take(): boolean {
     if (busyRef.current) return false;
@@ -169,39 +150,13 @@ export function FaultDealScreen({ orderId, details, images, projectId }: Props) 
     <div className="fault-deal-screen">
       <NavBar title="处理维修单" />
       <div className="fault-deal-body">
-        <div className="fault-deal-panel">
-          <div className="fault-deal-heading">
-            <span>维修项</span>
-            <button
-              type="button"
-              className="fault-deal-add"
-              aria-label="添加维修项"
-              onClick={() => openMaintenanceForm('添加维修项', project)}
-            >
-              <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-                <circle cx="12" cy="12" r="10" fill="none" stroke="#1aad19" strokeWidth="2" />
-                <path d="M12 7v10M7 12h10" stroke="#1aad19" strokeWidth="2" />
-              </svg>
-            </button>
-          </div>
-          <div className={`fault-deal-lines${lines.length < 2 ? '' : ' fault-deal-lines-tall'}`}>
-            {lines.length === 0 ? (
-              <div className="fault-deal-empty">暂无维修项，请至少添加一个维修项</div>
-            ) : (
-              lines.map((line, i) => (
-                <LineCard
-                  key={i}
-                  line={line}
-                  onEdit={() => {
-                    editIndex.current = i;
-                    openMaintenanceForm('修改维修项', project, line);
-                  }}
-                  onRemove={() => setLines((l) => l.filter((_, n) => n !== i))}
-                />
-              ))
-            )}
-          </div>
-        </div>
+        <LinesPanel
+          lines={lines}
+          setLines={setLines}
+          editIndex={editIndex}
+          projectId={project}
+          className={lines.length < 2 ? 'fault-deal-lines' : 'fault-deal-lines-tall'}
+        />
         <div className="fault-deal-panel">
           <div className="fault-deal-heading">
             <span>维修图片</span>
