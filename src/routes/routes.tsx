@@ -58,6 +58,7 @@ export async function preloadIndex(): Promise<void> {
 }
 const FaultDealScreen = lazy(() => import('../modules/screen/maintenance/fault_deal'));
 const FaultQuoteScreen = lazy(() => import('../modules/screen/maintenance/fault_quote'));
+const MaintenanceDetails = lazy(() => import('../modules/screen/maintenance/maintenance_details'));
 const CaseHistory = lazy(() => import('../modules/screen/case/case_history'));
 const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
 const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen'));
@@ -143,7 +144,11 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
     screen: FaultDealScreen,
     props: needed('orderId', 'details', 'images', 'projectId'),
   },
-  '/maintenance/detail': placeholder('维修明细', needed('details', 'images', 'quotes')),
+  '/maintenance/detail': {
+    title: '维修明细',
+    screen: MaintenanceDetails,
+    props: needed('details', 'images', 'quotes'),
+  },
   '/fault/quote/history': placeholder('报价记录'),
   '/fault/quote': {
     title: '预报价处理',
