@@ -59,6 +59,7 @@ export async function preloadIndex(): Promise<void> {
 const FaultDealScreen = lazy(() => import('../modules/screen/maintenance/fault_deal'));
 const FaultQuoteScreen = lazy(() => import('../modules/screen/maintenance/fault_quote'));
 const MaintenanceDetails = lazy(() => import('../modules/screen/maintenance/maintenance_details'));
+const FaultQuoteHistory = lazy(() => import('../modules/screen/maintenance/fault_quote_history'));
 const CaseHistory = lazy(() => import('../modules/screen/case/case_history'));
 const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
 const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen'));
@@ -100,7 +101,8 @@ function needed(...keys: string[]): PropsBuilder {
 /** The whole arguments map (null without arguments). */
 const whole: PropsBuilder = (args) => ({ arguments: args });
 
-function placeholder(title: string, props: PropsBuilder = none): RouteEntry {
+/** A page still to be built, under its title. */
+export function placeholder(title: string, props: PropsBuilder = none): RouteEntry {
   return { title, screen: Placeholder, props };
 }
 
@@ -149,7 +151,7 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
     screen: MaintenanceDetails,
     props: needed('details', 'images', 'quotes'),
   },
-  '/fault/quote/history': placeholder('报价记录'),
+  '/fault/quote/history': { title: '预报价管理', screen: FaultQuoteHistory, props: none },
   '/fault/quote': {
     title: '预报价处理',
     screen: FaultQuoteScreen,
