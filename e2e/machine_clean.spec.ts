@@ -1,31 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { projects } from '../mock/data/projects.ts';
+import { mapIsAt, settledMarkers } from './support/map';
 import { signIn } from './support/sign_in';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__mock/reset');
 });
 
-/** The centre of a worker marker that nothing covers and that has stopped moving, or null. */
+/** The centre of a drawn worker marker that no control covers, once the map stands still, or null. */
 async function openMarker(page: Page) {
-  return page.evaluate(async () => {
-    const centreOf = (img: Element) => {
-      const r = img.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2, w: r.width };
-    };
-    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    for (const img of document.querySelectorAll('img[src*="worker_point"]')) {
-      const { x, y, w } = centreOf(img);
-      if (w === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-      if (document.elementFromPoint(x, y) !== img) continue;
-      // The map may still be settling after its first layout: the marker must hold still.
-      await frames();
-      const again = centreOf(img);
-      if (again.x !== x || again.y !== y || document.elementFromPoint(x, y) !== img) return null;
-      return { x, y };
-    }
-    return null;
-  });
+  const markers = await settledMarkers(page.locator('.map-container').last(), 'worker_point');
+  for (const m of markers) {
+    if (m.x < 0 || m.y < 0 || m.x > page.viewportSize()!.width || m.y > page.viewportSize()!.height) continue;
+    if (await mapIsAt(page, m.x, m.y)) return { x: m.x, y: m.y };
+  }
+  return null;
 }
 
 async function chooseProject(page: Page, name: string) {
