@@ -12,6 +12,7 @@ export const REPAIR_STATUS = {
   '已维修（检验不通过）': 'REPAIRED_CHECK_REJECT',
   '待报价(预报价)': 'PRE_PRICE_WAITING_QUOTED',
   '已驳回(预报价)': 'PRE_PRICE_REJECT',
+  '待审批(预报价)': 'PRE_PRICE_WAITING_APPROVE',
   已维修: 'REPAIRED',
   已结算: 'SETTLED',
 } as const;
@@ -190,7 +191,8 @@ function seeds(): Seed[] {
   // More than a page of orders waiting for the first shop.
   for (let i = 0; i < 23; i++)
     list.push({ status: '待接单', point: shop1, projectId: i % 3 === 0 ? p3 : p1 });
-  const labels = Object.keys(REPAIR_STATUS) as RepairStatusLabel[];
+  // Orders reach the approval step only through a saved quote.
+  const labels = (Object.keys(REPAIR_STATUS) as RepairStatusLabel[]).filter((l) => l !== '待审批(预报价)');
   for (const label of labels) {
     if (label === '待接单') continue;
     for (let i = 0; i < 3; i++) list.push({ status: label, point: shop1, projectId: i === 2 ? p3 : p1 });
@@ -250,4 +252,17 @@ export function demoRepairOrders(): DemoRepairOrder[] {
   return buildOrders().sort((a, b) =>
     a.reportTime < b.reportTime ? 1 : a.reportTime > b.reportTime ? -1 : 0,
   );
+}
+
+/** The maintenance items a project offers ({id, name}); every project has the common ones. */
+export function maintenanceItems(projectId: string): { id: string; name: string }[] {
+  const common = [
+    { id: '100', name: '更换刹车片' },
+    { id: '101', name: '机油保养' },
+    { id: '102', name: '更换水泵' },
+    { id: '103', name: '补胎' },
+    { id: '104', name: '更换蓄电池' },
+    { id: '105', name: '空调检修' },
+  ];
+  return projectId === '' ? [] : common;
 }

@@ -3,6 +3,7 @@ import type { DemoAccount } from '../data/accounts.ts';
 import { projectById } from '../data/projects.ts';
 import {
   demoRepairOrders,
+  maintenanceItems,
   REPAIR_STATUS,
   repairPointById,
   repairPoints,
@@ -285,6 +286,103 @@ export const repairHandlers: HttpHandler[] = [
       const car = vehicleById(String(params.carId));
       if (!car) return fail('NOT_FOUND', '车辆不存在');
       return ok({ typeName: car.carTypeName, pid: projectById(car.projectId)?.name ?? '' });
+    }),
+  ),
+
+  http.get(
+    '*/v1/maintenance/item/list',
+    authed(({ request }) => {
+      const q = new URL(request.url).searchParams;
+      return ok(maintenanceItems(q.get('projectId') ?? ''));
+    }),
+  ),
+
+  http.post(
+    '*/v1/repair/order/:id/maintain',
+    authed(async ({ params, request }, account) => {
+      const o = orderById(String(params.id));
+      if (!o) return fail('NOT_FOUND', '维修单不存在');
+      if (account.userType !== 'REPAIR_POINT' || !shopSees(account, o)) return fail('FORBIDDEN', '无权处理');
+      const body = await jsonBody(request);
+      const lines = body?.repairOrderRequests;
+      const images = body?.imageRelationships;
+      if (!Array.isArray(lines) || lines.length === 0) return fail('PARAM_ERROR', '请至少添加一个维修项');
+      if (!Array.isArray(images)) return fail('PARAM_ERROR', '缺少维修图片');
+      const num = (v: unknown) => {
+        const n = Number(text(v).replaceAll(',', ''));
+        return Number.isFinite(n) ? n : 0;
+      };
+      o.details = lines.map((raw, n) => {
+        const l = (raw ?? {}) as Record<string, unknown>;
+        return {
+          id: text(l.id) || `m${o.id}-${n}`,
+          item: text(l.item),
+          itemId: text(l.itemId),
+          accessoriesModel: text(l.accessoriesModel),
+          unitPrice: num(l.unitPrice),
+          amount: num(l.amount),
+          purchasePrice: num(l.purchasePrice),
+          markup: num(l.markup),
+          totalPrice: num(l.totalPrice),
+          warrantyDays: num(l.warrantyDays),
+          warrantyExpiredTime: text(l.warrantyExpiredTime),
+          mark: text(l.mark),
+        };
+      });
+      const urls = [...(images as Record<string, unknown>[])]
+        .sort((a, b) => num(a?.sort) - num(b?.sort))
+        .map((i) => text(i?.imageUrl))
+        .filter((u) => u !== '');
+      setStatus(o, '已维修（待检验）', {
+        status: '已维修',
+        processName: account.displayName,
+        processOpinion: '',
+        processTime: now(),
+        images: urls.join(','),
+      });
+      return ok(null);
+    }),
+  ),
+
+  http.post(
+    '*/v1/repair/order/pre/price/:id/save',
+    authed(async ({ params, request }, account) => {
+      const o = orderById(String(params.id));
+      if (!o) return fail('NOT_FOUND', '维修单不存在');
+      if (account.userType !== 'REPAIR_POINT' || !shopSees(account, o)) return fail('FORBIDDEN', '无权报价');
+      const body = await jsonBody(request);
+      const lines = body?.repairOrderPrePriceDetailRequests;
+      if (!Array.isArray(lines) || lines.length === 0) return fail('PARAM_ERROR', '请至少添加一个维修项');
+      const num = (v: unknown) => {
+        const n = Number(text(v).replaceAll(',', ''));
+        return Number.isFinite(n) ? n : 0;
+      };
+      o.quotes = lines.map((raw, n) => {
+        const l = (raw ?? {}) as Record<string, unknown>;
+        return {
+          id: `q${o.id}-${n}`,
+          item: text(l.item),
+          itemId: text(l.itemId),
+          accessoriesModel: text(l.accessoriesModel),
+          unitPrice: num(l.unitPrice),
+          amount: num(l.amount),
+          purchasePrice: num(l.purchasePrice),
+          markup: num(l.markup),
+          totalPrice: num(l.totalPrice),
+          warrantyDays: num(l.warrantyDays),
+          warrantyExpiredTime: text(l.warrantyExpiredTime),
+          mark: text(l.mark),
+        };
+      });
+      o.fauliAnalysis = text(body?.fauliAnalysis);
+      setStatus(o, '待审批(预报价)', {
+        status: '已报价',
+        processName: account.displayName,
+        processOpinion: o.fauliAnalysis,
+        processTime: now(),
+        images: '',
+      });
+      return ok(null);
     }),
   ),
 

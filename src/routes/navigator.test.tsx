@@ -23,13 +23,14 @@ describe('Navigator', () => {
 
   it('keeps a covered page mounted and resolves a push with the popped result', async () => {
     await start();
-    // A page without requests of its own: any route still on the placeholder.
-    const name = placeholderRoutes()[0];
+    // A page without requests of its own: a route still on the placeholder, else the maintenance details.
+    const name = placeholderRoutes()[0] ?? '/maintenance/detail';
     let result: unknown;
     act(() => {
       void Navigator.pushNamed(name).then((r) => (result = r));
     });
-    await screen.findByText(routes[name].title, { selector: '[data-testid=placeholder]' });
+    if (name === '/maintenance/detail') await screen.findByText('暂无维修项目明细');
+    else await screen.findByText(routes[name].title, { selector: '[data-testid=placeholder]' });
     expect(document.querySelector('[data-route="/ad"]')).toHaveAttribute('aria-hidden', 'true');
     act(() => void Navigator.pop('done'));
     await waitFor(() => expect(document.querySelector(`[data-route="${name}"]`)).toBeNull());

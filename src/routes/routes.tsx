@@ -56,6 +56,10 @@ export async function preloadIndex(): Promise<void> {
   const index = await import('../modules/index');
   await index.preloadHomeTabs();
 }
+const FaultDealScreen = lazy(() => import('../modules/screen/maintenance/fault_deal'));
+const FaultQuoteScreen = lazy(() => import('../modules/screen/maintenance/fault_quote'));
+const MaintenanceDetails = lazy(() => import('../modules/screen/maintenance/maintenance_details'));
+const FaultQuoteHistory = lazy(() => import('../modules/screen/maintenance/fault_quote_history'));
 const CaseHistory = lazy(() => import('../modules/screen/case/case_history'));
 const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
 const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen'));
@@ -97,7 +101,8 @@ function needed(...keys: string[]): PropsBuilder {
 /** The whole arguments map (null without arguments). */
 const whole: PropsBuilder = (args) => ({ arguments: args });
 
-function placeholder(title: string, props: PropsBuilder = none): RouteEntry {
+/** A page still to be built, under its title. */
+export function placeholder(title: string, props: PropsBuilder = none): RouteEntry {
   return { title, screen: Placeholder, props };
 }
 
@@ -136,10 +141,22 @@ export const routes: Readonly<Record<string, RouteEntry>> = {
   },
   '/fault/history': { title: '历史故障', screen: FaultHistory, props: none },
   '/fault/list': { title: '维修工单', screen: FaultListScreen, props: needed('title', 'status') },
-  '/fault/deal': placeholder('维修处理', needed('orderId', 'details', 'images', 'projectId')),
-  '/maintenance/detail': placeholder('维修明细', needed('details', 'images', 'quotes')),
-  '/fault/quote/history': placeholder('报价记录'),
-  '/fault/quote': placeholder('维修报价', needed('orderId', 'details', 'projectId', 'fauliAnalysis')),
+  '/fault/deal': {
+    title: '处理维修单',
+    screen: FaultDealScreen,
+    props: needed('orderId', 'details', 'images', 'projectId'),
+  },
+  '/maintenance/detail': {
+    title: '维修明细',
+    screen: MaintenanceDetails,
+    props: needed('details', 'images', 'quotes'),
+  },
+  '/fault/quote/history': { title: '预报价管理', screen: FaultQuoteHistory, props: none },
+  '/fault/quote': {
+    title: '预报价处理',
+    screen: FaultQuoteScreen,
+    props: needed('orderId', 'details', 'projectId', 'fauliAnalysis'),
+  },
   '/fault/inspect': { title: '待检验工单', screen: FaultInspect, props: none },
   '/mine/appShare': { title: '下载APP', screen: AppShareScreen, props: none },
   '/mine/feedback': { title: '意见反馈', screen: FeedbackScreen, props: none },

@@ -1,0 +1,112 @@
+import { useRef, useState } from 'react';
+import { ApiMetaData } from '../../../common/api/api';
+import { ConfirmDialog } from '../../../common/component/dialog/confirm_dialog';
+import { NavBar } from '../../../common/component/nav_bar/nav_bar';
+import type { ApiReply } from '../../../common/core/json';
+import { Overlay } from '../../../common/core/overlay';
+import { isAborted } from '../../../common/core/request';
+import { useScreenScope } from '../../../common/core/screen_scope';
+import { bus } from '../../../common/to/event';
+import { Navigator } from '../../../routes/navigator';
+import { NETWORK_ERROR } from '../../sign_in';
+import { LinesPanel, useMaintenanceLines } from './module/lines_panel';
+import { linesTotal } from './module/maintenance_line';
+import { RepairOrderEvents, text } from './module/repair_order';
+import './fault_deal.css';
+
+const ANALYSIS_MAX = 200;
+
+interface Props {
+  orderId: unknown;
+  details?: unknown;
+  projectId: unknown;
+  fauliAnalysis?: unknown;
+}
+
+/** The repair shop's pre-quote of an order: fault analysis and quote lines. */
+export function FaultQuoteScreen({ orderId, details, projectId, fauliAnalysis }: Props) {
+  const scope = useScreenScope();
+  const { lines, setLines, editIndex } = useMaintenanceLines(details);
+  const [analysis, setAnalysis] = useState(() => text(fauliAnalysis).slice(0, ANALYSIS_MAX));
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+
+  function onQuote(): void {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (savingRef.current) return;
+    if (lines.length === 0) return Overlay.fail('请至少添加一个维修项');
+    setConfirmOpen(true);
+  }
+
+  async function submit(): Promise<void> {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const body = { repairOrderPrePriceDetailRequests: lines, fauliAnalysis: analysis };
+    const wait = scope.loading('正在上报');
+    let reply: ApiReply;
+    try {
+      reply = await scope.call(() => ApiMetaData.prePriceSave(text(orderId), body));
+    } catch (error) {
+      if (!isAborted(error)) Overlay.fail(NETWORK_ERROR);
+      return;
+    } finally {
+      wait.dismiss();
+      savingRef.current = false;
+      if (!scope.disposed) setSaving(false);
+    }
+    if (reply?.code !== 'SUCCESS') {
+      Overlay.fail(String(reply?.errorMsg || '上报失败'));
+      return;
+    }
+    Overlay.success('上报成功');
+    Navigator.pop();
+    bus.emit(RepairOrderEvents.HAVE_QUOTE);
+  }
+
+  return (
+    <div className="fault-deal-screen">
+      <NavBar title="预报价处理" showShadow />
+      <div className="fault-deal-body">
+        <div className="fault-deal-panel">
+          <div className="fault-deal-heading">
+            <label htmlFor="fq-analysis">故障分析描述</label>
+          </div>
+          <textarea
+            id="fq-analysis"
+            className="fault-quote-analysis"
+            rows={5}
+            placeholder="请输入故障分析描述"
+            value={analysis}
+            onChange={(e) => setAnalysis(e.target.value.slice(0, ANALYSIS_MAX))}
+          />
+          <div className="fault-quote-counter">{`${analysis.length}/${ANALYSIS_MAX}`}</div>
+        </div>
+        <LinesPanel
+          lines={lines}
+          setLines={setLines}
+          editIndex={editIndex}
+          projectId={text(projectId)}
+          className={lines.length < 2 ? 'fault-quote-lines' : 'fault-quote-lines-tall'}
+          footer={<div className="fault-quote-total">{`总报价：${linesTotal(lines)}元`}</div>}
+        />
+        <button type="button" className="fault-deal-submit" disabled={saving} onClick={onQuote}>
+          立即报价
+        </button>
+      </div>
+      {confirmOpen && (
+        <ConfirmDialog
+          content="确定要上报吗？请确保信息填写无误"
+          onCancel={() => setConfirmOpen(false)}
+          onConfirm={() => {
+            setConfirmOpen(false);
+            void submit();
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+export default FaultQuoteScreen;

@@ -1,0 +1,61 @@
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '../../../common/to/event';
+import { Navigator } from '../../../routes/navigator';
+import { endRepairTest, openRoute, sentTo, signInAs, startRepairTest } from './module/repair_test_kit';
+
+beforeEach(startRepairTest);
+afterEach(() => {
+  endRepairTest();
+  vi.restoreAllMocks();
+});
+
+const page = () => document.querySelector('[data-route="/fault/quote/history"]') as HTMLElement;
+const pages = () => sentTo('/repair/order/page/repair/point').map((s) => s.url.searchParams.get('status'));
+const ORDER = ['PRE_PRICE_WAITING_QUOTED', 'PRE_PRICE_WAITING_APPROVE', 'PRE_PRICE_REJECT'];
+
+async function open(user: string) {
+  signInAs(user);
+  await openRoute('/fault/quote/history');
+  await waitFor(() => expect(pages()).toEqual(ORDER));
+}
+
+describe('pre-quote management', () => {
+  it('asks the three first pages in tab order; the shop gets its buttons per tab', async () => {
+    await open('repair');
+    await waitFor(() =>
+      expect(within(page()).getAllByRole('button', { name: '立即报价' }).length).toBeGreaterThan(0),
+    );
+    expect(within(page()).queryByRole('button', { name: '重新处理' })).toBeNull();
+    fireEvent.click(within(page()).getByText('已驳回'));
+    await waitFor(() =>
+      expect(within(page()).getAllByRole('button', { name: '重新处理' }).length).toBeGreaterThan(0),
+    );
+    expect(within(page()).queryByRole('button', { name: '立即报价' })).toBeNull();
+  });
+
+  it('anyone else sees no quote buttons', async () => {
+    await open('manager');
+    fireEvent.click(within(page()).getByText('已驳回'));
+    expect(within(page()).queryByRole('button', { name: '立即报价' })).toBeNull();
+    expect(within(page()).queryByRole('button', { name: '重新处理' })).toBeNull();
+  });
+
+  it('searches with the status of the tab shown', async () => {
+    await open('repair');
+    const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
+    fireEvent.click(within(page()).getByText('已驳回'));
+    fireEvent.click(within(page()).getByRole('button', { name: '搜索' }));
+    expect(push).toHaveBeenCalledWith('/fault/search', { status: 'PRE_PRICE_REJECT' });
+  });
+
+  it('reloads all three on HAVE_QUOTE, also after a detail it opened has closed', async () => {
+    await open('repair');
+    act(() => void Navigator.pushNamed('/fault/detail', { orderId: 'x', carPlateNum: '' }));
+    await waitFor(() => expect(document.querySelector('[data-route="/fault/detail"]')).not.toBeNull());
+    act(() => void Navigator.pop());
+    await waitFor(() => expect(document.querySelector('[data-route="/fault/detail"]')).toBeNull());
+    act(() => bus.emit('HAVE_QUOTE'));
+    await waitFor(() => expect(pages()).toEqual([...ORDER, ...ORDER]));
+  });
+});
