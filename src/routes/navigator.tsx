@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import './navigator.css';
 
@@ -195,7 +195,14 @@ export function NavigatorHost({ initialRoute }: { initialRoute: string }) {
   useState(() => {
     if (pages.length === 0) void Navigator.pushNamed(initialRoute);
   });
-  const current = useSyncExternalStore(Navigator.subscribe, () => pages);
+  // A stack change renders as a transition: a whole screen (the main screen after sign-in) then
+  // builds in slices between which the page keeps answering, instead of in one long task.
+  const [current, setCurrent] = useState(pages);
+  useEffect(() => {
+    const show = () => startTransition(() => setCurrent(pages));
+    show();
+    return Navigator.subscribe(show);
+  }, []);
 
   useEffect(() => {
     window.addEventListener('popstate', onPopState);
