@@ -1,30 +1,26 @@
-import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
-import { FadeRoute } from '../../../common/core/router';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import { LOAD_FAILED } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
-import { ApprovalDialog, sendApproval } from './module/approval_dialog';
-import { Chevron } from './module/leave_widgets';
+import { ApprovalActionDialog, sendApproval } from './module/approval_dialog';
+import { approvalStatusOf, stampImage, withDisplayKeys, type ApprovalAction } from './module/approval_status';
 import {
-  APPROVAL_ACTIONS,
-  approvalStatusOf,
-  isCurrentApprover,
-  stampImage,
-  withDisplayKeys,
-  type ApprovalAction,
-} from './module/approval_status';
-import { ApprovalTimeline } from './module/approval_timeline';
+  DetailApproval,
+  DetailPending,
+  DetailPeriod,
+  DetailThumbnails,
+  isMap,
+  present,
+  textOr,
+  words,
+} from './module/leave_detail_parts';
+import { Chevron } from './module/leave_widgets';
 import './ask_leave.css';
-
-const present = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
-const textOr = (v: unknown, otherwise: string) => (present(v) ? String(v) : otherwise);
 
 /** The photo URLs of a loaded record. */
 export function imagesOf(imageList: unknown): string[] {
@@ -41,8 +37,6 @@ export function infoCardMinHeight(imageList: unknown): number {
   if (n >= 1) return 390;
   return 335;
 }
-
-const isMap = (v: unknown): v is JsonMap => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** "请假详情": one leave request with its photos and approval timeline, approved here by its approver. */
 export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | null; id?: unknown }) {
@@ -101,12 +95,6 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
     if (!scope.disposed) setApproving(false);
   }
 
-  function openGallery(images: string[], index: number): void {
-    void Navigator.push(
-      FadeRoute(<PhotoViewGalleryScreen images={images} initialIndex={index} isFile={false} />),
-    );
-  }
-
   function buildAskLeaveInfo(r: JsonMap) {
     const status = approvalStatusOf(r.status);
     const images: string[] = Array.isArray(r.images) ? r.images : [];
@@ -128,41 +116,16 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
             <div className="leave-detail-label">所在岗位</div>
             <div className="leave-detail-value">{textOr(r.postName, '-')}</div>
           </div>
-          <div className="leave-detail-period">
-            <div className="leave-detail-kind">
-              {[r.askLeaveTypeName, r.durationStr, r.timeUnitStr].map((v) => String(v ?? '')).join(' ')}
-            </div>
-            <div className="leave-detail-when">
-              <div>
-                <i />
-                {String(r.start ?? '')}
-              </div>
-              <span className="leave-detail-link" />
-              <div>
-                <i />
-                {String(r.end ?? '')}
-              </div>
-            </div>
-          </div>
+          <DetailPeriod
+            kind={words(r.askLeaveTypeName, r.durationStr, r.timeUnitStr)}
+            start={r.start}
+            end={r.end}
+          />
           <div>
             <div className="leave-detail-label">请假事由</div>
             <div className="leave-detail-value leave-detail-reason">{textOr(r.reason, '-')}</div>
           </div>
-          {images.length > 0 && (
-            <div className="leave-detail-images">
-              {images.map((url, i) => (
-                <button
-                  key={`${i}-${url}`}
-                  type="button"
-                  className="leave-detail-thumb"
-                  aria-label={`查看照片${i + 1}`}
-                  onClick={() => openGallery(images, i)}
-                >
-                  <img src={url} alt="" />
-                </button>
-              ))}
-            </div>
-          )}
+          <DetailThumbnails images={images} label="查看照片" />
           <div className="leave-detail-divider" />
           <button
             type="button"
@@ -178,66 +141,33 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
     );
   }
 
-  function approvalBtn() {
-    return (
-      <div className="leave-detail-bar">
-        <button
-          type="button"
-          className="leave-detail-reject"
-          disabled={approving}
-          onClick={() => setDialog('reject')}
-        >
-          拒绝
-        </button>
-        <button
-          type="button"
-          className="leave-detail-pass"
-          disabled={approving}
-          onClick={() => setDialog('passed')}
-        >
-          同意
-        </button>
-      </div>
-    );
-  }
-
   return (
     <div className="leave-screen">
       <NavBar title="请假详情" />
       {record ? (
         <div className="leave-detail-body">
           {buildAskLeaveInfo(record)}
-          <div className="leave-detail-gap" />
-          <ApprovalTimeline
-            status={record.status}
-            recordList={record.recordList}
-            submitPersonnelName={record.submitPersonnelName}
-            submitTime={record.submitTime}
-            approvalPersonnelName={record.approvalPersonnelName}
+          <DetailApproval
+            record={record}
+            businessId={businessId}
+            submitter={{
+              name: record.submitPersonnelName,
+              time: record.submitTime,
+              approver: record.approvalPersonnelName,
+            }}
+            approving={approving}
+            onChoose={setDialog}
           />
-          <div className="leave-detail-gap" />
-          {isCurrentApprover(record, businessId) && approvalBtn()}
-          <div className="leave-detail-gap" />
-        </div>
-      ) : loadError ? (
-        <div className="leave-detail-loading">
-          {present(recordId) ? (
-            <button type="button" className="leave-detail-retry" onClick={() => void getAskLeaveInfo()}>
-              {loadError}，点击重试
-            </button>
-          ) : (
-            <span className="leave-detail-retry">{loadError}</span>
-          )}
         </div>
       ) : (
-        <div className="leave-detail-loading" aria-label="正在加载">
-          <SpinLoading style={{ '--color': '#4caf50' } as CSSProperties} />
-        </div>
+        <DetailPending
+          loadError={loadError}
+          canRetry={present(recordId)}
+          onRetry={() => void getAskLeaveInfo()}
+        />
       )}
-      <ApprovalDialog
-        visible={dialog !== null}
-        title={dialog ? APPROVAL_ACTIONS[dialog].title : ''}
-        hint={dialog ? APPROVAL_ACTIONS[dialog].hint : ''}
+      <ApprovalActionDialog
+        action={dialog}
         onCancel={() => setDialog(null)}
         onConfirm={(text) => {
           const chosen = dialog;

@@ -47,7 +47,7 @@ export function AskLeaveReport() {
   const [duration, setDuration] = useState('');
   const [durationText, setDurationText] = useState('0');
   const [reason, setReason] = useState('');
-  const { files, imagePicker, submitting, submit: send, clearPhotos } = useLeaveSubmit(scope);
+  const form = useLeaveSubmit(scope);
   // The latest values for the pickers' callbacks, which answer after the tap's render.
   const latest = useRef({ start, end, leaveType });
   latest.current = { start, end, leaveType };
@@ -151,7 +151,7 @@ export function AskLeaveReport() {
   }
 
   function clearForm(): void {
-    clearPhotos();
+    form.clearPhotos();
     setPerson(null);
     setLeaveType(null);
     setStart(null);
@@ -164,7 +164,7 @@ export function AskLeaveReport() {
   }
 
   function submit(): Promise<void> {
-    return send({
+    return form.submit({
       check,
       beforeUpload: async () => {
         const overlap: ApiReply = await scope.call(() =>
@@ -251,10 +251,8 @@ export function AskLeaveReport() {
           title="请假事由"
           reason={reason}
           onReason={setReason}
-          imagePicker={imagePicker}
-          files={files}
-          submitting={submitting}
-          onSubmit={() => void submit()}
+          form={form}
+          onSubmit={submit}
         />
       </div>
       <LeaveSheet

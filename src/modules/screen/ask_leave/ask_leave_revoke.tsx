@@ -41,7 +41,7 @@ export function AskLeaveRevoke() {
   const [duration, setDuration] = useState('');
   const [durationText, setDurationText] = useState('0');
   const [reason, setReason] = useState('');
-  const { files, imagePicker, submitting, submit: send } = useLeaveSubmit(scope);
+  const form = useLeaveSubmit(scope);
   const listRequest = useRef(0);
   // The chosen leave when a picker answers, which is after the tap's render.
   const latestLeave = useRef<JsonMap | null>(null);
@@ -158,7 +158,7 @@ export function AskLeaveRevoke() {
   }
 
   function submit(): Promise<void> {
-    return send({
+    return form.submit({
       check: () => verifyRevocation(leave, start, end),
       save: (imageList) =>
         ApiMetaData.personnelAskleaverevoke({
@@ -215,10 +215,8 @@ export function AskLeaveRevoke() {
           title="销假事由"
           reason={reason}
           onReason={setReason}
-          imagePicker={imagePicker}
-          files={files}
-          submitting={submitting}
-          onSubmit={() => void submit()}
+          form={form}
+          onSubmit={submit}
         />
       </div>
       <LeaveSheet

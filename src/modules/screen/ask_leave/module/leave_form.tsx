@@ -1,5 +1,5 @@
 import { Picker, type PickerProps } from 'antd-mobile';
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { ApiMetaData } from '../../../../common/api/api';
 import { Button, ButtonShape } from '../../../../common/component/base/button';
 import type { ImagePickerHandle } from '../../../../common/component/image_picker/image_picker_widget';
@@ -97,23 +97,21 @@ export function useLeaveSubmit(scope: ScreenScope) {
   return { files, imagePicker, submitting, submit, clearPhotos };
 }
 
+export type LeaveSubmit = ReturnType<typeof useLeaveSubmit>;
+
 /** The reason with its counter and the photos, then the form's "确定". */
 export function ReasonAndSubmit({
   title,
   reason,
   onReason,
-  imagePicker,
-  files,
-  submitting,
+  form: { imagePicker, files, submitting },
   onSubmit,
 }: {
   title: string;
   reason: string;
   onReason: (text: string) => void;
-  imagePicker: RefObject<ImagePickerHandle>;
-  files: { current: LocalFile[] };
-  submitting: boolean;
-  onSubmit: () => void;
+  form: LeaveSubmit;
+  onSubmit: () => Promise<void>;
 }) {
   return (
     <>
@@ -142,7 +140,7 @@ export function ReasonAndSubmit({
         </div>
       </div>
       <div className="leave-submit">
-        <Button text="确定" shape={ButtonShape.none} onPressed={submitting ? null : onSubmit} />
+        <Button text="确定" shape={ButtonShape.none} onPressed={submitting ? null : () => void onSubmit()} />
       </div>
     </>
   );

@@ -1,0 +1,138 @@
+import { SpinLoading } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { PhotoViewGalleryScreen } from '../../../../common/component/image_picker/image_preview';
+import type { JsonMap } from '../../../../common/core/json';
+import { FadeRoute } from '../../../../common/core/router';
+import { Navigator } from '../../../../routes/navigator';
+import { isCurrentApprover, type ApprovalAction } from './approval_status';
+import { ApprovalTimeline } from './approval_timeline';
+
+export const present = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
+export const textOr = (v: unknown, otherwise: string) => (present(v) ? String(v) : otherwise);
+export const isMap = (v: unknown): v is JsonMap => !!v && typeof v === 'object' && !Array.isArray(v);
+/** The values as one line, blanks for the missing. */
+export const words = (...parts: unknown[]) => parts.map((v) => String(v ?? '')).join(' ');
+
+/** The photos of a record as thumbnails; a tap opens the gallery there. */
+export function DetailThumbnails({ images, label }: { images: string[]; label: string }) {
+  if (images.length === 0) return null;
+  return (
+    <div className="leave-detail-images">
+      {images.map((url, i) => (
+        <button
+          key={`${i}-${url}`}
+          type="button"
+          className="leave-detail-thumb"
+          aria-label={`${label}${i + 1}`}
+          onClick={() =>
+            void Navigator.push(
+              FadeRoute(<PhotoViewGalleryScreen images={images} initialIndex={i} isFile={false} />),
+            )
+          }
+        >
+          <img src={url} alt="" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The kind of a period over its start and end. */
+export function DetailPeriod({ kind, start, end }: { kind: string; start: unknown; end: unknown }) {
+  return (
+    <div className="leave-detail-period">
+      <div className="leave-detail-kind">{kind}</div>
+      <div className="leave-detail-when">
+        <div>
+          <i />
+          {String(start ?? '')}
+        </div>
+        <span className="leave-detail-link" />
+        <div>
+          <i />
+          {String(end ?? '')}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The timeline, then "拒绝" and "同意" for the record's current approver. */
+export function DetailApproval({
+  record,
+  businessId,
+  submitter,
+  approving,
+  onChoose,
+}: {
+  record: JsonMap;
+  businessId: string | null;
+  /** Who submitted, when, and who approves now, as the record's own keys hold them. */
+  submitter: { name: unknown; time: unknown; approver: unknown };
+  approving: boolean;
+  onChoose: (action: ApprovalAction) => void;
+}) {
+  return (
+    <>
+      <div className="leave-detail-gap" />
+      <ApprovalTimeline
+        status={record.status}
+        recordList={record.recordList}
+        submitPersonnelName={submitter.name}
+        submitTime={submitter.time}
+        approvalPersonnelName={submitter.approver}
+      />
+      <div className="leave-detail-gap" />
+      {isCurrentApprover(record, businessId) && (
+        <div className="leave-detail-bar">
+          <button
+            type="button"
+            className="leave-detail-reject"
+            disabled={approving}
+            onClick={() => onChoose('reject')}
+          >
+            拒绝
+          </button>
+          <button
+            type="button"
+            className="leave-detail-pass"
+            disabled={approving}
+            onClick={() => onChoose('passed')}
+          >
+            同意
+          </button>
+        </div>
+      )}
+      <div className="leave-detail-gap" />
+    </>
+  );
+}
+
+/** A record not shown yet: its load's failure (with a retry when there is an id), else a spinner. */
+export function DetailPending({
+  loadError,
+  canRetry,
+  onRetry,
+}: {
+  loadError: string | null;
+  canRetry: boolean;
+  onRetry: () => void;
+}) {
+  if (!loadError)
+    return (
+      <div className="leave-detail-loading" aria-label="正在加载">
+        <SpinLoading style={{ '--color': '#4caf50' } as CSSProperties} />
+      </div>
+    );
+  return (
+    <div className="leave-detail-loading">
+      {canRetry ? (
+        <button type="button" className="leave-detail-retry" onClick={onRetry}>
+          {loadError}，点击重试
+        </button>
+      ) : (
+        <span className="leave-detail-retry">{loadError}</span>
+      )}
+    </div>
+  );
+}
