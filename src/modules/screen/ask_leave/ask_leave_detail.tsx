@@ -3,7 +3,6 @@ import { ApiMetaData } from '../../../common/api/api';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { Store } from '../../../common/core/store';
 import { LOAD_FAILED } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
@@ -38,13 +37,15 @@ export function infoCardMinHeight(imageList: unknown): number {
   return 335;
 }
 
+/** Who submitted the record, when, and who approves it now. */
+const SUBMISSION = { name: 'submitPersonnelName', time: 'submitTime', approver: 'approvalPersonnelName' };
+
 /** "请假详情": one leave request with its photos and approval timeline, approved here by its approver. */
 export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | null; id?: unknown }) {
   const scope = useScreenScope();
   const [record, setRecord] = useState<JsonMap | null>(() =>
     isMap(askLeaveInfo) && Object.keys(askLeaveInfo).length > 0 ? askLeaveInfo : null,
   );
-  const [businessId] = useState(() => Store.getBusinessId());
   const [dialog, setDialog] = useState<ApprovalAction | null>(null);
   const [approving, setApproving] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -147,17 +148,7 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
       {record ? (
         <div className="leave-detail-body">
           {buildAskLeaveInfo(record)}
-          <DetailApproval
-            record={record}
-            businessId={businessId}
-            submitter={{
-              name: record.submitPersonnelName,
-              time: record.submitTime,
-              approver: record.approvalPersonnelName,
-            }}
-            approving={approving}
-            onChoose={setDialog}
-          />
+          <DetailApproval record={record} keys={SUBMISSION} approving={approving} onChoose={setDialog} />
         </div>
       ) : (
         <DetailPending

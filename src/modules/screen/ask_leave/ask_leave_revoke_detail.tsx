@@ -3,7 +3,6 @@ import { ApiMetaData } from '../../../common/api/api';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { Store } from '../../../common/core/store';
 import { LOAD_FAILED } from '../../../common/paged_list';
 import { NETWORK_ERROR } from '../../sign_in';
 import { imagesOf } from './ask_leave_detail';
@@ -37,6 +36,13 @@ export function revokeIdOf(askLeaveRevokeInfo: unknown, id: unknown): string | n
   return present(id) ? String(id) : null;
 }
 
+/** Who submitted the record, when, and who approves it now. */
+const SUBMISSION = {
+  name: 'submitRevokePersonnelName',
+  time: 'submitRevokeTime',
+  approver: 'approvalStepPersonnelName',
+};
+
 /** "销假详情": one revocation with the leave it revokes and its approval timeline. */
 export function AskLeaveRevokeDetail({
   askLeaveRevokeInfo,
@@ -51,7 +57,6 @@ export function AskLeaveRevokeDetail({
   );
   const held = useRef(record);
   const [leave, setLeave] = useState<JsonMap | null>(null);
-  const [businessId] = useState(() => Store.getBusinessId());
   const [dialog, setDialog] = useState<ApprovalAction | null>(null);
   const [approving, setApproving] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -201,17 +206,7 @@ export function AskLeaveRevokeDetail({
           {leave && buildAskLeaveInfo(record, leave)}
           {leave && <div className="leave-revoke-gap" />}
           {buildAskLeaveRevokeInfo(record)}
-          <DetailApproval
-            record={record}
-            businessId={businessId}
-            submitter={{
-              name: record.submitRevokePersonnelName,
-              time: record.submitRevokeTime,
-              approver: record.approvalStepPersonnelName,
-            }}
-            approving={approving}
-            onChoose={openDialog}
-          />
+          <DetailApproval record={record} keys={SUBMISSION} approving={approving} onChoose={openDialog} />
         </div>
       ) : (
         <DetailPending loadError={loadError} canRetry={!!revokeId} onRetry={() => void load()} />

@@ -1,8 +1,9 @@
 import { SpinLoading } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { PhotoViewGalleryScreen } from '../../../../common/component/image_picker/image_preview';
 import type { JsonMap } from '../../../../common/core/json';
 import { FadeRoute } from '../../../../common/core/router';
+import { Store } from '../../../../common/core/store';
 import { Navigator } from '../../../../routes/navigator';
 import { isCurrentApprover, type ApprovalAction } from './approval_status';
 import { ApprovalTimeline } from './approval_timeline';
@@ -60,27 +61,26 @@ export function DetailPeriod({ kind, start, end }: { kind: string; start: unknow
 /** The timeline, then "拒绝" and "同意" for the record's current approver. */
 export function DetailApproval({
   record,
-  businessId,
-  submitter,
+  keys,
   approving,
   onChoose,
 }: {
   record: JsonMap;
-  businessId: string | null;
-  /** Who submitted, when, and who approves now, as the record's own keys hold them. */
-  submitter: { name: unknown; time: unknown; approver: unknown };
+  /** The record's keys of who submitted it, when, and who approves it now. */
+  keys: { name: string; time: string; approver: string };
   approving: boolean;
   onChoose: (action: ApprovalAction) => void;
 }) {
+  const [businessId] = useState(() => Store.getBusinessId());
   return (
     <>
       <div className="leave-detail-gap" />
       <ApprovalTimeline
         status={record.status}
         recordList={record.recordList}
-        submitPersonnelName={submitter.name}
-        submitTime={submitter.time}
-        approvalPersonnelName={submitter.approver}
+        submitPersonnelName={record[keys.name]}
+        submitTime={record[keys.time]}
+        approvalPersonnelName={record[keys.approver]}
       />
       <div className="leave-detail-gap" />
       {isCurrentApprover(record, businessId) && (
