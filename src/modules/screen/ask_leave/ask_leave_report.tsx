@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
@@ -17,8 +16,7 @@ import {
   hourPickerCallBack,
   type OnPicked,
 } from './ask_leave_util';
-import { blurFocus, LeaveSheet, ReasonAndSubmit, Stop, useLeaveSubmit } from './module/leave_form';
-import { FieldRow } from './module/leave_widgets';
+import { blurFocus, LeaveFormScreen, LeaveSheet, Stop, useLeaveSubmit } from './module/leave_form';
 import { pickLeaveUser } from './module/leave_user_search';
 import './ask_leave.css';
 
@@ -211,50 +209,24 @@ export function AskLeaveReport() {
   ];
 
   return (
-    <div className="leave-screen">
-      <NavBar title="请假申请" />
-      <div className="leave-body">
-        <div className="leave-card">
-          <FieldRow
-            title="请假人"
-            required
-            hint="请选择请假人"
-            value={person ? String(person.name ?? '') : ''}
-            onTap={() => void choosePerson()}
-          />
-          <FieldRow
-            title="请假类型"
-            required
-            hint="请选择请假类型"
-            value={leaveType ? String(leaveType.name ?? '') : ''}
-            onTap={chooseType}
-          />
-        </div>
-        <div className="leave-card">
-          <FieldRow
-            title="开始时间"
-            required
-            hint="请选择开始时间"
-            value={startText}
-            onTap={() => openTimePicker('start')}
-          />
-          <FieldRow
-            title="结束时间"
-            required
-            hint="请选择结束时间"
-            value={endText}
-            onTap={() => openTimePicker('end')}
-          />
-          <FieldRow title="时长(天/小时)" value={durationText} />
-        </div>
-        <ReasonAndSubmit
-          title="请假事由"
-          reason={reason}
-          onReason={setReason}
-          form={form}
-          onSubmit={submit}
-        />
-      </div>
+    <LeaveFormScreen
+      title="请假申请"
+      person={{ value: person ? String(person.name ?? '') : '', onTap: () => void choosePerson() }}
+      choice={{
+        title: '请假类型',
+        hint: '请选择请假类型',
+        value: leaveType ? String(leaveType.name ?? '') : '',
+        onTap: chooseType,
+      }}
+      start={{ value: startText, onTap: () => openTimePicker('start') }}
+      end={{ value: endText, onTap: () => openTimePicker('end') }}
+      durationText={durationText}
+      reasonTitle="请假事由"
+      reason={reason}
+      onReason={setReason}
+      form={form}
+      onSubmit={submit}
+    >
       <LeaveSheet
         popupClassName="leave-type-picker"
         title="选择请假类型"
@@ -265,7 +237,7 @@ export function AskLeaveReport() {
         onClose={() => setPickerOpen(false)}
         onConfirm={onTypeConfirm}
       />
-    </div>
+    </LeaveFormScreen>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
@@ -15,8 +14,7 @@ import {
   type OnPicked,
 } from './ask_leave_util';
 import { proposeRevocation, verifyRevocation } from './ask_leave_revoke_util';
-import { blurFocus, LeaveSheet, ReasonAndSubmit, useLeaveSubmit } from './module/leave_form';
-import { FieldRow } from './module/leave_widgets';
+import { blurFocus, LeaveFormScreen, LeaveSheet, useLeaveSubmit } from './module/leave_form';
 import { pickLeaveUser } from './module/leave_user_search';
 import './ask_leave.css';
 
@@ -181,44 +179,26 @@ export function AskLeaveRevoke() {
   ];
 
   return (
-    <div className="leave-screen">
-      <NavBar title="销假申请" />
-      <div className="leave-body">
-        <div className="leave-card">
-          <FieldRow
-            title="请假人"
-            required
-            hint="请选择请假人"
-            value={person ? String(person.name ?? '') : ''}
-            onTap={() => void choosePerson()}
-          />
-          <FieldRow
-            title="请假单编号"
-            required
-            hint="请选择请假单号"
-            value={leave ? String(leave.serialNumber ?? '') : ''}
-            onTap={showAllowRevokePersonnelPicker}
-          />
-        </div>
-        <div className="leave-card">
-          <FieldRow
-            title="开始时间"
-            required
-            hint="请选择开始时间"
-            value={startText}
-            onTap={startTimeOnTap}
-          />
-          <FieldRow title="结束时间" required hint="请选择结束时间" value={endText} />
-          <FieldRow title="时长(天/小时)" hint="请选择结束时间" value={durationText} />
-        </div>
-        <ReasonAndSubmit
-          title="销假事由"
-          reason={reason}
-          onReason={setReason}
-          form={form}
-          onSubmit={submit}
-        />
-      </div>
+    <LeaveFormScreen
+      title="销假申请"
+      person={{ value: person ? String(person.name ?? '') : '', onTap: () => void choosePerson() }}
+      choice={{
+        title: '请假单编号',
+        hint: '请选择请假单号',
+        value: leave ? String(leave.serialNumber ?? '') : '',
+        onTap: showAllowRevokePersonnelPicker,
+      }}
+      start={{ value: startText, onTap: startTimeOnTap }}
+      // The end is the leave's own end: not to be chosen.
+      end={{ value: endText }}
+      durationText={durationText}
+      durationHint="请选择结束时间"
+      reasonTitle="销假事由"
+      reason={reason}
+      onReason={setReason}
+      form={form}
+      onSubmit={submit}
+    >
       <LeaveSheet
         popupClassName="leave-type-picker leave-revoke-picker"
         title="选择请假单编号"
@@ -229,7 +209,7 @@ export function AskLeaveRevoke() {
         onClose={() => setPickerOpen(false)}
         onConfirm={onLeaveConfirm}
       />
-    </div>
+    </LeaveFormScreen>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Picker, type PickerProps } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../../common/api/api';
+import { NavBar } from '../../../../common/component/nav_bar/nav_bar';
 import { Button, ButtonShape } from '../../../../common/component/base/button';
 import type { ImagePickerHandle } from '../../../../common/component/image_picker/image_picker_widget';
 import { LocalPhotoPicker } from '../../../../common/component/image_picker/local_photo_picker';
@@ -10,6 +11,7 @@ import type { LocalFile } from '../../../../common/core/request';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
 import { Store } from '../../../../common/core/store';
 import { NETWORK_ERROR } from '../../../sign_in';
+import { FieldRow } from './leave_widgets';
 
 export const REASON_MAX = 50;
 
@@ -99,50 +101,98 @@ export function useLeaveSubmit(scope: ScreenScope) {
 
 export type LeaveSubmit = ReturnType<typeof useLeaveSubmit>;
 
-/** The reason with its counter and the photos, then the form's "确定". */
-export function ReasonAndSubmit({
+interface Row {
+  value: string;
+  onTap?: () => void;
+}
+
+/**
+ * A leave form: the person and a second choice, the period and its duration, the reason with its
+ * counter and the photos, then "确定"; `children` are its sheets.
+ */
+export function LeaveFormScreen({
   title,
+  person,
+  choice,
+  start,
+  end,
+  durationText,
+  durationHint,
+  reasonTitle,
   reason,
   onReason,
   form: { imagePicker, files, submitting },
   onSubmit,
+  children,
 }: {
   title: string;
+  person: Row;
+  /** The row under the person's: its title, hint and value. */
+  choice: Row & { title: string; hint: string };
+  start: Row;
+  end: Row;
+  durationText: string;
+  durationHint?: string;
+  reasonTitle: string;
   reason: string;
   onReason: (text: string) => void;
   form: LeaveSubmit;
   onSubmit: () => Promise<void>;
+  children: ReactNode;
 }) {
   return (
-    <>
-      <div className="leave-card leave-reason-card">
-        <div className="leave-reason-title">{title}</div>
-        <div className="leave-reason-box">
-          <textarea
-            aria-label={title}
-            rows={3}
-            maxLength={REASON_MAX}
-            placeholder={`请输入${title}`}
-            value={reason}
-            onChange={(e) => onReason(e.target.value.slice(0, REASON_MAX))}
+    <div className="leave-screen">
+      <NavBar title={title} />
+      <div className="leave-body">
+        <div className="leave-card">
+          <FieldRow title="请假人" required hint="请选择请假人" value={person.value} onTap={person.onTap} />
+          <FieldRow
+            title={choice.title}
+            required
+            hint={choice.hint}
+            value={choice.value}
+            onTap={choice.onTap}
           />
-          <div className="leave-reason-count">
-            {Array.from(reason).length}/{REASON_MAX}
+        </div>
+        <div className="leave-card">
+          <FieldRow title="开始时间" required hint="请选择开始时间" value={start.value} onTap={start.onTap} />
+          <FieldRow title="结束时间" required hint="请选择结束时间" value={end.value} onTap={end.onTap} />
+          <FieldRow title="时长(天/小时)" hint={durationHint} value={durationText} />
+        </div>
+        <div className="leave-card leave-reason-card">
+          <div className="leave-reason-title">{reasonTitle}</div>
+          <div className="leave-reason-box">
+            <textarea
+              aria-label={reasonTitle}
+              rows={3}
+              maxLength={REASON_MAX}
+              placeholder={`请输入${reasonTitle}`}
+              value={reason}
+              onChange={(e) => onReason(e.target.value.slice(0, REASON_MAX))}
+            />
+            <div className="leave-reason-count">
+              {Array.from(reason).length}/{REASON_MAX}
+            </div>
+            <LocalPhotoPicker
+              ref={imagePicker}
+              itemSize={80}
+              maxCount={Store.getAskImageMaxSize()}
+              onFiles={(picked) => {
+                files.current = picked;
+              }}
+            />
           </div>
-          <LocalPhotoPicker
-            ref={imagePicker}
-            itemSize={80}
-            maxCount={Store.getAskImageMaxSize()}
-            onFiles={(picked) => {
-              files.current = picked;
-            }}
+        </div>
+        <div className="leave-submit">
+          <Button
+            text="确定"
+            shape={ButtonShape.none}
+            onPressed={submitting ? null : () => void onSubmit()}
           />
         </div>
       </div>
-      <div className="leave-submit">
-        <Button text="确定" shape={ButtonShape.none} onPressed={submitting ? null : () => void onSubmit()} />
-      </div>
-    </>
+      {children}
+    </div>
   );
 }
 
