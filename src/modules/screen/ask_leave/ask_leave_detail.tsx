@@ -10,9 +10,9 @@ import { ApprovalActionDialog, sendApproval } from './module/approval_dialog';
 import { approvalStatusOf, stampImage, withDisplayKeys, type ApprovalAction } from './module/approval_status';
 import {
   DetailApproval,
+  DetailFacts,
   DetailPending,
-  DetailPeriod,
-  DetailThumbnails,
+  DetailRow,
   isMap,
   present,
   textOr,
@@ -109,24 +109,18 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
           </div>
         </div>
         <div className="leave-detail-card" style={{ minHeight: infoCardMinHeight(r.imageList) }}>
-          <div>
-            <div className="leave-detail-label">记录编号</div>
-            <div className="leave-detail-value">{String(r.serialNumber ?? '')}</div>
-          </div>
-          <div>
-            <div className="leave-detail-label">所在岗位</div>
-            <div className="leave-detail-value">{textOr(r.postName, '-')}</div>
-          </div>
-          <DetailPeriod
+          <DetailFacts
+            serialLabel="记录编号"
+            serial={r.serialNumber}
+            extra={<DetailRow label="所在岗位" value={textOr(r.postName, '-')} />}
             kind={words(r.askLeaveTypeName, r.durationStr, r.timeUnitStr)}
             start={r.start}
             end={r.end}
+            reasonLabel="请假事由"
+            reason={r.reason}
+            images={images}
+            photoLabel="查看照片"
           />
-          <div>
-            <div className="leave-detail-label">请假事由</div>
-            <div className="leave-detail-value leave-detail-reason">{textOr(r.reason, '-')}</div>
-          </div>
-          <DetailThumbnails images={images} label="查看照片" />
           <div className="leave-detail-divider" />
           <button
             type="button"

@@ -211,7 +211,8 @@ export function AskLeaveReport() {
   return (
     <LeaveFormScreen
       title="请假申请"
-      person={{ value: person ? String(person.name ?? '') : '', onTap: () => void choosePerson() }}
+      person={person}
+      onPerson={() => void choosePerson()}
       choice={{
         title: '请假类型',
         hint: '请选择请假类型',

@@ -181,7 +181,8 @@ export function AskLeaveRevoke() {
   return (
     <LeaveFormScreen
       title="销假申请"
-      person={{ value: person ? String(person.name ?? '') : '', onTap: () => void choosePerson() }}
+      person={person}
+      onPerson={() => void choosePerson()}
       choice={{
         title: '请假单编号',
         hint: '请选择请假单号',

@@ -11,9 +11,8 @@ import { ApprovalActionDialog, sendApproval } from './module/approval_dialog';
 import { approvalStatusOf, stampImage, withDisplayKeys, type ApprovalAction } from './module/approval_status';
 import {
   DetailApproval,
+  DetailFacts,
   DetailPending,
-  DetailPeriod,
-  DetailThumbnails,
   isMap,
   present,
   textOr,
@@ -143,20 +142,17 @@ export function AskLeaveRevokeDetail({
           data-testid="revoke-leave-card"
           style={{ minHeight: revokeCardMinHeight(l.imageList) }}
         >
-          <div>
-            <div className="leave-detail-label">请假记录编号</div>
-            <div className="leave-detail-value">{String(r.serialNumber ?? '')}</div>
-          </div>
-          <DetailPeriod
+          <DetailFacts
+            serialLabel="请假记录编号"
+            serial={r.serialNumber}
             kind={`请假 ${words(l.askLeaveTypeName, l.durationStr, l.timeUnitStr)}`}
             start={l.start}
             end={l.end}
+            reasonLabel="请假事由"
+            reason={l.reason}
+            images={images}
+            photoLabel="查看请假照片"
           />
-          <div>
-            <div className="leave-detail-label">请假事由</div>
-            <div className="leave-detail-value leave-detail-reason">{textOr(l.reason, '-')}</div>
-          </div>
-          <DetailThumbnails images={images} label="查看请假照片" />
         </div>
         <img
           className="leave-detail-stamp leave-revoke-stamp"
@@ -175,20 +171,17 @@ export function AskLeaveRevokeDetail({
         data-testid="revoke-card"
         style={{ minHeight: revokeCardMinHeight(r.imageList) }}
       >
-        <div>
-          <div className="leave-detail-label">销假记录编号</div>
-          <div className="leave-detail-value">{String(r.revokeSerialNumber ?? '')}</div>
-        </div>
-        <DetailPeriod
+        <DetailFacts
+          serialLabel="销假记录编号"
+          serial={r.revokeSerialNumber}
           kind={`销假 ${words(r.askLeaveTypeName, r.revokeDurationStr, r.revokeTimeUnitStr)}`}
           start={r.start}
           end={r.end}
+          reasonLabel="销假事由"
+          reason={r.revokeReason}
+          images={images}
+          photoLabel="查看销假照片"
         />
-        <div>
-          <div className="leave-detail-label">销假事由</div>
-          <div className="leave-detail-value leave-detail-reason">{textOr(r.revokeReason, '-')}</div>
-        </div>
-        <DetailThumbnails images={images} label="查看销假照片" />
       </div>
     );
   }

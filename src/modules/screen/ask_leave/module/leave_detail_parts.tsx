@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { PhotoViewGalleryScreen } from '../../../../common/component/image_picker/image_preview';
 import type { JsonMap } from '../../../../common/core/json';
 import { FadeRoute } from '../../../../common/core/router';
@@ -55,6 +55,59 @@ export function DetailPeriod({ kind, start, end }: { kind: string; start: unknow
         </div>
       </div>
     </div>
+  );
+}
+
+/** A label over its value. */
+export function DetailRow({
+  label,
+  value,
+  reason = false,
+}: {
+  label: string;
+  value: string;
+  reason?: boolean;
+}) {
+  return (
+    <div>
+      <div className="leave-detail-label">{label}</div>
+      <div className={`leave-detail-value${reason ? ' leave-detail-reason' : ''}`}>{value}</div>
+    </div>
+  );
+}
+
+/** A record's number, its period, its reason ("-" when none) and its photos; `extra` goes after the number. */
+export function DetailFacts({
+  serialLabel,
+  serial,
+  extra,
+  kind,
+  start,
+  end,
+  reasonLabel,
+  reason,
+  images,
+  photoLabel,
+}: {
+  serialLabel: string;
+  serial: unknown;
+  extra?: ReactNode;
+  kind: string;
+  start: unknown;
+  end: unknown;
+  reasonLabel: string;
+  reason: unknown;
+  images: string[];
+  photoLabel: string;
+}) {
+  return (
+    <>
+      <DetailRow label={serialLabel} value={String(serial ?? '')} />
+      {extra}
+      <DetailPeriod kind={kind} start={start} end={end} />
+      <DetailRow label={reasonLabel} value={textOr(reason, '-')} reason />
+      <DetailThumbnails images={images} label={photoLabel} />
+    </>
   );
 }
 

@@ -5,7 +5,7 @@ import { NavBar } from '../../../../common/component/nav_bar/nav_bar';
 import { Button, ButtonShape } from '../../../../common/component/base/button';
 import type { ImagePickerHandle } from '../../../../common/component/image_picker/image_picker_widget';
 import { LocalPhotoPicker } from '../../../../common/component/image_picker/local_photo_picker';
-import type { ApiReply } from '../../../../common/core/json';
+import type { ApiReply, JsonMap } from '../../../../common/core/json';
 import { Overlay, type Waiting } from '../../../../common/core/overlay';
 import type { LocalFile } from '../../../../common/core/request';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
@@ -113,6 +113,7 @@ interface Row {
 export function LeaveFormScreen({
   title,
   person,
+  onPerson,
   choice,
   start,
   end,
@@ -126,7 +127,8 @@ export function LeaveFormScreen({
   children,
 }: {
   title: string;
-  person: Row;
+  person: JsonMap | null;
+  onPerson: () => void;
   /** The row under the person's: its title, hint and value. */
   choice: Row & { title: string; hint: string };
   start: Row;
@@ -145,7 +147,13 @@ export function LeaveFormScreen({
       <NavBar title={title} />
       <div className="leave-body">
         <div className="leave-card">
-          <FieldRow title="请假人" required hint="请选择请假人" value={person.value} onTap={person.onTap} />
+          <FieldRow
+            title="请假人"
+            required
+            hint="请选择请假人"
+            value={person ? String(person.name ?? '') : ''}
+            onTap={onPerson}
+          />
           <FieldRow
             title={choice.title}
             required
