@@ -15,19 +15,12 @@ import {
   DetailRow,
   isMap,
   present,
+  shownRecord,
   textOr,
   words,
 } from './module/leave_detail_parts';
 import { Chevron } from './module/leave_widgets';
 import './ask_leave.css';
-
-/** The photo URLs of a loaded record. */
-export function imagesOf(imageList: unknown): string[] {
-  if (!Array.isArray(imageList)) return [];
-  return imageList
-    .map((item) => (item && typeof item === 'object' ? (item as JsonMap).imgUrl : null))
-    .filter((url): url is string => typeof url === 'string' && url !== '');
-}
 
 /** The second card's least height: more room for one or two rows of thumbnails. */
 export function infoCardMinHeight(imageList: unknown): number {
@@ -65,9 +58,7 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
       const reply = await scope.call(() => ApiMetaData.askleaveDetial(String(recordId)));
       if (mine !== latest.current) return;
       if (reply?.code === 'SUCCESS' && isMap(reply.data)) {
-        const loaded = withDisplayKeys({ ...reply.data });
-        loaded.images = imagesOf(loaded.imageList);
-        setRecord(loaded);
+        setRecord(shownRecord(reply.data, withDisplayKeys));
         return;
       }
       failure = String(reply?.errorMsg || LOAD_FAILED);

@@ -5,7 +5,6 @@ import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { LOAD_FAILED } from '../../../common/paged_list';
 import { NETWORK_ERROR } from '../../sign_in';
-import { imagesOf } from './ask_leave_detail';
 import { withRevokeDisplayKeys } from './ask_leave_revoke_util';
 import { ApprovalActionDialog, sendApproval } from './module/approval_dialog';
 import { approvalStatusOf, stampImage, withDisplayKeys, type ApprovalAction } from './module/approval_status';
@@ -15,6 +14,7 @@ import {
   DetailPending,
   isMap,
   present,
+  shownRecord,
   textOr,
   words,
 } from './module/leave_detail_parts';
@@ -66,9 +66,7 @@ export function AskLeaveRevokeDetail({
     try {
       const reply = await scope.call(() => ApiMetaData.askleaveDetial(askLeaveId));
       if (reply?.code !== 'SUCCESS' || !isMap(reply.data)) return;
-      const loaded = withDisplayKeys({ ...reply.data });
-      loaded.images = imagesOf(loaded.imageList);
-      setLeave(loaded);
+      setLeave(shownRecord(reply.data, withDisplayKeys));
     } catch {
       // The revocation is shown without its leave.
     }
@@ -86,8 +84,7 @@ export function AskLeaveRevokeDetail({
       const reply = await scope.call(() => ApiMetaData.askleaverevokeDetial(revokeId));
       if (mine !== latest.current) return false;
       if (reply?.code === 'SUCCESS' && isMap(reply.data)) {
-        const loaded = withRevokeDisplayKeys({ ...reply.data });
-        loaded.images = imagesOf(loaded.imageList);
+        const loaded = shownRecord(reply.data, withRevokeDisplayKeys);
         held.current = loaded;
         setRecord(loaded);
       } else {

@@ -14,6 +14,21 @@ export const isMap = (v: unknown): v is JsonMap => !!v && typeof v === 'object' 
 /** The values as one line, blanks for the missing. */
 export const words = (...parts: unknown[]) => parts.map((v) => String(v ?? '')).join(' ');
 
+/** The photo URLs of a loaded record. */
+export function imagesOf(imageList: unknown): string[] {
+  if (!Array.isArray(imageList)) return [];
+  return imageList
+    .map((item) => (item && typeof item === 'object' ? (item as JsonMap).imgUrl : null))
+    .filter((url): url is string => typeof url === 'string' && url !== '');
+}
+
+/** A loaded record with its display keys and its photo URLs under "images". */
+export function shownRecord(data: JsonMap, displayKeys: (record: JsonMap) => JsonMap): JsonMap {
+  const loaded = displayKeys({ ...data });
+  loaded.images = imagesOf(loaded.imageList);
+  return loaded;
+}
+
 /** The photos of a record as thumbnails; a tap opens the gallery there. */
 export function DetailThumbnails({ images, label }: { images: string[]; label: string }) {
   if (images.length === 0) return null;
