@@ -13,7 +13,6 @@ import {
 } from '../data/ask_leave.ts';
 import { mockState } from '../state.ts';
 import { authed, fail, ok, pageOf } from './util.ts';
-import { leaveRevokes } from './leave_revoke.ts';
 
 /** The requests of this run, newest first. */
 export function leaveRecords(): DemoLeaveRecord[] {
@@ -21,8 +20,8 @@ export function leaveRecords(): DemoLeaveRecord[] {
   return mockState.askLeaves as DemoLeaveRecord[];
 }
 
-const queryOf = (request: Request) => new URL(request.url).searchParams;
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+export const queryOf = (request: Request) => new URL(request.url).searchParams;
+export const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function readExt(record: DemoLeaveRecord): { startTime?: string; endTime?: string } {
   try {
@@ -43,7 +42,7 @@ function personName(account: DemoAccount): string {
   return personnel.find((p) => p.id === account.businessId)?.name ?? account.displayName;
 }
 
-async function jsonBody(request: Request): Promise<Record<string, unknown> | null> {
+export async function jsonBody(request: Request): Promise<Record<string, unknown> | null> {
   try {
     const body: unknown = await request.json();
     return body && typeof body === 'object' && !Array.isArray(body)
@@ -53,6 +52,102 @@ async function jsonBody(request: Request): Promise<Record<string, unknown> | nul
     return null;
   }
 }
+
+/** The photos of a submitted body, without empty URLs; null when the list is not a list. */
+export function imageListOf(body: Record<string, unknown>): { imgUrl: string }[] | null {
+  if (!Array.isArray(body.imageList)) return null;
+  return body.imageList
+    .map((item) => ({ imgUrl: text((item as { imgUrl?: unknown } | null)?.imgUrl) }))
+    .filter((item) => item.imgUrl !== '');
+}
+
+interface ApprovedRecord {
+  id: string;
+  personnelId: string;
+  status: string;
+  approvalStepPersonnelId: string | null;
+  imageList?: unknown;
+  recordList?: unknown[] | null;
+}
+
+/**
+ * The page, approval and detail handlers of records approved one step at a time (leave requests,
+ * revocations) under `base`. "wait" lists the waiting records, "passed" the decided ones; paged by
+ * "pageIndex".
+ */
+export function approvalRecordHandlers<T extends ApprovedRecord>(options: {
+  base: string;
+  records: () => T[];
+  /** The approval body's key for the record's id. */
+  idKey: string;
+  /** "请假" or "销假", in the refusals' texts. */
+  noun: string;
+}) {
+  const { base, records, idKey, noun } = options;
+  return {
+    page: http.get(
+      `${base}/page`,
+      authed(({ request }) => {
+        const q = queryOf(request);
+        const flag = q.get('approvalFlag');
+        const personnelId = q.get('personnelId') ?? '';
+        const rows = records().filter(
+          (r) =>
+            (personnelId === '' || r.personnelId === personnelId) &&
+            (flag === 'wait' ? r.status === 'wait' : r.status !== 'wait'),
+        );
+        // The list rows carry no photos and no approval records, as the backend's page does.
+        return ok(
+          pageOf(
+            rows.map(({ imageList: _i, recordList: _r, ...row }) => row),
+            q,
+          ),
+        );
+      }),
+    ),
+    approval: http.put(
+      `${base}/approval`,
+      authed(async ({ request }, account) => {
+        const body = await jsonBody(request);
+        if (!body) return fail('PARAM_ERROR', '参数格式错误');
+        const record = records().find((r) => r.id === text(body[idKey]));
+        if (!record) return fail('NOT_FOUND', `${noun}记录不存在`);
+        const status = text(body.approvalStatus);
+        if (status !== 'passed' && status !== 'reject') return fail('PARAM_ERROR', '审批状态错误');
+        if (record.status !== 'wait') return fail('STATUS_ERROR', `该${noun}已审批`);
+        if (record.approvalStepPersonnelId !== account.businessId)
+          return fail('FORBIDDEN', '您不是当前审批人');
+        const me = personnel.find((p) => p.id === account.businessId);
+        record.recordList = [
+          ...(record.recordList ?? []),
+          {
+            approvalPersonnelName: personName(account),
+            postName: me?.postName ?? null,
+            approvalTime: timeText(new Date()),
+            approvalStatus: status,
+            approvalOpinion: text(body.approvalOpinion),
+          },
+        ];
+        record.status = status;
+        return ok(null);
+      }),
+    ),
+    detail: http.get(
+      `${base}/:id`,
+      authed(({ params }) => {
+        const record = records().find((r) => r.id === String(params.id));
+        return record ? ok(record) : fail('NOT_FOUND', `${noun}记录不存在`);
+      }),
+    ),
+  };
+}
+
+const leaveApproval = approvalRecordHandlers({
+  base: '*/v1/personnel/askleave',
+  records: leaveRecords,
+  idKey: 'askLeaveId',
+  noun: '请假',
+});
 
 export const askLeaveHandlers: HttpHandler[] = [
   http.get(
@@ -106,10 +201,8 @@ export const askLeaveHandlers: HttpHandler[] = [
       if (!start || !end || end < start) return fail('PARAM_ERROR', '请假时间错误');
       const duration = text(body.duration);
       if (!/^\d+$/.test(duration)) return fail('PARAM_ERROR', '请假时长错误');
-      if (!Array.isArray(body.imageList)) return fail('PARAM_ERROR', '图片列表格式错误');
-      const imageList = body.imageList
-        .map((item) => ({ imgUrl: text((item as { imgUrl?: unknown } | null)?.imgUrl) }))
-        .filter((item) => item.imgUrl !== '');
+      const imageList = imageListOf(body);
+      if (!imageList) return fail('PARAM_ERROR', '图片列表格式错误');
       const n = mockState.nextAskLeaveId++;
       const now = new Date();
       const record: DemoLeaveRecord = {
@@ -138,75 +231,8 @@ export const askLeaveHandlers: HttpHandler[] = [
     }),
   ),
 
-  // "wait" lists the waiting requests, "passed" the decided ones; paged by "pageIndex".
-  http.get(
-    '*/v1/personnel/askleave/page',
-    authed(({ request }) => {
-      const q = queryOf(request);
-      const flag = q.get('approvalFlag');
-      const personnelId = q.get('personnelId') ?? '';
-      const rows = leaveRecords().filter(
-        (r) =>
-          (personnelId === '' || r.personnelId === personnelId) &&
-          (flag === 'wait' ? r.status === 'wait' : r.status !== 'wait'),
-      );
-      // The list rows carry no photos and no approval records, as the backend's page does.
-      return ok(
-        pageOf(
-          rows.map(({ imageList: _i, recordList: _r, ...row }) => row),
-          q,
-        ),
-      );
-    }),
-  ),
-
-  http.put(
-    '*/v1/personnel/askleave/approval',
-    authed(async ({ request }, account) => {
-      const body = await jsonBody(request);
-      if (!body) return fail('PARAM_ERROR', '参数格式错误');
-      const record = leaveRecords().find((r) => r.id === text(body.askLeaveId));
-      if (!record) return fail('NOT_FOUND', '请假记录不存在');
-      const status = text(body.approvalStatus);
-      if (status !== 'passed' && status !== 'reject') return fail('PARAM_ERROR', '审批状态错误');
-      if (record.status !== 'wait') return fail('STATUS_ERROR', '该请假已审批');
-      if (record.approvalStepPersonnelId !== account.businessId) return fail('FORBIDDEN', '您不是当前审批人');
-      const me = personnel.find((p) => p.id === account.businessId);
-      record.recordList = [
-        ...(record.recordList ?? []),
-        {
-          approvalPersonnelName: personName(account),
-          postName: me?.postName ?? null,
-          approvalTime: timeText(new Date()),
-          approvalStatus: status,
-          approvalOpinion: text(body.approvalOpinion),
-        },
-      ];
-      record.status = status;
-      return ok(null);
-    }),
-  ),
-
-  // Approvals waiting for the signed-in user: both counts follow the records.
-  http.get(
-    '*/v1/personnel/askleave/queryPersonnelAskLeaveWaitCount',
-    authed((_info, account) =>
-      ok({
-        personnelAskLeaveCount: leaveRecords().filter(
-          (r) => r.status === 'wait' && r.approvalStepPersonnelId === account.businessId,
-        ).length,
-        personnelAskLeaveRevokeCount: leaveRevokes().filter(
-          (r) => r.status === 'wait' && r.approvalStepPersonnelId === account.businessId,
-        ).length,
-      }),
-    ),
-  ),
+  leaveApproval.page,
+  leaveApproval.approval,
   // After the fixed paths before it, so that none of them is read as an id.
-  http.get(
-    '*/v1/personnel/askleave/:id',
-    authed(({ params }) => {
-      const record = leaveRecords().find((r) => r.id === String(params.id));
-      return record ? ok(record) : fail('NOT_FOUND', '请假记录不存在');
-    }),
-  ),
+  leaveApproval.detail,
 ];

@@ -29,6 +29,17 @@ function SearchIcon() {
   );
 }
 
+/** The search bar's back arrow: pops the search with nothing. */
+export function SearchPageBack() {
+  return (
+    <button type="button" className="search-page-back" aria-label="返回" onClick={() => Navigator.pop()}>
+      <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000" strokeWidth="2.2" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
 /**
  * A full-screen search: a field in the app bar that searches on every change, and the rows of the
  * last reply. Only the reply of the latest search is applied, whatever order the replies come in.
@@ -77,17 +88,7 @@ export function SearchPage<T extends JsonMap>({ hint, search, itemText, onChoose
   return (
     <div className="search-page">
       <header className="search-page-bar">
-        <button type="button" className="search-page-back" aria-label="返回" onClick={() => Navigator.pop()}>
-          <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 3.5 7 12l8.5 8.5"
-              fill="none"
-              stroke="#000"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
+        <SearchPageBack />
         <div className="search-page-field">
           <SearchIcon />
           <input

@@ -1,38 +1,26 @@
-import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
-import { FadeRoute } from '../../../common/core/router';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { Store } from '../../../common/core/store';
 import { LOAD_FAILED } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
-import { ApprovalDialog, sendApproval } from './module/approval_dialog';
-import { Chevron } from './module/leave_widgets';
+import { ApprovalActionDialog, sendApproval } from './module/approval_dialog';
+import { approvalStatusOf, stampImage, withDisplayKeys, type ApprovalAction } from './module/approval_status';
 import {
-  APPROVAL_ACTIONS,
-  approvalStatusOf,
-  isCurrentApprover,
-  stampImage,
-  withDisplayKeys,
-  type ApprovalAction,
-} from './module/approval_status';
-import { ApprovalTimeline } from './module/approval_timeline';
+  DetailApproval,
+  DetailFacts,
+  DetailPending,
+  DetailRow,
+  isMap,
+  present,
+  shownRecord,
+  textOr,
+  words,
+} from './module/leave_detail_parts';
+import { Chevron } from './module/leave_widgets';
 import './ask_leave.css';
-
-const present = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
-const textOr = (v: unknown, otherwise: string) => (present(v) ? String(v) : otherwise);
-
-/** The photo URLs of a loaded record. */
-export function imagesOf(imageList: unknown): string[] {
-  if (!Array.isArray(imageList)) return [];
-  return imageList
-    .map((item) => (item && typeof item === 'object' ? (item as JsonMap).imgUrl : null))
-    .filter((url): url is string => typeof url === 'string' && url !== '');
-}
 
 /** The second card's least height: more room for one or two rows of thumbnails. */
 export function infoCardMinHeight(imageList: unknown): number {
@@ -42,7 +30,8 @@ export function infoCardMinHeight(imageList: unknown): number {
   return 335;
 }
 
-const isMap = (v: unknown): v is JsonMap => !!v && typeof v === 'object' && !Array.isArray(v);
+/** Who submitted the record, when, and who approves it now. */
+const SUBMISSION = { name: 'submitPersonnelName', time: 'submitTime', approver: 'approvalPersonnelName' };
 
 /** "请假详情": one leave request with its photos and approval timeline, approved here by its approver. */
 export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | null; id?: unknown }) {
@@ -50,7 +39,6 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
   const [record, setRecord] = useState<JsonMap | null>(() =>
     isMap(askLeaveInfo) && Object.keys(askLeaveInfo).length > 0 ? askLeaveInfo : null,
   );
-  const [businessId] = useState(() => Store.getBusinessId());
   const [dialog, setDialog] = useState<ApprovalAction | null>(null);
   const [approving, setApproving] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -70,9 +58,7 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
       const reply = await scope.call(() => ApiMetaData.askleaveDetial(String(recordId)));
       if (mine !== latest.current) return;
       if (reply?.code === 'SUCCESS' && isMap(reply.data)) {
-        const loaded = withDisplayKeys({ ...reply.data });
-        loaded.images = imagesOf(loaded.imageList);
-        setRecord(loaded);
+        setRecord(shownRecord(reply.data, withDisplayKeys));
         return;
       }
       failure = String(reply?.errorMsg || LOAD_FAILED);
@@ -101,12 +87,6 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
     if (!scope.disposed) setApproving(false);
   }
 
-  function openGallery(images: string[], index: number): void {
-    void Navigator.push(
-      FadeRoute(<PhotoViewGalleryScreen images={images} initialIndex={index} isFile={false} />),
-    );
-  }
-
   function buildAskLeaveInfo(r: JsonMap) {
     const status = approvalStatusOf(r.status);
     const images: string[] = Array.isArray(r.images) ? r.images : [];
@@ -120,49 +100,18 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
           </div>
         </div>
         <div className="leave-detail-card" style={{ minHeight: infoCardMinHeight(r.imageList) }}>
-          <div>
-            <div className="leave-detail-label">记录编号</div>
-            <div className="leave-detail-value">{String(r.serialNumber ?? '')}</div>
-          </div>
-          <div>
-            <div className="leave-detail-label">所在岗位</div>
-            <div className="leave-detail-value">{textOr(r.postName, '-')}</div>
-          </div>
-          <div className="leave-detail-period">
-            <div className="leave-detail-kind">
-              {[r.askLeaveTypeName, r.durationStr, r.timeUnitStr].map((v) => String(v ?? '')).join(' ')}
-            </div>
-            <div className="leave-detail-when">
-              <div>
-                <i />
-                {String(r.start ?? '')}
-              </div>
-              <span className="leave-detail-link" />
-              <div>
-                <i />
-                {String(r.end ?? '')}
-              </div>
-            </div>
-          </div>
-          <div>
-            <div className="leave-detail-label">请假事由</div>
-            <div className="leave-detail-value leave-detail-reason">{textOr(r.reason, '-')}</div>
-          </div>
-          {images.length > 0 && (
-            <div className="leave-detail-images">
-              {images.map((url, i) => (
-                <button
-                  key={`${i}-${url}`}
-                  type="button"
-                  className="leave-detail-thumb"
-                  aria-label={`查看照片${i + 1}`}
-                  onClick={() => openGallery(images, i)}
-                >
-                  <img src={url} alt="" />
-                </button>
-              ))}
-            </div>
-          )}
+          <DetailFacts
+            serialLabel="记录编号"
+            serial={r.serialNumber}
+            extra={<DetailRow label="所在岗位" value={textOr(r.postName, '-')} />}
+            kind={words(r.askLeaveTypeName, r.durationStr, r.timeUnitStr)}
+            start={r.start}
+            end={r.end}
+            reasonLabel="请假事由"
+            reason={r.reason}
+            images={images}
+            photoLabel="查看照片"
+          />
           <div className="leave-detail-divider" />
           <button
             type="button"
@@ -178,66 +127,23 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
     );
   }
 
-  function approvalBtn() {
-    return (
-      <div className="leave-detail-bar">
-        <button
-          type="button"
-          className="leave-detail-reject"
-          disabled={approving}
-          onClick={() => setDialog('reject')}
-        >
-          拒绝
-        </button>
-        <button
-          type="button"
-          className="leave-detail-pass"
-          disabled={approving}
-          onClick={() => setDialog('passed')}
-        >
-          同意
-        </button>
-      </div>
-    );
-  }
-
   return (
     <div className="leave-screen">
       <NavBar title="请假详情" />
       {record ? (
         <div className="leave-detail-body">
           {buildAskLeaveInfo(record)}
-          <div className="leave-detail-gap" />
-          <ApprovalTimeline
-            status={record.status}
-            recordList={record.recordList}
-            submitPersonnelName={record.submitPersonnelName}
-            submitTime={record.submitTime}
-            approvalPersonnelName={record.approvalPersonnelName}
-          />
-          <div className="leave-detail-gap" />
-          {isCurrentApprover(record, businessId) && approvalBtn()}
-          <div className="leave-detail-gap" />
-        </div>
-      ) : loadError ? (
-        <div className="leave-detail-loading">
-          {present(recordId) ? (
-            <button type="button" className="leave-detail-retry" onClick={() => void getAskLeaveInfo()}>
-              {loadError}，点击重试
-            </button>
-          ) : (
-            <span className="leave-detail-retry">{loadError}</span>
-          )}
+          <DetailApproval record={record} keys={SUBMISSION} approving={approving} onChoose={setDialog} />
         </div>
       ) : (
-        <div className="leave-detail-loading" aria-label="正在加载">
-          <SpinLoading style={{ '--color': '#4caf50' } as CSSProperties} />
-        </div>
+        <DetailPending
+          loadError={loadError}
+          canRetry={present(recordId)}
+          onRetry={() => void getAskLeaveInfo()}
+        />
       )}
-      <ApprovalDialog
-        visible={dialog !== null}
-        title={dialog ? APPROVAL_ACTIONS[dialog].title : ''}
-        hint={dialog ? APPROVAL_ACTIONS[dialog].hint : ''}
+      <ApprovalActionDialog
+        action={dialog}
         onCancel={() => setDialog(null)}
         onConfirm={(text) => {
           const chosen = dialog;

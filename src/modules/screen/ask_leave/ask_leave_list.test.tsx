@@ -5,7 +5,18 @@ import { ApiMetaData } from '../../../common/api/api';
 import { Overlay } from '../../../common/core/overlay';
 import { Navigator } from '../../../routes/navigator';
 import { AskLeaveList } from './ask_leave_list';
-import { afterTransition, cleanUp, renderStack, signInAs, type SentRequest } from './leave_test_support';
+import {
+  afterTransition,
+  cleanUp,
+  expectApprovalSent,
+  expectReloaded,
+  items,
+  myRow,
+  panel,
+  renderStack,
+  signInAs,
+  type SentRequest,
+} from './leave_test_support';
 
 const PAGE = '/personnel/askleave/page';
 const APPROVAL = '/personnel/askleave/approval';
@@ -17,10 +28,6 @@ afterEach(async () => {
   await Overlay.closeAll();
 });
 
-const panel = (label: '待审批' | '已审批') =>
-  within(document.querySelector(`[role=tabpanel][aria-label="${label}"]`) as HTMLElement);
-const items = (label: '待审批' | '已审批') => panel(label).queryAllByTestId('leave-item');
-
 async function open(username = 'personnel', personnelId = '') {
   sent = await signInAs(username);
   const view = renderStack(<AskLeaveList personnelId={personnelId} />);
@@ -28,9 +35,6 @@ async function open(username = 'personnel', personnelId = '') {
   await waitFor(() => expect(items('已审批').length).toBeGreaterThan(0));
   return view;
 }
-
-/** The first waiting row that offers "同意" to the user. */
-const myRow = () => items('待审批').find((el) => within(el).queryByRole('button', { name: '同意' }))!;
 
 describe('AskLeaveList', () => {
   it('asks for page 1 of both tabs without a project and shows the display keys', async () => {
@@ -97,24 +101,11 @@ describe('AskLeaveList', () => {
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     await waitFor(() => expect(within(row).getByRole('button', { name: '同意' })).toBeDisabled());
     expect(await screen.findByText('审批成功!')).toBeInTheDocument();
-    const put = sent.find((s) => s.path === APPROVAL)!;
-    expect(put.method).toBe('PUT');
-    expect(JSON.parse(put.body)).toEqual({
-      askLeaveId: expect.any(String),
-      approvalOpinion: '',
-      approvalStatus: 'passed',
-    });
-    expect(put.query).toEqual({ projectId: '1500000000000000001' });
-    await waitFor(() =>
-      expect(
-        pages()
-          .slice(2)
-          .map((q) => [q.pageIndex, q.approvalFlag]),
-      ).toEqual([
-        ['1', 'wait'],
-        ['1', 'passed'],
-      ]),
-    );
+    expectApprovalSent(sent, APPROVAL, 'askLeaveId', '', 'passed');
+    await expectReloaded(pages, [
+      ['1', 'wait'],
+      ['1', 'passed'],
+    ]);
     await waitFor(() => expect(items('已审批').some((el) => el.textContent!.includes(name!))).toBe(true));
     expect(Overlay.isWaiting()).toBe(false);
     // The pending-approval notification counts what still waits.

@@ -1,202 +1,26 @@
-import { useRef, useState, type UIEvent } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { NavBar } from '../../../common/component/nav_bar/nav_bar';
-import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
-import type { JsonMap } from '../../../common/core/json';
-import { useScreenScope } from '../../../common/core/screen_scope';
-import { Store } from '../../../common/core/store';
-import { usePagedList, type PagedList } from '../../../common/paged_list';
-import { DateUtil } from '../../../common/utils/date_util';
-import { Navigator } from '../../../routes/navigator';
-import { ApprovalDialog, sendApproval } from './module/approval_dialog';
-import {
-  APPROVAL_ACTIONS,
-  approvalStatusOf,
-  isCurrentApprover,
-  shortName,
-  withDisplayKeys,
-  type ApprovalAction,
-  type ApprovalFlag,
-} from './module/approval_status';
-import './ask_leave.css';
+import { ApprovalList, type ApprovalListKind } from './module/approval_list';
+import { withDisplayKeys } from './module/approval_status';
 
-const TABS: { flag: ApprovalFlag; label: string }[] = [
-  { flag: 'wait', label: '待审批' },
-  { flag: 'passed', label: '已审批' },
-];
-
-function useLeaveTab(personnelId: string, approvalFlag: ApprovalFlag) {
-  return usePagedList<JsonMap>({
-    request: (query) => ApiMetaData.personnelAskLeavePage(query),
-    query: { personnelId, approvalFlag },
-    pageKey: 'pageIndex',
-    pageSize: 20,
-    rowsOf: (reply) =>
-      (Array.isArray(reply?.data?.data) ? reply.data.data : [])
-        .filter((r: unknown): r is JsonMap => !!r && typeof r === 'object')
-        .map(withDisplayKeys),
-    // Paging ends when the page just received is the last one the backend counts.
-    hasMore: ({ page, reply }) => page !== Number(reply?.data?.totalPages),
-  });
-}
-
-interface PendingApproval {
-  action: ApprovalAction;
-  record: JsonMap;
-}
+const LEAVE_LIST: ApprovalListKind = {
+  title: '请假记录',
+  noun: '请假',
+  emptyText: '暂无请假记录',
+  timeKey: 'submitTime',
+  page: (query) => ApiMetaData.personnelAskLeavePage(query),
+  displayKeys: withDisplayKeys,
+  approve: (body) => ApiMetaData.personnelAsKLeaveApproval(body),
+  idKey: 'askLeaveId',
+  detailRoute: '/askLeave/detail',
+  detailArg: 'askLeaveInfo',
+  rowOpensDetail: false,
+  detailReloads: 'both',
+};
 
 /** "请假记录": leave requests waiting and approved, approved or rejected in place by their approver. */
 export function AskLeaveList({ personnelId }: { personnelId?: string | null }) {
-  const scope = useScreenScope();
   const person = personnelId === null || personnelId === undefined ? '' : String(personnelId);
-  const [businessId] = useState(() => Store.getBusinessId());
-  const wait = useLeaveTab(person, 'wait');
-  const passed = useLeaveTab(person, 'passed');
-  const tabs = [wait, passed];
-  const [currentTab, setCurrentTab] = useState(0);
-  const [dialog, setDialog] = useState<PendingApproval | null>(null);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const pages = useRef<HTMLDivElement>(null);
-
-  function reloadBoth(): Promise<unknown> {
-    return Promise.all([wait.list.reload(), passed.list.reload()]);
-  }
-
-  function setRowBusy(id: string, on: boolean): void {
-    setBusy((now) => {
-      const next = new Set(now);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-  }
-
-  async function approval(text: string, status: ApprovalAction, record: JsonMap): Promise<void> {
-    const id = String(record.id ?? '');
-    setRowBusy(id, true);
-    const done = await sendApproval(scope, ApiMetaData.personnelAsKLeaveApproval, {
-      askLeaveId: id,
-      approvalOpinion: text,
-      approvalStatus: status,
-    });
-    if (done) await reloadBoth();
-    if (!scope.disposed) setRowBusy(id, false);
-  }
-
-  async function openDetail(record: JsonMap): Promise<void> {
-    await Navigator.pushNamed('/askLeave/detail', { askLeaveInfo: record });
-    if (!scope.disposed) void reloadBoth();
-  }
-
-  function switchTab(index: number): void {
-    setCurrentTab(index);
-    const el = pages.current;
-    if (el) el.scrollLeft = index * el.clientWidth;
-  }
-
-  function onSwiped(e: UIEvent<HTMLDivElement>): void {
-    const el = e.currentTarget;
-    if (e.target !== el || el.clientWidth === 0) return;
-    setCurrentTab(Math.round(el.scrollLeft / el.clientWidth));
-  }
-
-  function askLeaveItem(record: JsonMap) {
-    const status = approvalStatusOf(record.status);
-    const mine = isCurrentApprover(record, businessId);
-    const disabled = busy.has(String(record.id ?? ''));
-    const name = String(record.personnelName ?? '');
-    return (
-      <div className="leave-item" data-testid="leave-item">
-        <div className="leave-item-head">
-          <span className="leave-item-badge">{shortName(name)}</span>
-          <span className="leave-item-name">{name}的请假</span>
-          <span className="leave-item-time">
-            {DateUtil.formatDateStr(String(record.submitTime ?? ''), 'yyyy.MM.dd')}
-          </span>
-        </div>
-        <div>请假类型：{String(record.askLeaveTypeName ?? '')}</div>
-        <div>开始时间：{String(record.start ?? '')}</div>
-        <div>结束时间：{String(record.end ?? '')}</div>
-        <div className="leave-item-foot">
-          <span className="leave-status" style={{ color: status.color }}>
-            {status.label}
-          </span>
-          <span className="leave-item-actions">
-            {mine &&
-              (['passed', 'reject'] as const).map((action) => (
-                <button
-                  key={action}
-                  type="button"
-                  className={`leave-action-${action}`}
-                  disabled={disabled}
-                  onClick={() => setDialog({ action, record })}
-                >
-                  {APPROVAL_ACTIONS[action].button}
-                </button>
-              ))}
-            <button type="button" className="leave-action-detail" onClick={() => void openDetail(record)}>
-              详情
-            </button>
-          </span>
-        </div>
-      </div>
-    );
-  }
-
-  const buildList = (tab: { list: PagedList<JsonMap>; state: (typeof tabs)[number]['state'] }) => (
-    <PagedListView
-      list={tab.list}
-      state={tab.state}
-      renderItem={askLeaveItem}
-      keyOf={(row, i) => String(row.id ?? i)}
-      emptyText="暂无请假记录"
-      pullToRefresh={false}
-    />
-  );
-
-  return (
-    <div className="leave-list-screen">
-      <NavBar title="请假记录" />
-      <div className="leave-list-tabs" role="tablist">
-        {TABS.map((t, i) => (
-          <button
-            key={t.flag}
-            type="button"
-            role="tab"
-            aria-selected={currentTab === i}
-            className={`leave-list-tab${currentTab === i ? ' leave-list-tab-active' : ''}`}
-            onClick={() => switchTab(i)}
-          >
-            <span>{t.label}</span>
-          </button>
-        ))}
-      </div>
-      <div className="leave-list-pages" ref={pages} onScroll={onSwiped}>
-        {tabs.map((tab, i) => (
-          <div
-            key={TABS[i].flag}
-            className="leave-list-page"
-            role="tabpanel"
-            aria-label={TABS[i].label}
-            aria-hidden={currentTab !== i}
-          >
-            {buildList(tab)}
-          </div>
-        ))}
-      </div>
-      <ApprovalDialog
-        visible={dialog !== null}
-        title={dialog ? APPROVAL_ACTIONS[dialog.action].title : ''}
-        hint={dialog ? APPROVAL_ACTIONS[dialog.action].hint : ''}
-        onCancel={() => setDialog(null)}
-        onConfirm={(text) => {
-          const chosen = dialog;
-          setDialog(null);
-          if (chosen) void approval(text, chosen.action, chosen.record);
-        }}
-      />
-    </div>
-  );
+  return <ApprovalList kind={LEAVE_LIST} personnelId={person} />;
 }
 
 export default AskLeaveList;

@@ -1,13 +1,25 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { mockState } from '../../../../mock/state';
 import { encodePhoto } from '../../../common/component/image_picker/image_compress';
 import { Overlay } from '../../../common/core/overlay';
-import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
+import { setCameraForTests } from '../../../platform/camera';
 import { AskLeaveReport } from './ask_leave_report';
 import * as util from './ask_leave_util';
-import { afterTransition, cleanUp, renderStack, signInAs, type SentRequest } from './leave_test_support';
+import {
+  afterTransition,
+  cleanUp,
+  pickInSheet,
+  renderStack,
+  row,
+  signInAs,
+  stubGallery,
+  submitButton,
+  toast,
+  valueOf,
+  type SentRequest,
+} from './leave_test_support';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
@@ -51,12 +63,7 @@ beforeEach(async () => {
   sent = await signInAs('personnel');
   picks.length = 0;
   opened.length = 0;
-  let shot = 0;
-  setCameraForTests({
-    takePhoto: async () => null,
-    choosePhotos: async () => [photo(`IMG_${++shot}.JPG`), photo(`IMG_${++shot}.JPG`)],
-    requestStoragePermission: async () => true,
-  });
+  stubGallery(() => 2);
   vi.mocked(encodePhoto).mockResolvedValue({
     blob: new Blob(['small'], { type: 'image/webp' }),
     suffix: '.webp',
@@ -68,19 +75,6 @@ afterEach(async () => {
   setCameraForTests(null);
   await Overlay.closeAll();
 });
-
-function photo(title: string): PhotoAsset {
-  return {
-    id: title,
-    title,
-    file: { path: `/DCIM/${title}`, blob: new Blob([title], { type: 'image/jpeg' }) },
-  };
-}
-
-const row = (title: string) => screen.getByRole('button', { name: title });
-const valueOf = (title: string) =>
-  screen.getByLabelText(title).querySelector('.leave-row-value')?.textContent ?? '';
-const submitButton = () => within(document.querySelector('.leave-submit') as HTMLElement).getByRole('button');
 
 async function openForm() {
   const view = renderStack(<AskLeaveReport />);
@@ -97,14 +91,7 @@ async function choosePerson(name: string) {
 
 async function chooseType(name: string) {
   fireEvent.click(row('请假类型'));
-  const sheet = await waitFor(() => {
-    const el = document.querySelector('.leave-type-picker') as HTMLElement;
-    expect(within(el).getByText(name)).toBeInTheDocument();
-    return el;
-  });
-  fireEvent.click(within(sheet).getByText(name));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  fireEvent.click(within(sheet).getByText('确认'));
+  await pickInSheet('.leave-type-picker', name);
   await waitFor(() => expect(valueOf('请假类型')).toBe(name));
 }
 
@@ -126,8 +113,6 @@ async function addPhotos() {
   fireEvent.click(await screen.findByText('从相册选择'));
   await waitFor(() => expect(screen.getAllByRole('button', { name: /^查看照片/ })).toHaveLength(2));
 }
-
-const toast = (text: string) => screen.findByText(text);
 
 describe('AskLeaveReport checks', () => {
   it.each([

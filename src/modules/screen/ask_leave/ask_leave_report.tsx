@@ -1,22 +1,11 @@
-import { Picker } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { Button, ButtonShape } from '../../../common/component/base/button';
-import {
-  AddPhotoIcon,
-  CompressType,
-  ImagePickerWidget,
-  type ImagePickerHandle,
-} from '../../../common/component/image_picker/image_picker_widget';
-import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
-import { Overlay, type Waiting } from '../../../common/core/overlay';
-import type { LocalFile } from '../../../common/core/request';
+import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import { DateUtil } from '../../../common/utils/date_util';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
 import {
   dayPickerCallBack,
   getDuration,
@@ -27,11 +16,10 @@ import {
   hourPickerCallBack,
   type OnPicked,
 } from './ask_leave_util';
-import { FieldRow } from './module/leave_widgets';
+import { blurFocus, LeaveFormScreen, LeaveSheet, Stop, useLeaveSubmit } from './module/leave_form';
 import { pickLeaveUser } from './module/leave_user_search';
 import './ask_leave.css';
 
-const REASON_MAX = 50;
 const QUERY_TIME = 'yyyy-MM-dd HH:mm:ss';
 const BODY_TIME = 'yyyy-MM-ddTHH:mm:ss';
 
@@ -41,13 +29,6 @@ interface LeaveType extends JsonMap {
   name: unknown;
   timeUnit: unknown;
 }
-
-function blurFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-/** Thrown when the submission must stop with a message. */
-class Stop extends Error {}
 
 /** "请假申请": files a leave request for a member of the personnel. */
 export function AskLeaveReport() {
@@ -64,10 +45,7 @@ export function AskLeaveReport() {
   const [duration, setDuration] = useState('');
   const [durationText, setDurationText] = useState('0');
   const [reason, setReason] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const files = useRef<LocalFile[]>([]);
-  const submittingRef = useRef(false);
-  const imagePicker = useRef<ImagePickerHandle>(null);
+  const form = useLeaveSubmit(scope);
   // The latest values for the pickers' callbacks, which answer after the tap's render.
   const latest = useRef({ start, end, leaveType });
   latest.current = { start, end, leaveType };
@@ -171,8 +149,7 @@ export function AskLeaveReport() {
   }
 
   function clearForm(): void {
-    files.current = [];
-    imagePicker.current?.clear();
+    form.clearPhotos();
     setPerson(null);
     setLeaveType(null);
     setStart(null);
@@ -184,52 +161,24 @@ export function AskLeaveReport() {
     setDurationText('0');
   }
 
-  async function uploadAll(photos: LocalFile[]): Promise<{ imgUrl: string }[]> {
-    const imageList: { imgUrl: string }[] = [];
-    const results = await Promise.allSettled(
-      photos.map(async (file) => {
-        const reply = await scope.call(() => ApiMetaData.uploadFile(file, { storeDirectory: 'ask_leave' }));
-        const url = reply?.code === 'SUCCESS' ? reply.data : null;
-        if (url === null || url === undefined || url === '') throw new Stop('照片上传失败');
-        // In the order the uploads finish.
-        imageList.push({ imgUrl: String(url) });
-      }),
-    );
-    if (results.some((r) => r.status === 'rejected')) throw new Stop('照片上传失败');
-    return imageList;
-  }
-
-  async function submit(): Promise<void> {
-    blurFocus();
-    if (submittingRef.current) return;
-    const failed = check();
-    if (failed) {
-      Overlay.fail(failed);
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    let wait: Waiting | null = null;
-    try {
-      // Photos still being prepared belong to this request.
-      await imagePicker.current?.settled();
-      if (scope.disposed) return;
-      wait = scope.loading('正在提交');
-      const personnelId = person!.id;
-      const overlap: ApiReply = await scope.call(() =>
-        ApiMetaData.personnelAskleaveExistsRepeatPersonAskLeave({
-          personnelId,
-          startTime: DateUtil.formatDate(start, QUERY_TIME),
-          endTime: DateUtil.formatDate(end, QUERY_TIME),
-        }),
-      );
-      // A check that did not answer must not let an overlapping leave through.
-      if (overlap?.code !== 'SUCCESS') throw new Stop(String(overlap?.errorMsg || '提交失败，请稍后重试'));
-      if (overlap.data === true) throw new Stop('该时间段已存在请假记录，请重新选择请假时间');
-      const imageList = files.current.length > 0 ? await uploadAll([...files.current]) : [];
-      const reply = await scope.call(() =>
+  function submit(): Promise<void> {
+    return form.submit({
+      check,
+      beforeUpload: async () => {
+        const overlap: ApiReply = await scope.call(() =>
+          ApiMetaData.personnelAskleaveExistsRepeatPersonAskLeave({
+            personnelId: person!.id,
+            startTime: DateUtil.formatDate(start, QUERY_TIME),
+            endTime: DateUtil.formatDate(end, QUERY_TIME),
+          }),
+        );
+        // A check that did not answer must not let an overlapping leave through.
+        if (overlap?.code !== 'SUCCESS') throw new Stop(String(overlap?.errorMsg || '提交失败，请稍后重试'));
+        if (overlap.data === true) throw new Stop('该时间段已存在请假记录，请重新选择请假时间');
+      },
+      save: (imageList) =>
         ApiMetaData.personnelAskleave({
-          personnelId,
+          personnelId: person!.id,
           askLeaveTypeId: leaveType!.id,
           startTime: DateUtil.formatDate(start, BODY_TIME),
           endTime: DateUtil.formatDate(end, BODY_TIME),
@@ -238,20 +187,12 @@ export function AskLeaveReport() {
           imageList,
           projectId: Store.getCurrentProject(),
         }),
-      );
-      wait.dismiss();
-      if (reply?.code !== 'SUCCESS') throw new Stop(String(reply?.errorMsg || '提交失败，请稍后重试'));
-      clearForm();
-      Overlay.success('提交请假成功');
-      void Navigator.pushNamed('/askLeave/detail', { id: reply.data });
-    } catch (error) {
-      wait?.dismiss();
-      Overlay.fail(error instanceof Stop ? error.message : NETWORK_ERROR);
-    } finally {
-      wait?.dismiss();
-      submittingRef.current = false;
-      if (!scope.disposed) setSubmitting(false);
-    }
+      saved: (reply) => {
+        clearForm();
+        Overlay.success('提交请假成功');
+        void Navigator.pushNamed('/askLeave/detail', { id: reply.data });
+      },
+    });
   }
 
   const columns = [
@@ -268,95 +209,36 @@ export function AskLeaveReport() {
   ];
 
   return (
-    <div className="leave-screen">
-      <NavBar title="请假申请" />
-      <div className="leave-body">
-        <div className="leave-card">
-          <FieldRow
-            title="请假人"
-            required
-            hint="请选择请假人"
-            value={person ? String(person.name ?? '') : ''}
-            onTap={() => void choosePerson()}
-          />
-          <FieldRow
-            title="请假类型"
-            required
-            hint="请选择请假类型"
-            value={leaveType ? String(leaveType.name ?? '') : ''}
-            onTap={chooseType}
-          />
-        </div>
-        <div className="leave-card">
-          <FieldRow
-            title="开始时间"
-            required
-            hint="请选择开始时间"
-            value={startText}
-            onTap={() => openTimePicker('start')}
-          />
-          <FieldRow
-            title="结束时间"
-            required
-            hint="请选择结束时间"
-            value={endText}
-            onTap={() => openTimePicker('end')}
-          />
-          <FieldRow title="时长(天/小时)" value={durationText} />
-        </div>
-        <div className="leave-card leave-reason-card">
-          <div className="leave-reason-title">请假事由</div>
-          <div className="leave-reason-box">
-            <textarea
-              aria-label="请假事由"
-              rows={3}
-              maxLength={REASON_MAX}
-              placeholder="请输入请假事由"
-              value={reason}
-              onChange={(e) => setReason(e.target.value.slice(0, REASON_MAX))}
-            />
-            <div className="leave-reason-count">
-              {Array.from(reason).length}/{REASON_MAX}
-            </div>
-            <ImagePickerWidget
-              ref={imagePicker}
-              itemSize={80}
-              initialUrls={[]}
-              maxCount={Store.getAskImageMaxSize()}
-              label="选择图片"
-              icon={<AddPhotoIcon />}
-              cameraOnly={false}
-              multiSelect
-              watermark={false}
-              saveToGallery={false}
-              compressType={CompressType.webp}
-              autoUpload={false}
-              onChanged={(_urls, picked) => {
-                files.current = [...picked];
-              }}
-            />
-          </div>
-        </div>
-        <div className="leave-submit">
-          <Button text="确定" shape={ButtonShape.none} onPressed={submitting ? null : () => void submit()} />
-        </div>
-      </div>
-      <Picker
+    <LeaveFormScreen
+      title="请假申请"
+      person={person}
+      onPerson={() => void choosePerson()}
+      choice={{
+        title: '请假类型',
+        hint: '请选择请假类型',
+        value: leaveType ? String(leaveType.name ?? '') : '',
+        onTap: chooseType,
+      }}
+      start={{ value: startText, onTap: () => openTimePicker('start') }}
+      end={{ value: endText, onTap: () => openTimePicker('end') }}
+      durationText={durationText}
+      reasonTitle="请假事由"
+      reason={reason}
+      onReason={setReason}
+      form={form}
+      onSubmit={submit}
+    >
+      <LeaveSheet
         popupClassName="leave-type-picker"
         title="选择请假类型"
-        cancelText="取消"
-        confirmText="确认"
         visible={pickerOpen}
         columns={columns}
         value={[String(selection)]}
-        onSelect={(value) => {
-          // Reopens on the row it showed when it closed, confirmed or not.
-          if (value[0] !== null && value[0] !== undefined) setSelection(Number(value[0]));
-        }}
+        onPosition={setSelection}
         onClose={() => setPickerOpen(false)}
         onConfirm={onTypeConfirm}
       />
-    </div>
+    </LeaveFormScreen>
   );
 }
 

@@ -3,11 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { encodePhoto } from '../../../common/component/image_picker/image_compress';
 import { Overlay } from '../../../common/core/overlay';
-import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
+import { setCameraForTests } from '../../../platform/camera';
 import { NETWORK_ERROR } from '../../sign_in';
 import { AskLeaveRevoke } from './ask_leave_revoke';
 import type * as util from './ask_leave_util';
-import { afterTransition, cleanUp, renderStack, signInAs, type SentRequest } from './leave_test_support';
+import {
+  afterTransition,
+  cleanUp,
+  pickInSheet,
+  renderStack,
+  row,
+  signInAs,
+  stubGallery,
+  submitButton,
+  toast,
+  valueOf,
+  type SentRequest,
+} from './leave_test_support';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
@@ -53,12 +65,7 @@ beforeEach(async () => {
   picks.length = 0;
   opened.length = 0;
   photoCount = 2;
-  let shot = 0;
-  setCameraForTests({
-    takePhoto: async () => null,
-    choosePhotos: async () => Array.from({ length: photoCount }, () => photo(`IMG_${++shot}.JPG`)),
-    requestStoragePermission: async () => true,
-  });
+  stubGallery(() => photoCount);
   vi.mocked(encodePhoto).mockResolvedValue({
     blob: new Blob(['small'], { type: 'image/webp' }),
     suffix: '.webp',
@@ -72,20 +79,7 @@ afterEach(async () => {
   await Overlay.closeAll();
 });
 
-function photo(title: string): PhotoAsset {
-  return {
-    id: title,
-    title,
-    file: { path: `/DCIM/${title}`, blob: new Blob([title], { type: 'image/jpeg' }) },
-  };
-}
-
-const row = (title: string) => screen.getByRole('button', { name: title });
-const valueOf = (title: string) =>
-  screen.getByLabelText(title).querySelector('.leave-row-value')?.textContent ?? '';
 const fields = () => ['请假人', '请假单编号', '开始时间', '结束时间', '时长(天/小时)'].map(valueOf);
-const submitButton = () => within(document.querySelector('.leave-submit') as HTMLElement).getByRole('button');
-const toast = (text: string) => screen.findByText(text);
 
 async function choosePerson(name: string) {
   const before = sentTo(ALLOW).length;
@@ -97,15 +91,7 @@ async function choosePerson(name: string) {
 
 async function chooseLeave(serial: string) {
   fireEvent.click(row('请假单编号'));
-  const sheet = await waitFor(() => {
-    const all = document.querySelectorAll('.leave-revoke-picker');
-    const el = all[all.length - 1] as HTMLElement;
-    expect(within(el).getByText(serial)).toBeInTheDocument();
-    return el;
-  });
-  fireEvent.click(within(sheet).getByText(serial));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  fireEvent.click(within(sheet).getByText('确认'));
+  await pickInSheet('.leave-revoke-picker', serial);
 }
 
 async function openForm() {

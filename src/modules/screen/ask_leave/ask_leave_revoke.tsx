@@ -1,22 +1,10 @@
-import { Picker } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { Button, ButtonShape } from '../../../common/component/base/button';
-import {
-  AddPhotoIcon,
-  CompressType,
-  ImagePickerWidget,
-  type ImagePickerHandle,
-} from '../../../common/component/image_picker/image_picker_widget';
-import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
-import { Overlay, type Waiting } from '../../../common/core/overlay';
-import type { LocalFile } from '../../../common/core/request';
+import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { Store } from '../../../common/core/store';
 import { DateUtil } from '../../../common/utils/date_util';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
 import {
   dayPickerCallBack,
   getDuration,
@@ -26,19 +14,11 @@ import {
   type OnPicked,
 } from './ask_leave_util';
 import { proposeRevocation, verifyRevocation } from './ask_leave_revoke_util';
-import { FieldRow } from './module/leave_widgets';
+import { blurFocus, LeaveFormScreen, LeaveSheet, useLeaveSubmit } from './module/leave_form';
 import { pickLeaveUser } from './module/leave_user_search';
 import './ask_leave.css';
 
-const REASON_MAX = 50;
 const BODY_TIME = 'yyyy-MM-ddTHH:mm:ss';
-
-function blurFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-/** Thrown when the submission must stop with a message. */
-class Stop extends Error {}
 
 const isMap = (v: unknown): v is JsonMap => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -59,11 +39,8 @@ export function AskLeaveRevoke() {
   const [duration, setDuration] = useState('');
   const [durationText, setDurationText] = useState('0');
   const [reason, setReason] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const files = useRef<LocalFile[]>([]);
-  const submittingRef = useRef(false);
+  const form = useLeaveSubmit(scope);
   const listRequest = useRef(0);
-  const imagePicker = useRef<ImagePickerHandle>(null);
   // The chosen leave when a picker answers, which is after the tap's render.
   const latestLeave = useRef<JsonMap | null>(null);
   latestLeave.current = leave;
@@ -178,39 +155,10 @@ export function AskLeaveRevoke() {
       hourPickerCallBack(start, onPicked, startBound ?? start, { maxDateTime: end });
   }
 
-  async function uploadAll(photos: LocalFile[]): Promise<{ imgUrl: string }[]> {
-    const imageList: { imgUrl: string }[] = [];
-    const results = await Promise.allSettled(
-      photos.map(async (file) => {
-        const reply = await scope.call(() => ApiMetaData.uploadFile(file, { storeDirectory: 'ask_leave' }));
-        const url = reply?.code === 'SUCCESS' ? reply.data : null;
-        if (url === null || url === undefined || url === '') throw new Stop('照片上传失败');
-        // In the order the uploads finish.
-        imageList.push({ imgUrl: String(url) });
-      }),
-    );
-    if (results.some((r) => r.status === 'rejected')) throw new Stop('照片上传失败');
-    return imageList;
-  }
-
-  async function submit(): Promise<void> {
-    blurFocus();
-    if (submittingRef.current) return;
-    const failed = verifyRevocation(leave, start, end);
-    if (failed) {
-      Overlay.fail(failed);
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    let wait: Waiting | null = null;
-    try {
-      // Photos still being prepared belong to this request.
-      await imagePicker.current?.settled();
-      if (scope.disposed) return;
-      wait = scope.loading('正在提交');
-      const imageList = files.current.length > 0 ? await uploadAll([...files.current]) : [];
-      const reply = await scope.call(() =>
+  function submit(): Promise<void> {
+    return form.submit({
+      check: () => verifyRevocation(leave, start, end),
+      save: (imageList) =>
         ApiMetaData.personnelAskleaverevoke({
           askLeaveId: leave!.id,
           revokeReason: reason,
@@ -219,19 +167,11 @@ export function AskLeaveRevoke() {
           revokeDuration: duration,
           imageList,
         }),
-      );
-      wait.dismiss();
-      if (reply?.code !== 'SUCCESS') throw new Stop(String(reply?.errorMsg || '提交失败，请稍后重试'));
-      Overlay.success('提交销假成功');
-      void Navigator.pushNamed('/askLeave/revoke/detail', { id: reply.data });
-    } catch (error) {
-      wait?.dismiss();
-      Overlay.fail(error instanceof Stop ? error.message : NETWORK_ERROR);
-    } finally {
-      wait?.dismiss();
-      submittingRef.current = false;
-      if (!scope.disposed) setSubmitting(false);
-    }
+      saved: (reply) => {
+        Overlay.success('提交销假成功');
+        void Navigator.pushNamed('/askLeave/revoke/detail', { id: reply.data });
+      },
+    });
   }
 
   const columns = [
@@ -239,88 +179,38 @@ export function AskLeaveRevoke() {
   ];
 
   return (
-    <div className="leave-screen">
-      <NavBar title="销假申请" />
-      <div className="leave-body">
-        <div className="leave-card">
-          <FieldRow
-            title="请假人"
-            required
-            hint="请选择请假人"
-            value={person ? String(person.name ?? '') : ''}
-            onTap={() => void choosePerson()}
-          />
-          <FieldRow
-            title="请假单编号"
-            required
-            hint="请选择请假单号"
-            value={leave ? String(leave.serialNumber ?? '') : ''}
-            onTap={showAllowRevokePersonnelPicker}
-          />
-        </div>
-        <div className="leave-card">
-          <FieldRow
-            title="开始时间"
-            required
-            hint="请选择开始时间"
-            value={startText}
-            onTap={startTimeOnTap}
-          />
-          <FieldRow title="结束时间" required hint="请选择结束时间" value={endText} />
-          <FieldRow title="时长(天/小时)" hint="请选择结束时间" value={durationText} />
-        </div>
-        <div className="leave-card leave-reason-card">
-          <div className="leave-reason-title">销假事由</div>
-          <div className="leave-reason-box">
-            <textarea
-              aria-label="销假事由"
-              rows={3}
-              maxLength={REASON_MAX}
-              placeholder="请输入销假事由"
-              value={reason}
-              onChange={(e) => setReason(e.target.value.slice(0, REASON_MAX))}
-            />
-            <div className="leave-reason-count">
-              {Array.from(reason).length}/{REASON_MAX}
-            </div>
-            <ImagePickerWidget
-              ref={imagePicker}
-              itemSize={80}
-              initialUrls={[]}
-              maxCount={Store.getAskImageMaxSize()}
-              label="选择图片"
-              icon={<AddPhotoIcon />}
-              cameraOnly={false}
-              multiSelect
-              watermark={false}
-              saveToGallery={false}
-              compressType={CompressType.webp}
-              autoUpload={false}
-              onChanged={(_urls, picked) => {
-                files.current = [...picked];
-              }}
-            />
-          </div>
-        </div>
-        <div className="leave-submit">
-          <Button text="确定" shape={ButtonShape.none} onPressed={submitting ? null : () => void submit()} />
-        </div>
-      </div>
-      <Picker
+    <LeaveFormScreen
+      title="销假申请"
+      person={person}
+      onPerson={() => void choosePerson()}
+      choice={{
+        title: '请假单编号',
+        hint: '请选择请假单号',
+        value: leave ? String(leave.serialNumber ?? '') : '',
+        onTap: showAllowRevokePersonnelPicker,
+      }}
+      start={{ value: startText, onTap: startTimeOnTap }}
+      // The end is the leave's own end: not to be chosen.
+      end={{ value: endText }}
+      durationText={durationText}
+      durationHint="请选择结束时间"
+      reasonTitle="销假事由"
+      reason={reason}
+      onReason={setReason}
+      form={form}
+      onSubmit={submit}
+    >
+      <LeaveSheet
         popupClassName="leave-type-picker leave-revoke-picker"
         title="选择请假单编号"
-        cancelText="取消"
-        confirmText="确认"
         visible={pickerOpen}
         columns={columns}
         value={[String(Math.min(selection, Math.max(0, leaves.length - 1)))]}
-        onSelect={(value) => {
-          if (value[0] !== null && value[0] !== undefined) setSelection(Number(value[0]));
-        }}
+        onPosition={setSelection}
         onClose={() => setPickerOpen(false)}
         onConfirm={onLeaveConfirm}
       />
-    </div>
+    </LeaveFormScreen>
   );
 }
 

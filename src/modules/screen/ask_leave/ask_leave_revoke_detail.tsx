@@ -1,33 +1,25 @@
-import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
-import { FadeRoute } from '../../../common/core/router';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { Store } from '../../../common/core/store';
 import { LOAD_FAILED } from '../../../common/paged_list';
-import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
-import { imagesOf } from './ask_leave_detail';
 import { withRevokeDisplayKeys } from './ask_leave_revoke_util';
-import { ApprovalDialog, sendApproval } from './module/approval_dialog';
+import { ApprovalActionDialog, sendApproval } from './module/approval_dialog';
+import { approvalStatusOf, stampImage, withDisplayKeys, type ApprovalAction } from './module/approval_status';
 import {
-  APPROVAL_ACTIONS,
-  approvalStatusOf,
-  isCurrentApprover,
-  stampImage,
-  withDisplayKeys,
-  type ApprovalAction,
-} from './module/approval_status';
-import { ApprovalTimeline } from './module/approval_timeline';
+  DetailApproval,
+  DetailFacts,
+  DetailPending,
+  isMap,
+  present,
+  shownRecord,
+  textOr,
+  words,
+} from './module/leave_detail_parts';
 import './ask_leave.css';
 import './ask_leave_revoke.css';
-
-const present = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
-const textOr = (v: unknown, otherwise: string) => (present(v) ? String(v) : otherwise);
-const isMap = (v: unknown): v is JsonMap => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A card's least height, by the photos it shows: none, one row, two rows. */
 export function revokeCardMinHeight(imageList: unknown): number {
@@ -43,6 +35,13 @@ export function revokeIdOf(askLeaveRevokeInfo: unknown, id: unknown): string | n
   return present(id) ? String(id) : null;
 }
 
+/** Who submitted the record, when, and who approves it now. */
+const SUBMISSION = {
+  name: 'submitRevokePersonnelName',
+  time: 'submitRevokeTime',
+  approver: 'approvalStepPersonnelName',
+};
+
 /** "销假详情": one revocation with the leave it revokes and its approval timeline. */
 export function AskLeaveRevokeDetail({
   askLeaveRevokeInfo,
@@ -57,7 +56,6 @@ export function AskLeaveRevokeDetail({
   );
   const held = useRef(record);
   const [leave, setLeave] = useState<JsonMap | null>(null);
-  const [businessId] = useState(() => Store.getBusinessId());
   const [dialog, setDialog] = useState<ApprovalAction | null>(null);
   const [approving, setApproving] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -68,9 +66,7 @@ export function AskLeaveRevokeDetail({
     try {
       const reply = await scope.call(() => ApiMetaData.askleaveDetial(askLeaveId));
       if (reply?.code !== 'SUCCESS' || !isMap(reply.data)) return;
-      const loaded = withDisplayKeys({ ...reply.data });
-      loaded.images = imagesOf(loaded.imageList);
-      setLeave(loaded);
+      setLeave(shownRecord(reply.data, withDisplayKeys));
     } catch {
       // The revocation is shown without its leave.
     }
@@ -88,8 +84,7 @@ export function AskLeaveRevokeDetail({
       const reply = await scope.call(() => ApiMetaData.askleaverevokeDetial(revokeId));
       if (mine !== latest.current) return false;
       if (reply?.code === 'SUCCESS' && isMap(reply.data)) {
-        const loaded = withRevokeDisplayKeys({ ...reply.data });
-        loaded.images = imagesOf(loaded.imageList);
+        const loaded = shownRecord(reply.data, withRevokeDisplayKeys);
         held.current = loaded;
         setRecord(loaded);
       } else {
@@ -126,52 +121,6 @@ export function AskLeaveRevokeDetail({
     if (!scope.disposed) setApproving(false);
   }
 
-  function openGallery(images: string[], index: number): void {
-    void Navigator.push(
-      FadeRoute(<PhotoViewGalleryScreen images={images} initialIndex={index} isFile={false} />),
-    );
-  }
-
-  function thumbnails(images: string[], label: string) {
-    if (images.length === 0) return null;
-    return (
-      <div className="leave-detail-images">
-        {images.map((url, i) => (
-          <button
-            key={`${i}-${url}`}
-            type="button"
-            className="leave-detail-thumb"
-            aria-label={`${label}${i + 1}`}
-            onClick={() => openGallery(images, i)}
-          >
-            <img src={url} alt="" />
-          </button>
-        ))}
-      </div>
-    );
-  }
-
-  function period(kind: string, start: unknown, end: unknown) {
-    return (
-      <div className="leave-detail-period">
-        <div className="leave-detail-kind">{kind}</div>
-        <div className="leave-detail-when">
-          <div>
-            <i />
-            {String(start ?? '')}
-          </div>
-          <span className="leave-detail-link" />
-          <div>
-            <i />
-            {String(end ?? '')}
-          </div>
-        </div>
-      </div>
-    );
-  }
-
-  const words = (...parts: unknown[]) => parts.map((v) => String(v ?? '')).join(' ');
-
   function buildAskLeaveInfo(r: JsonMap, l: JsonMap) {
     const status = approvalStatusOf(r.status);
     const images: string[] = Array.isArray(l.images) ? l.images : [];
@@ -190,16 +139,17 @@ export function AskLeaveRevokeDetail({
           data-testid="revoke-leave-card"
           style={{ minHeight: revokeCardMinHeight(l.imageList) }}
         >
-          <div>
-            <div className="leave-detail-label">请假记录编号</div>
-            <div className="leave-detail-value">{String(r.serialNumber ?? '')}</div>
-          </div>
-          {period(`请假 ${words(l.askLeaveTypeName, l.durationStr, l.timeUnitStr)}`, l.start, l.end)}
-          <div>
-            <div className="leave-detail-label">请假事由</div>
-            <div className="leave-detail-value leave-detail-reason">{textOr(l.reason, '-')}</div>
-          </div>
-          {thumbnails(images, '查看请假照片')}
+          <DetailFacts
+            serialLabel="请假记录编号"
+            serial={r.serialNumber}
+            kind={`请假 ${words(l.askLeaveTypeName, l.durationStr, l.timeUnitStr)}`}
+            start={l.start}
+            end={l.end}
+            reasonLabel="请假事由"
+            reason={l.reason}
+            images={images}
+            photoLabel="查看请假照片"
+          />
         </div>
         <img
           className="leave-detail-stamp leave-revoke-stamp"
@@ -218,49 +168,24 @@ export function AskLeaveRevokeDetail({
         data-testid="revoke-card"
         style={{ minHeight: revokeCardMinHeight(r.imageList) }}
       >
-        <div>
-          <div className="leave-detail-label">销假记录编号</div>
-          <div className="leave-detail-value">{String(r.revokeSerialNumber ?? '')}</div>
-        </div>
-        {period(
-          `销假 ${words(r.askLeaveTypeName, r.revokeDurationStr, r.revokeTimeUnitStr)}`,
-          r.start,
-          r.end,
-        )}
-        <div>
-          <div className="leave-detail-label">销假事由</div>
-          <div className="leave-detail-value leave-detail-reason">{textOr(r.revokeReason, '-')}</div>
-        </div>
-        {thumbnails(images, '查看销假照片')}
+        <DetailFacts
+          serialLabel="销假记录编号"
+          serial={r.revokeSerialNumber}
+          kind={`销假 ${words(r.askLeaveTypeName, r.revokeDurationStr, r.revokeTimeUnitStr)}`}
+          start={r.start}
+          end={r.end}
+          reasonLabel="销假事由"
+          reason={r.revokeReason}
+          images={images}
+          photoLabel="查看销假照片"
+        />
       </div>
     );
   }
 
-  function approvalBtn() {
-    const open = (action: ApprovalAction) => {
-      setApproving(true);
-      setDialog(action);
-    };
-    return (
-      <div className="leave-detail-bar">
-        <button
-          type="button"
-          className="leave-detail-reject"
-          disabled={approving}
-          onClick={() => open('reject')}
-        >
-          拒绝
-        </button>
-        <button
-          type="button"
-          className="leave-detail-pass"
-          disabled={approving}
-          onClick={() => open('passed')}
-        >
-          同意
-        </button>
-      </div>
-    );
+  function openDialog(action: ApprovalAction): void {
+    setApproving(true);
+    setDialog(action);
   }
 
   return (
@@ -271,37 +196,13 @@ export function AskLeaveRevokeDetail({
           {leave && buildAskLeaveInfo(record, leave)}
           {leave && <div className="leave-revoke-gap" />}
           {buildAskLeaveRevokeInfo(record)}
-          <div className="leave-detail-gap" />
-          <ApprovalTimeline
-            status={record.status}
-            recordList={record.recordList}
-            submitPersonnelName={record.submitRevokePersonnelName}
-            submitTime={record.submitRevokeTime}
-            approvalPersonnelName={record.approvalStepPersonnelName}
-          />
-          <div className="leave-detail-gap" />
-          {isCurrentApprover(record, businessId) && approvalBtn()}
-          <div className="leave-detail-gap" />
-        </div>
-      ) : loadError ? (
-        <div className="leave-detail-loading">
-          {revokeId ? (
-            <button type="button" className="leave-detail-retry" onClick={() => void load()}>
-              {loadError}，点击重试
-            </button>
-          ) : (
-            <span className="leave-detail-retry">{loadError}</span>
-          )}
+          <DetailApproval record={record} keys={SUBMISSION} approving={approving} onChoose={openDialog} />
         </div>
       ) : (
-        <div className="leave-detail-loading" aria-label="正在加载">
-          <SpinLoading style={{ '--color': '#4caf50' } as CSSProperties} />
-        </div>
+        <DetailPending loadError={loadError} canRetry={!!revokeId} onRetry={() => void load()} />
       )}
-      <ApprovalDialog
-        visible={dialog !== null}
-        title={dialog ? APPROVAL_ACTIONS[dialog].title : ''}
-        hint={dialog ? APPROVAL_ACTIONS[dialog].hint : ''}
+      <ApprovalActionDialog
+        action={dialog}
         onCancel={() => {
           setDialog(null);
           setApproving(false);

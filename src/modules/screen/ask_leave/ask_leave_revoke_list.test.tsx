@@ -4,7 +4,18 @@ import { mockControl } from '../../../../mock/control';
 import { Overlay } from '../../../common/core/overlay';
 import { Navigator } from '../../../routes/navigator';
 import { AskLeaveRevokeList } from './ask_leave_revoke_list';
-import { afterTransition, cleanUp, renderStack, signInAs, type SentRequest } from './leave_test_support';
+import {
+  afterTransition,
+  cleanUp,
+  expectApprovalSent,
+  expectReloaded,
+  items,
+  myRow,
+  panel,
+  renderStack,
+  signInAs,
+  type SentRequest,
+} from './leave_test_support';
 
 const PAGE = '/personnel/askleaverevoke/page';
 const APPROVAL = '/personnel/askleaverevoke/approval';
@@ -15,11 +26,6 @@ afterEach(async () => {
   cleanUp();
   await Overlay.closeAll();
 });
-
-const panel = (label: '待审批' | '已审批') =>
-  within(document.querySelector(`[role=tabpanel][aria-label="${label}"]`) as HTMLElement);
-const items = (label: '待审批' | '已审批') => panel(label).queryAllByTestId('leave-item');
-const myRow = () => items('待审批').find((el) => within(el).queryByRole('button', { name: '同意' }))!;
 
 async function open(username = 'personnel') {
   sent = await signInAs(username);
@@ -78,24 +84,11 @@ describe('AskLeaveRevokeList', () => {
     expect(await screen.findByText('请输入通过理由(可不填)')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(await screen.findByText('审批成功!')).toBeInTheDocument();
-    const put = sent.find((s) => s.path === APPROVAL)!;
-    expect(put.method).toBe('PUT');
-    expect(JSON.parse(put.body)).toEqual({
-      askLeaveRevokeId: expect.any(String),
-      approvalOpinion: '',
-      approvalStatus: 'passed',
-    });
-    expect(put.query).toEqual({ projectId: '1500000000000000001' });
-    await waitFor(() =>
-      expect(
-        pages()
-          .slice(2)
-          .map((q) => [q.pageIndex, q.approvalFlag]),
-      ).toEqual([
-        ['1', 'wait'],
-        ['1', 'passed'],
-      ]),
-    );
+    expectApprovalSent(sent, APPROVAL, 'askLeaveRevokeId', '', 'passed');
+    await expectReloaded(pages, [
+      ['1', 'wait'],
+      ['1', 'passed'],
+    ]);
     await waitFor(() => expect(items('已审批')).toHaveLength(4));
     expect(Overlay.isWaiting()).toBe(false);
   });

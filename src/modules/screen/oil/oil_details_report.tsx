@@ -1,12 +1,8 @@
 import { DatePicker, Picker } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import {
-  AddPhotoIcon,
-  CompressType,
-  ImagePickerWidget,
-  type ImagePickerHandle,
-} from '../../../common/component/image_picker/image_picker_widget';
+import type { ImagePickerHandle } from '../../../common/component/image_picker/image_picker_widget';
+import { LocalPhotoPicker } from '../../../common/component/image_picker/local_photo_picker';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
@@ -506,21 +502,12 @@ export function OilDetailsReport() {
               {imageRequired && <span className="oil-report-star">*</span>}
               加油明细照片<span className="oil-report-note">(五张)</span>
             </div>
-            <ImagePickerWidget
+            <LocalPhotoPicker
               ref={imagePicker}
               itemSize={(Screen.getScreenWidth() - 65) / 3}
-              initialUrls={[]}
               maxCount={5}
-              label="选择图片"
-              icon={<AddPhotoIcon />}
-              cameraOnly={false}
-              multiSelect
-              watermark={false}
-              saveToGallery={false}
-              compressType={CompressType.webp}
-              autoUpload={false}
-              onChanged={(_urls, files) => {
-                fileList.current = [...files];
+              onFiles={(files) => {
+                fileList.current = files;
               }}
             />
           </div>

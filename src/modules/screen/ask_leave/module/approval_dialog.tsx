@@ -5,7 +5,7 @@ import { Overlay } from '../../../../common/core/overlay';
 import { Screen } from '../../../../common/core/screen';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
 import { NETWORK_ERROR } from '../../../sign_in';
-import type { ApprovalAction } from './approval_status';
+import { APPROVAL_ACTIONS, type ApprovalAction } from './approval_status';
 import './approval_dialog.css';
 
 export interface ApprovalDialogProps {
@@ -56,6 +56,25 @@ export function ApprovalDialog({ visible, ...panel }: ApprovalDialogProps) {
     <CenterPopup visible={visible} destroyOnClose bodyClassName="approval-dialog-body">
       <OpinionPanel {...panel} />
     </CenterPopup>
+  );
+}
+
+/** The opinion dialog of the chosen action, shown while one is chosen. */
+export function ApprovalActionDialog({
+  action,
+  onConfirm,
+  onCancel,
+}: {
+  action: ApprovalAction | null;
+} & Pick<ApprovalDialogProps, 'onConfirm' | 'onCancel'>) {
+  return (
+    <ApprovalDialog
+      visible={action !== null}
+      title={action ? APPROVAL_ACTIONS[action].title : ''}
+      hint={action ? APPROVAL_ACTIONS[action].hint : ''}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+    />
   );
 }
 

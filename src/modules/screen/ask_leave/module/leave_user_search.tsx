@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../../common/api/api';
+import { EMPTY_SEARCH_IMAGE, SearchPageBack } from '../../../../common/component/search_page/search_page';
 import type { JsonMap } from '../../../../common/core/json';
 import { useScreenScope } from '../../../../common/core/screen_scope';
 import { Navigator } from '../../../../routes/navigator';
 import './leave_user_search.css';
-
-export const EMPTY_SEARCH_IMAGE = 'assets/image/empty/search.png';
 
 const nameOf = (row: JsonMap) => (row?.name === null || row?.name === undefined ? '' : String(row.name));
 
@@ -40,18 +39,8 @@ export function LeaveUserSearch() {
 
   return (
     <div className="leave-search">
-      <header className="leave-search-bar">
-        <button type="button" className="leave-search-back" aria-label="返回" onClick={() => Navigator.pop()}>
-          <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 3.5 7 12l8.5 8.5"
-              fill="none"
-              stroke="#000"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
+      <header className="search-page-bar leave-search-bar">
+        <SearchPageBack />
         <div className="leave-search-field">
           <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="11" cy="11" r="6.5" fill="none" stroke="#999" strokeWidth="2" />
