@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../../mock/control';
 import { Overlay } from '../../../../common/core/overlay';
 import { bus } from '../../../../common/to/event';
-import { Navigator } from '../../../../routes/navigator';
+import { Navigator, NavigatorHost } from '../../../../routes/navigator';
 import { NETWORK_ERROR } from '../../../sign_in';
 import { MaintenanceEvents, openMaintenanceForm } from './maintenance_form';
 import { endRepairTest, expectToast, openRoute, sentTo, signInAs, startRepairTest } from './repair_test_kit';
@@ -239,6 +240,24 @@ describe('maintenance line form', () => {
       expect(bus.added.mock.calls[0][0]).toMatchObject(PICKED);
     },
   );
+
+  it("survives React's remount check: the list is asked again under the new scope and picks work", async () => {
+    const bus = listen();
+    render(
+      <StrictMode>
+        <NavigatorHost initialRoute="/root" />
+      </StrictMode>,
+    );
+    await screen.findByText('首页');
+    act(() => openMaintenanceForm('添加维修项', PROJECT));
+    await waitFor(() => expect(form()).not.toBeNull());
+    await pick('更换水泵');
+    fillRows();
+    fireEvent.click(within(form()).getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(bus.added).toHaveBeenCalledTimes(1));
+    bus.off();
+    expect(bus.added.mock.calls[0][0]).toMatchObject(PICKED);
+  });
 
   it('a project without items says so at the item row and opens no empty picker', async () => {
     mockControl.set('/maintenance/item/list', { data: [] });

@@ -129,6 +129,10 @@ export function MaintenanceForm({ title, detail, projectId }: Props) {
 
   useEffect(() => {
     void loadItems();
+    // A remount sends under a fresh scope; the old scope's request never answers.
+    return () => {
+      loadingItems.current = null;
+    };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
