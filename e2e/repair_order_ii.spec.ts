@@ -66,3 +66,36 @@ test('a repair shop repairs an order with a line and a photo, and finds them fro
   await expect(details.getByRole('button', { name: /^查看维修图片/ }).first()).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the quote history pages on: the shop scrolls 待审批 to its end and gets the second page', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page, 'repair');
+  await page.getByText('报价记录', { exact: true }).first().click();
+  const history = page.locator('[data-route="/fault/quote/history"]');
+  await history.getByText('待审批', { exact: true }).click();
+  const list = history.getByTestId('paged-list').nth(1);
+  const cards = list.locator('.order-card');
+  await expect(cards).toHaveCount(20);
+  await expect(cards.first()).toContainText('待审批(预报价)');
+  const second = page.waitForRequest(
+    (r) =>
+      r.url().includes('/repair/order/page/repair/point') &&
+      new URL(r.url()).searchParams.get('status') === 'PRE_PRICE_WAITING_APPROVE' &&
+      new URL(r.url()).searchParams.get('pageIndex') === '2',
+  );
+  // The tab's own list scrolls, not the page around it.
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await second;
+  await expect.poll(() => cards.count()).toBeGreaterThan(20);
+  // The other tabs kept their place.
+  expect(
+    await history
+      .getByTestId('paged-list')
+      .nth(0)
+      .evaluate((el) => el.scrollTop),
+  ).toBe(0);
+  expect(errors).toEqual([]);
+});

@@ -136,6 +136,8 @@ function line(n: number, quote: boolean): DemoMaintenanceLine {
   };
 }
 
+const QUOTED_ANALYSIS = '初步检查为配件磨损，需更换';
+
 const FAULTS = [
   ['发动机启动困难，怠速抖动', '油;发动机'],
   ['底盘有漏油痕迹，停车后地面有油渍', '漏油'],
@@ -168,6 +170,8 @@ function recordsFor(status: RepairStatusLabel, point: string, day: number, n: nu
   );
   const steps: DemoRecord[] = [reported];
   if (status === '待接单') return steps;
+  if (status === '待审批(预报价)')
+    return [...steps, r('待报价(预报价)', point, '已接单', 20), r('已报价', point, QUOTED_ANALYSIS, 40)];
   steps.push(r(status === '待报价(预报价)' ? '待报价(预报价)' : '待维修', point, '已接单', 20));
   if (status === '待维修' || status === '待报价(预报价)') return steps;
   if (status === '已驳回(预报价)')
@@ -191,7 +195,7 @@ function seeds(): Seed[] {
   // More than a page of orders waiting for the first shop.
   for (let i = 0; i < 23; i++)
     list.push({ status: '待接单', point: shop1, projectId: i % 3 === 0 ? p3 : p1 });
-  // Orders reach the approval step only through a saved quote.
+  // The approval step is left out here: its orders come last (below).
   const labels = (Object.keys(REPAIR_STATUS) as RepairStatusLabel[]).filter((l) => l !== '待审批(预报价)');
   for (const label of labels) {
     if (label === '待接单') continue;
@@ -201,6 +205,10 @@ function seeds(): Seed[] {
     list.push({ status: label, point: shop2, projectId: p2 });
     list.push({ status: label, point: shop2, projectId: p2 });
   }
+  // Quotes waiting for approval, more than a page of them for the first shop. They come last so that
+  // the orders above keep their numbers (and with them their cars, days and reporters).
+  for (let i = 0; i < 23; i++)
+    list.push({ status: '待审批(预报价)', point: shop1, projectId: i % 3 === 0 ? p3 : p1 });
   return list;
 }
 
@@ -235,7 +243,11 @@ function buildOrders(): DemoRepairOrder[] {
       relationshipDriverId: reporter.driverId,
       reportTime: at(day, 0),
       faultDescription: n % 7 === 5 ? '' : description,
-      fauliAnalysis: repaired ? '经检查为配件老化，已更换' : '',
+      fauliAnalysis: repaired
+        ? '经检查为配件老化，已更换'
+        : seed.status === '待审批(预报价)'
+          ? QUOTED_ANALYSIS
+          : '',
       tags,
       carDrivenDistance: n % 5 === 4 ? '' : String(12000 + n * 317),
       reportLongitude: 120.2119,

@@ -8,6 +8,7 @@ import {
   repairPointById,
   repairPoints,
   repairTags,
+  type DemoMaintenanceLine,
   type DemoRecord,
   type DemoRepairOrder,
   type RepairStatusLabel,
@@ -96,6 +97,49 @@ async function jsonBody(request: Request): Promise<Record<string, unknown> | nul
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+/** A number sent as a number or a text (thousands separators allowed); 0 for anything else. */
+function num(v: unknown): number {
+  const n = Number(text(v).replaceAll(',', ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The lines of a write as stored; `idOf` names each one. */
+function storedLines(
+  lines: unknown[],
+  idOf: (line: Record<string, unknown>, n: number) => string,
+): DemoMaintenanceLine[] {
+  return lines.map((raw, n) => {
+    const l = (raw ?? {}) as Record<string, unknown>;
+    return {
+      id: idOf(l, n),
+      item: text(l.item),
+      itemId: text(l.itemId),
+      accessoriesModel: text(l.accessoriesModel),
+      unitPrice: num(l.unitPrice),
+      amount: num(l.amount),
+      purchasePrice: num(l.purchasePrice),
+      markup: num(l.markup),
+      totalPrice: num(l.totalPrice),
+      warrantyDays: num(l.warrantyDays),
+      warrantyExpiredTime: text(l.warrantyExpiredTime),
+      mark: text(l.mark),
+    };
+  });
+}
+
+/** The order a repair shop writes to, or the refusal: no such order, or not the shop's. */
+function shopOrder(
+  id: unknown,
+  account: DemoAccount,
+  refusal: string,
+): { order: DemoRepairOrder; refused?: undefined } | { order?: undefined; refused: Response } {
+  const order = orderById(String(id));
+  if (!order) return { refused: fail('NOT_FOUND', '维修单不存在') };
+  if (account.userType !== 'REPAIR_POINT' || !shopSees(account, order))
+    return { refused: fail('FORBIDDEN', refusal) };
+  return { order };
+}
 
 /** Whether a project setting turns the pre-quote step on (the second project has it off). */
 const preQuoteOn = (projectId: string) => projectId !== '1500000000000000002';
@@ -235,9 +279,8 @@ export const repairHandlers: HttpHandler[] = [
   http.post(
     '*/v1/repair/order/:id/accept',
     authed(async ({ params, request }, account) => {
-      const o = orderById(String(params.id));
-      if (!o) return fail('NOT_FOUND', '维修单不存在');
-      if (account.userType !== 'REPAIR_POINT' || !shopSees(account, o)) return fail('FORBIDDEN', '无权接单');
+      const { order: o, refused } = shopOrder(params.id, account, '无权接单');
+      if (refused) return refused;
       if (o.status !== '待接单') return fail('STATUS_ERROR', '该维修单已被接单');
       const body = await jsonBody(request);
       o.repairPointId = account.businessId;
@@ -300,35 +343,14 @@ export const repairHandlers: HttpHandler[] = [
   http.post(
     '*/v1/repair/order/:id/maintain',
     authed(async ({ params, request }, account) => {
-      const o = orderById(String(params.id));
-      if (!o) return fail('NOT_FOUND', '维修单不存在');
-      if (account.userType !== 'REPAIR_POINT' || !shopSees(account, o)) return fail('FORBIDDEN', '无权处理');
+      const { order: o, refused } = shopOrder(params.id, account, '无权处理');
+      if (refused) return refused;
       const body = await jsonBody(request);
       const lines = body?.repairOrderRequests;
       const images = body?.imageRelationships;
       if (!Array.isArray(lines) || lines.length === 0) return fail('PARAM_ERROR', '请至少添加一个维修项');
       if (!Array.isArray(images)) return fail('PARAM_ERROR', '缺少维修图片');
-      const num = (v: unknown) => {
-        const n = Number(text(v).replaceAll(',', ''));
-        return Number.isFinite(n) ? n : 0;
-      };
-      o.details = lines.map((raw, n) => {
-        const l = (raw ?? {}) as Record<string, unknown>;
-        return {
-          id: text(l.id) || `m${o.id}-${n}`,
-          item: text(l.item),
-          itemId: text(l.itemId),
-          accessoriesModel: text(l.accessoriesModel),
-          unitPrice: num(l.unitPrice),
-          amount: num(l.amount),
-          purchasePrice: num(l.purchasePrice),
-          markup: num(l.markup),
-          totalPrice: num(l.totalPrice),
-          warrantyDays: num(l.warrantyDays),
-          warrantyExpiredTime: text(l.warrantyExpiredTime),
-          mark: text(l.mark),
-        };
-      });
+      o.details = storedLines(lines, (l, n) => text(l.id) || `m${o.id}-${n}`);
       const urls = [...(images as Record<string, unknown>[])]
         .sort((a, b) => num(a?.sort) - num(b?.sort))
         .map((i) => text(i?.imageUrl))
@@ -347,33 +369,12 @@ export const repairHandlers: HttpHandler[] = [
   http.post(
     '*/v1/repair/order/pre/price/:id/save',
     authed(async ({ params, request }, account) => {
-      const o = orderById(String(params.id));
-      if (!o) return fail('NOT_FOUND', '维修单不存在');
-      if (account.userType !== 'REPAIR_POINT' || !shopSees(account, o)) return fail('FORBIDDEN', '无权报价');
+      const { order: o, refused } = shopOrder(params.id, account, '无权报价');
+      if (refused) return refused;
       const body = await jsonBody(request);
       const lines = body?.repairOrderPrePriceDetailRequests;
       if (!Array.isArray(lines) || lines.length === 0) return fail('PARAM_ERROR', '请至少添加一个维修项');
-      const num = (v: unknown) => {
-        const n = Number(text(v).replaceAll(',', ''));
-        return Number.isFinite(n) ? n : 0;
-      };
-      o.quotes = lines.map((raw, n) => {
-        const l = (raw ?? {}) as Record<string, unknown>;
-        return {
-          id: `q${o.id}-${n}`,
-          item: text(l.item),
-          itemId: text(l.itemId),
-          accessoriesModel: text(l.accessoriesModel),
-          unitPrice: num(l.unitPrice),
-          amount: num(l.amount),
-          purchasePrice: num(l.purchasePrice),
-          markup: num(l.markup),
-          totalPrice: num(l.totalPrice),
-          warrantyDays: num(l.warrantyDays),
-          warrantyExpiredTime: text(l.warrantyExpiredTime),
-          mark: text(l.mark),
-        };
-      });
+      o.quotes = storedLines(lines, (_l, n) => `q${o.id}-${n}`);
       o.fauliAnalysis = text(body?.fauliAnalysis);
       setStatus(o, '待审批(预报价)', {
         status: '已报价',

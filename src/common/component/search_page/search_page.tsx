@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NETWORK_ERROR } from '../../../modules/sign_in';
 import { Navigator } from '../../../routes/navigator';
 import type { ApiReply, JsonMap } from '../../core/json';
@@ -37,6 +37,68 @@ export function SearchPageBack() {
         <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000" strokeWidth="2.2" strokeLinecap="round" />
       </svg>
     </button>
+  );
+}
+
+/**
+ * The search page's app bar: back, the field (after `leading`, the search glyph unless given) with
+ * its clear button, and "搜索". Enter and "搜索" both call `onSearch`.
+ */
+export function SearchPageBar({
+  hint,
+  value,
+  onChange,
+  onClear,
+  onSearch,
+  leading = <SearchIcon />,
+}: {
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  onClear: () => void;
+  onSearch: () => void;
+  leading?: ReactNode;
+}) {
+  return (
+    <header className="search-page-bar">
+      <SearchPageBack />
+      <div className="search-page-field">
+        {leading}
+        <input
+          className="search-page-input"
+          type="text"
+          enterKeyHint="search"
+          aria-label={hint}
+          placeholder={hint}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onSearch();
+          }}
+        />
+        {value !== '' && (
+          <button type="button" className="search-page-clear" aria-label="清除" onClick={onClear}>
+            <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+              <circle cx="12" cy="12" r="11" fill="#c8c8c8" />
+              <path d="M8 8l8 8M16 8l-8 8" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
+          </button>
+        )}
+      </div>
+      <button type="button" className="search-page-go" onClick={onSearch}>
+        搜索
+      </button>
+    </header>
+  );
+}
+
+/** The picture and text shown where a search has no rows. */
+export function SearchEmpty({ text }: { text: string }) {
+  return (
+    <div className="search-page-empty">
+      <img src={EMPTY_SEARCH_IMAGE} width={100} alt="" />
+      <span>{text}</span>
+    </div>
   );
 }
 
@@ -87,41 +149,16 @@ export function SearchPage<T extends JsonMap>({ hint, search, itemText, onChoose
 
   return (
     <div className="search-page">
-      <header className="search-page-bar">
-        <SearchPageBack />
-        <div className="search-page-field">
-          <SearchIcon />
-          <input
-            className="search-page-input"
-            type="text"
-            enterKeyHint="search"
-            aria-label={hint}
-            placeholder={hint}
-            value={text}
-            onChange={(e) => onChange(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') runSearch(text);
-            }}
-          />
-          {text !== '' && (
-            <button type="button" className="search-page-clear" aria-label="清除" onClick={clear}>
-              <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-                <circle cx="12" cy="12" r="11" fill="#c8c8c8" />
-                <path d="M8 8l8 8M16 8l-8 8" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-              </svg>
-            </button>
-          )}
-        </div>
-        <button type="button" className="search-page-go" onClick={() => runSearch(text)}>
-          搜索
-        </button>
-      </header>
+      <SearchPageBar
+        hint={hint}
+        value={text}
+        onChange={onChange}
+        onClear={clear}
+        onSearch={() => runSearch(text)}
+      />
       <div className="search-page-body">
         {rows.length === 0 ? (
-          <div className="search-page-empty">
-            <img src={EMPTY_SEARCH_IMAGE} width={100} alt="" />
-            <span>没有搜索结果</span>
-          </div>
+          <SearchEmpty text="没有搜索结果" />
         ) : (
           <ul className="search-page-list">
             {rows.map((row, i) => (

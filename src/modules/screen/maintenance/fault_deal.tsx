@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { ConfirmDialog } from '../../../common/component/dialog/confirm_dialog';
 import {
   AddPhotoIcon,
   CompressType,
@@ -10,14 +9,12 @@ import {
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
-import { isAborted, type LocalFile } from '../../../common/core/request';
+import type { LocalFile } from '../../../common/core/request';
 import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { bus } from '../../../common/to/event';
-import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
 import { LinesPanel, useMaintenanceLines } from './module/lines_panel';
 import { RepairOrderEvents, text } from './module/repair_order';
+import { sendShopReport, useReportConfirm } from './module/shop_report';
 import './fault_deal.css';
 
 interface Props {
@@ -69,7 +66,7 @@ export function FaultDealScreen({ orderId, details, images, projectId }: Props) 
   const picker = useRef<ImagePickerHandle>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
+  const confirm = useReportConfirm(() => void submit());
 
   function take(): boolean {
     if (busyRef.current) return false;
@@ -94,7 +91,7 @@ export function FaultDealScreen({ orderId, details, images, projectId }: Props) 
     }
     if (scope.disposed) return;
     if (lines.length === 0) return Overlay.fail('请至少添加一个维修项');
-    setConfirmOpen(true);
+    confirm.ask();
   }
 
   function uploadImage(file: LocalFile): Promise<string | null> {
@@ -125,25 +122,12 @@ export function FaultDealScreen({ orderId, details, images, projectId }: Props) 
       repairOrderRequests: lines,
       imageRelationships: [...stored, ...added].map((imageUrl, sort) => ({ imageUrl, sort })),
     };
-    const wait = scope.loading('正在上报');
-    let reply: ApiReply;
-    try {
-      reply = await scope.call(() => ApiMetaData.repairOrderMaintain(text(orderId), body));
-    } catch (error) {
-      wait.dismiss();
-      free();
-      if (!isAborted(error)) Overlay.fail(NETWORK_ERROR);
-      return;
-    }
-    wait.dismiss();
-    free();
-    if (reply?.code !== 'SUCCESS') {
-      Overlay.fail(String(reply?.errorMsg || '上报失败'));
-      return;
-    }
-    Overlay.success('上报成功');
-    Navigator.pop();
-    bus.emit(RepairOrderEvents.HAVE_MAINTAIN);
+    await sendShopReport(
+      scope,
+      () => ApiMetaData.repairOrderMaintain(text(orderId), body),
+      RepairOrderEvents.HAVE_MAINTAIN,
+      free,
+    );
   }
 
   return (
@@ -184,16 +168,7 @@ export function FaultDealScreen({ orderId, details, images, projectId }: Props) 
           立即上报
         </button>
       </div>
-      {confirmOpen && (
-        <ConfirmDialog
-          content="确定要上报吗？请确保信息填写无误"
-          onCancel={() => setConfirmOpen(false)}
-          onConfirm={() => {
-            setConfirmOpen(false);
-            void submit();
-          }}
-        />
-      )}
+      {confirm.dialog}
     </div>
   );
 }

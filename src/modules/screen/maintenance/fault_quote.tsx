@@ -1,17 +1,12 @@
 import { useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { ConfirmDialog } from '../../../common/component/dialog/confirm_dialog';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
-import type { ApiReply } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
-import { isAborted } from '../../../common/core/request';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { bus } from '../../../common/to/event';
-import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
 import { LinesPanel, useMaintenanceLines } from './module/lines_panel';
 import { linesTotal } from './module/maintenance_line';
 import { RepairOrderEvents, text } from './module/repair_order';
+import { sendShopReport, useReportConfirm } from './module/shop_report';
 import './fault_deal.css';
 
 const ANALYSIS_MAX = 200;
@@ -30,13 +25,13 @@ export function FaultQuoteScreen({ orderId, details, projectId, fauliAnalysis }:
   const [analysis, setAnalysis] = useState(() => text(fauliAnalysis).slice(0, ANALYSIS_MAX));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
+  const confirm = useReportConfirm(() => void submit());
 
   function onQuote(): void {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (savingRef.current) return;
     if (lines.length === 0) return Overlay.fail('请至少添加一个维修项');
-    setConfirmOpen(true);
+    confirm.ask();
   }
 
   async function submit(): Promise<void> {
@@ -44,25 +39,15 @@ export function FaultQuoteScreen({ orderId, details, projectId, fauliAnalysis }:
     savingRef.current = true;
     setSaving(true);
     const body = { repairOrderPrePriceDetailRequests: lines, fauliAnalysis: analysis };
-    const wait = scope.loading('正在上报');
-    let reply: ApiReply;
-    try {
-      reply = await scope.call(() => ApiMetaData.prePriceSave(text(orderId), body));
-    } catch (error) {
-      if (!isAborted(error)) Overlay.fail(NETWORK_ERROR);
-      return;
-    } finally {
-      wait.dismiss();
-      savingRef.current = false;
-      if (!scope.disposed) setSaving(false);
-    }
-    if (reply?.code !== 'SUCCESS') {
-      Overlay.fail(String(reply?.errorMsg || '上报失败'));
-      return;
-    }
-    Overlay.success('上报成功');
-    Navigator.pop();
-    bus.emit(RepairOrderEvents.HAVE_QUOTE);
+    await sendShopReport(
+      scope,
+      () => ApiMetaData.prePriceSave(text(orderId), body),
+      RepairOrderEvents.HAVE_QUOTE,
+      () => {
+        savingRef.current = false;
+        if (!scope.disposed) setSaving(false);
+      },
+    );
   }
 
   return (
@@ -95,16 +80,7 @@ export function FaultQuoteScreen({ orderId, details, projectId, fauliAnalysis }:
           立即报价
         </button>
       </div>
-      {confirmOpen && (
-        <ConfirmDialog
-          content="确定要上报吗？请确保信息填写无误"
-          onCancel={() => setConfirmOpen(false)}
-          onConfirm={() => {
-            setConfirmOpen(false);
-            void submit();
-          }}
-        />
-      )}
+      {confirm.dialog}
     </div>
   );
 }

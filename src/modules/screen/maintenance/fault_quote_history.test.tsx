@@ -41,6 +41,23 @@ describe('pre-quote management', () => {
     expect(within(page()).queryByRole('button', { name: '重新处理' })).toBeNull();
   });
 
+  it('待审批 holds more than a page: reaching its end asks page 2 and appends it', async () => {
+    await open('repair');
+    fireEvent.click(within(page()).getByText('待审批'));
+    const list = within(page()).getAllByTestId('paged-list')[1];
+    const cards = () => list.querySelectorAll('.order-card');
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const first = [...cards()].map((c) => c.textContent);
+    fireEvent.scroll(list);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(20));
+    const asked = sentTo('/repair/order/page/repair/point').map((s) => s.url.searchParams);
+    expect(asked.slice(3).map((q) => [q.get('status'), q.get('pageIndex'), q.get('pageSize')])).toEqual([
+      ['PRE_PRICE_WAITING_APPROVE', '2', '20'],
+    ]);
+    expect([...cards()].slice(0, 20).map((c) => c.textContent)).toEqual(first);
+    expect(list).toHaveTextContent('待审批(预报价)');
+  });
+
   it('searches with the status of the tab shown', async () => {
     await open('repair');
     const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);

@@ -15,6 +15,7 @@ import { SearchGlyph } from './module/order_list';
 import { quoteCopies, RepairOrderEvents, text } from './module/repair_order';
 import './module/order_list.css';
 import './maintenance_details.css';
+import './fault_quote_history.css';
 
 export const QUOTE_TABS = [
   { title: '待报价', status: 'PRE_PRICE_WAITING_QUOTED' },
@@ -104,7 +105,11 @@ export function FaultQuoteHistory() {
           </button>,
         ]}
       />
-      <Tabs className="md-tabs" activeKey={String(active)} onChange={(k) => switchTo(Number(k))}>
+      <Tabs
+        className="md-tabs quote-history-tabs"
+        activeKey={String(active)}
+        onChange={(k) => switchTo(Number(k))}
+      >
         {QUOTE_TABS.map((t, at) => (
           <Tabs.Tab key={String(at)} title={t.title} forceRender>
             <div className="order-list-body">

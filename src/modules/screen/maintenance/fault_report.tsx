@@ -1,7 +1,6 @@
 import { Picker } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { ConfirmDialog } from '../../../common/component/dialog/confirm_dialog';
 import {
   AddPhotoIcon,
   CompressType,
@@ -23,6 +22,7 @@ import { FaultCarSearch } from './module/car_search';
 import { FaultDriverSearch } from './module/driver_search';
 import { TagsDialog } from './module/opinion_dialog';
 import { text } from './module/repair_order';
+import { useReportConfirm } from './module/shop_report';
 import './fault_report.css';
 
 const DESCRIPTION_MAX = 200;
@@ -119,7 +119,7 @@ export function FaultReport() {
   const urls = useRef<string[]>([]);
   const picker = useRef<ImagePickerHandle>(null);
   const [tagDialogOpen, setTagDialogOpen] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
+  const reportConfirm = useReportConfirm(() => void reportFault());
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [uploads, setUploads] = useState(0);
@@ -280,7 +280,7 @@ export function FaultReport() {
       if (!scope.disposed) setSaving(false);
     }
     if (scope.disposed) return;
-    if (verify()) setConfirmOpen(true);
+    if (verify()) reportConfirm.ask();
   }
 
   function clearForm(): void {
@@ -506,16 +506,7 @@ export function FaultReport() {
         onClose={() => setPickerOpen(false)}
       />
       {tagDialogOpen && <TagsDialog onConfirm={onNewTag} onClose={() => setTagDialogOpen(false)} />}
-      {confirmOpen && (
-        <ConfirmDialog
-          content="确定要上报吗？请确保信息填写无误"
-          onCancel={() => setConfirmOpen(false)}
-          onConfirm={() => {
-            setConfirmOpen(false);
-            void reportFault();
-          }}
-        />
-      )}
+      {reportConfirm.dialog}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { Picker } from 'antd-mobile';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { EMPTY_SEARCH_IMAGE } from '../../../common/component/search_page/search_page';
+import { SearchEmpty, SearchPageBar } from '../../../common/component/search_page/search_page';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
@@ -168,57 +168,27 @@ export function FaultSearch({ status }: FaultSearchProps) {
 
   return (
     <div className="search-page fault-search">
-      <header className="search-page-bar">
-        <button type="button" className="search-page-back" aria-label="返回" onClick={() => Navigator.pop()}>
-          <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 3.5 7 12l8.5 8.5"
-              fill="none"
-              stroke="#000"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
-        <div className="search-page-field">
-          <button type="button" className="fault-search-type" onClick={() => setPickerOpen(true)}>
-            {typeName}
-            <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M6 9l6 6 6-6" fill="none" stroke="#666" strokeWidth="2.4" strokeLinecap="round" />
-            </svg>
-          </button>
-          <span className="fault-search-divider" aria-hidden="true" />
-          <input
-            className="search-page-input"
-            type="text"
-            enterKeyHint="search"
-            aria-label={`输入${typeName}`}
-            placeholder={`输入${typeName}`}
-            value={keyword}
-            onChange={(e) => onChange(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') searchOrder();
-            }}
-          />
-          {keyword !== '' && (
-            <button type="button" className="search-page-clear" aria-label="清除" onClick={clear}>
-              <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-                <circle cx="12" cy="12" r="11" fill="#c8c8c8" />
-                <path d="M8 8l8 8M16 8l-8 8" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      <SearchPageBar
+        hint={`输入${typeName}`}
+        value={keyword}
+        onChange={onChange}
+        onClear={clear}
+        onSearch={() => searchOrder()}
+        leading={
+          <>
+            <button type="button" className="fault-search-type" onClick={() => setPickerOpen(true)}>
+              {typeName}
+              <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M6 9l6 6 6-6" fill="none" stroke="#666" strokeWidth="2.4" strokeLinecap="round" />
               </svg>
             </button>
-          )}
-        </div>
-        <button type="button" className="search-page-go" onClick={() => searchOrder()}>
-          搜索
-        </button>
-      </header>
+            <span className="fault-search-divider" aria-hidden="true" />
+          </>
+        }
+      />
       <div className="search-page-body fault-search-body" onScroll={onScroll} data-testid="fault-search-list">
         {state.rows.length === 0 ? (
-          <div className="search-page-empty">
-            <img src={EMPTY_SEARCH_IMAGE} width={100} alt="" />
-            <span>{state.error && !state.loading ? `${state.error}` : '没有搜索结果'}</span>
-          </div>
+          <SearchEmpty text={state.error && !state.loading ? `${state.error}` : '没有搜索结果'} />
         ) : (
           state.rows.map((row, i) => (
             <OrderCard

@@ -1,10 +1,13 @@
-import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../../mock/control';
+import { Overlay } from '../../../../common/core/overlay';
 import { bus } from '../../../../common/to/event';
-import { Navigator } from '../../../../routes/navigator';
+import { Navigator, NavigatorHost } from '../../../../routes/navigator';
+import { NETWORK_ERROR } from '../../../sign_in';
 import { MaintenanceEvents, openMaintenanceForm } from './maintenance_form';
-import { endRepairTest, openRoute, sentTo, signInAs, startRepairTest } from './repair_test_kit';
+import { endRepairTest, expectToast, openRoute, sentTo, signInAs, startRepairTest } from './repair_test_kit';
 
 const PROJECT = '1500000000000000001';
 const STORED = {
@@ -40,6 +43,51 @@ async function open(detail?: Record<string, unknown>) {
   await waitFor(() => expect(form()).not.toBeNull());
   await waitFor(() => expect(sentTo('/maintenance/item/list')).toHaveLength(1));
 }
+
+const picker = () => document.querySelector('.adm-picker') as HTMLElement | null;
+
+/** Taps the item row, turns the wheel to `name` and confirms. */
+async function pick(name: string) {
+  fireEvent.click(form().querySelector('#mf-item')!);
+  const sheet = await waitFor(() => {
+    expect(picker()).not.toBeNull();
+    expect(within(picker()!).getByText('选择维修项目')).toBeInTheDocument();
+    return picker()!;
+  });
+  // The wheel hands its choice to the picker on a zero-delay timer: run exactly that one.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.click(within(sheet).getByText(name));
+    act(() => void vi.advanceTimersByTime(0));
+  } finally {
+    vi.useRealTimers();
+  }
+  fireEvent.click(within(sheet).getByText('确定'));
+  await waitFor(() => expect(within(form()).getByText(name)).toBeInTheDocument());
+}
+
+/** Types the six inputs of a line (99.9 × 1 at 15 %). */
+function fillRows() {
+  type('维修项目型号', 'WP-16A');
+  type('单价', '99.9');
+  type('数量', '1');
+  type('进价', '80');
+  type('加价', '15');
+  type('质保时长', '30');
+}
+
+const PICKED = {
+  item: '更换水泵',
+  itemId: '102',
+  accessoriesModel: 'WP-16A',
+  unitPrice: '99.9',
+  amount: '1',
+  purchasePrice: '80',
+  markup: '14.985',
+  totalPrice: '114.89',
+  warrantyDays: '30',
+  mark: '',
+};
 
 function listen() {
   const added = vi.fn();
@@ -132,6 +180,92 @@ describe('maintenance line form', () => {
     fireEvent.change(within(form()).getByLabelText('备注'), { target: { value: 'a'.repeat(201) } });
     expect(within(form()).getByText('200/200')).toBeInTheDocument();
     expect(within(form()).getByText('请选择维修项目')).toBeInTheDocument();
+  });
+
+  it('a new line: the item picked from the project\'s list, the rows typed, "确认" adds it priced', async () => {
+    const bus = listen();
+    await open();
+    await pick('更换水泵');
+    fillRows();
+    fireEvent.click(within(form()).getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(bus.added).toHaveBeenCalledTimes(1));
+    bus.off();
+    expect(bus.edited).not.toHaveBeenCalled();
+    const line = bus.added.mock.calls[0][0] as Record<string, string>;
+    expect(line).toMatchObject(PICKED);
+    expect(line).not.toHaveProperty('id');
+    await waitFor(() => expect(form()).toBeNull());
+  });
+
+  it("the picker starts on the stored line's item and a new pick replaces its id and name", async () => {
+    const bus = listen();
+    await open(STORED);
+    await waitFor(() => expect(within(form()).getByText('机油保养')).toBeInTheDocument());
+    await pick('补胎');
+    fireEvent.click(within(form()).getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(bus.edited).toHaveBeenCalledTimes(1));
+    bus.off();
+    expect(bus.edited.mock.calls[0][0]).toMatchObject({ id: 'd7', item: '补胎', itemId: '103' });
+  });
+
+  it.each([
+    ['a refusal', { code: 'SYSTEM_ERROR', errorMsg: '维修项目服务繁忙' }, '维修项目服务繁忙'],
+    ['HTTP 500', { status: 500 }, NETWORK_ERROR],
+    ['no network', { networkError: true }, NETWORK_ERROR],
+  ] as const)(
+    'a failed item list (%s) says why, keeps the typed rows and is asked again from the item row',
+    async (_c, rule, message) => {
+      const bus = listen();
+      mockControl.set('/maintenance/item/list', rule);
+      await open();
+      await expectToast(message);
+      expect(within(form()).getByText('维修项目加载失败，点击重新加载')).toBeInTheDocument();
+      fillRows();
+      // Still failing: a second message, no picker, nothing typed is lost.
+      const fails = vi.mocked(Overlay.fail).mock.calls.length;
+      fireEvent.click(form().querySelector('#mf-item')!);
+      await waitFor(() => expect(sentTo('/maintenance/item/list')).toHaveLength(2));
+      await waitFor(() => expect(vi.mocked(Overlay.fail).mock.calls.length).toBe(fails + 1));
+      expect(picker()?.querySelector('.adm-picker-view-column-item') ?? null).toBeNull();
+      expect(Overlay.isWaiting()).toBe(false);
+      expect(field('单价').value).toBe('99.9');
+      // Back again: the next tap loads the list and opens the picker.
+      mockControl.clear();
+      await pick('更换水泵');
+      expect(sentTo('/maintenance/item/list')).toHaveLength(3);
+      expect(screen.queryByText('维修项目加载失败，点击重新加载')).toBeNull();
+      fireEvent.click(within(form()).getByRole('button', { name: '确认' }));
+      await waitFor(() => expect(bus.added).toHaveBeenCalledTimes(1));
+      bus.off();
+      expect(bus.added.mock.calls[0][0]).toMatchObject(PICKED);
+    },
+  );
+
+  it("survives React's remount check: the list is asked again under the new scope and picks work", async () => {
+    const bus = listen();
+    render(
+      <StrictMode>
+        <NavigatorHost initialRoute="/root" />
+      </StrictMode>,
+    );
+    await screen.findByText('首页');
+    act(() => openMaintenanceForm('添加维修项', PROJECT));
+    await waitFor(() => expect(form()).not.toBeNull());
+    await pick('更换水泵');
+    fillRows();
+    fireEvent.click(within(form()).getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(bus.added).toHaveBeenCalledTimes(1));
+    bus.off();
+    expect(bus.added.mock.calls[0][0]).toMatchObject(PICKED);
+  });
+
+  it('a project without items says so at the item row and opens no empty picker', async () => {
+    mockControl.set('/maintenance/item/list', { data: [] });
+    await open();
+    fireEvent.click(form().querySelector('#mf-item')!);
+    await expectToast('暂无维修项目');
+    expect(picker()).toBeNull();
+    expect(sentTo('/maintenance/item/list')).toHaveLength(1);
   });
 
   it('going back emits nothing', async () => {

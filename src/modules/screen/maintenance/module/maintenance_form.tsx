@@ -1,11 +1,14 @@
 import { Picker } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../../common/api/api';
 import { NavBar } from '../../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../../common/core/json';
+import { Overlay } from '../../../../common/core/overlay';
+import { isAborted } from '../../../../common/core/request';
 import { useScreenScope } from '../../../../common/core/screen_scope';
 import { bus } from '../../../../common/to/event';
 import { Navigator } from '../../../../routes/navigator';
+import { NETWORK_ERROR } from '../../../sign_in';
 import {
   checkField,
   computeLine,
@@ -74,29 +77,85 @@ export function MaintenanceForm({ title, detail, projectId }: Props) {
   const [items, setItems] = useState<JsonMap[]>([]);
   const [selection, setSelection] = useState<number[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Whether the last item list request failed (its reason was shown as a toast).
+  const [itemsFailed, setItemsFailed] = useState(false);
+  const loadingItems = useRef<Promise<JsonMap[] | null> | null>(null);
+  const loadedItems = useRef<JsonMap[] | null>(null);
+  // Once the item row was picked or reset, a late list no longer fills it from the stored line.
+  const itemSet = useRef(false);
   const done = useRef(false);
 
-  useEffect(() => {
-    scope
-      .call(() => ApiMetaData.maintenanceItemList({ type: 'repair', projectId }))
-      .then(
-        (reply: ApiReply) => {
-          if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
-          const list = (reply.data as unknown[]).filter((x): x is JsonMap => !!x && typeof x === 'object');
+  /** The project's items; a failure says why and leaves every input as it is. */
+  function loadItems(): Promise<JsonMap[] | null> {
+    if (loadingItems.current) return loadingItems.current;
+    const load = (async () => {
+      let message: string;
+      try {
+        const reply: ApiReply = await scope.call(() =>
+          ApiMetaData.maintenanceItemList({ type: 'repair', projectId }),
+        );
+        if (reply?.code === 'SUCCESS') {
+          const data: unknown[] = Array.isArray(reply.data) ? reply.data : [];
+          const list = data.filter((x): x is JsonMap => !!x && typeof x === 'object');
+          loadedItems.current = list;
           setItems(list);
-          if (!detail) return;
-          const at = list.findIndex((i) => text(i.id) !== '' && text(i.id) === text(detail.itemId));
-          if (at < 0) return;
-          setInputs((s) => ({ ...s, item: text(list[at].name) }));
-          setSelection([at]);
-        },
-        () => {
-          // No items: the item row stays empty and blocks the confirmation.
-        },
-      );
+          setItemsFailed(false);
+          prefillItem(list);
+          return list;
+        }
+        message = text(reply?.errorMsg) || '维修项目加载失败';
+      } catch (error) {
+        if (isAborted(error)) return null;
+        message = NETWORK_ERROR;
+      }
+      setItemsFailed(true);
+      Overlay.fail(message);
+      return null;
+    })();
+    loadingItems.current = load;
+    void load.then(() => {
+      if (loadingItems.current === load) loadingItems.current = null;
+    });
+    return load;
+  }
+
+  function prefillItem(list: JsonMap[]): void {
+    if (!detail || itemSet.current) return;
+    const at = list.findIndex((i) => text(i.id) !== '' && text(i.id) === text(detail.itemId));
+    if (at < 0) return;
+    setInputs((s) => ({ ...s, item: text(list[at].name) }));
+    setSelection([at]);
+  }
+
+  useEffect(() => {
+    void loadItems();
+    // A remount sends under a fresh scope; the old scope's request never answers.
+    return () => {
+      loadingItems.current = null;
+    };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** Opens the picker; a list that failed is asked again first. */
+  async function pickItem(): Promise<void> {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    let list = loadedItems.current;
+    if (!list) {
+      const wait = scope.loading('正在加载');
+      try {
+        list = await loadItems();
+      } finally {
+        wait.dismiss();
+      }
+    }
+    if (!list || scope.disposed) return;
+    if (list.length === 0) {
+      Overlay.info('暂无维修项目');
+      return;
+    }
+    setPickerOpen(true);
+  }
 
   function change(key: FieldKey, value: string): void {
     setInputs((s) => ({ ...s, [key]: value }));
@@ -135,11 +194,17 @@ export function MaintenanceForm({ title, detail, projectId }: Props) {
   }
 
   function reset(): void {
+    itemSet.current = true;
     setInputs(EMPTY);
     setTouched({});
   }
 
   const at = selection[0] ?? 0;
+  const columns = useMemo(
+    () => [items.map((i, n) => ({ label: text(i.name), value: String(n), key: `${n}` }))],
+    [items],
+  );
+  const wheelAt = useMemo(() => [String(at < items.length ? at : 0)], [at, items.length]);
 
   return (
     <div className="maintenance-form-screen">
@@ -159,10 +224,7 @@ export function MaintenanceForm({ title, detail, projectId }: Props) {
                       id="mf-item"
                       type="button"
                       className="maintenance-form-tap"
-                      onClick={() => {
-                        (document.activeElement as HTMLElement | null)?.blur?.();
-                        setPickerOpen(true);
-                      }}
+                      onClick={() => void pickItem()}
                     >
                       <span className={inputs.item ? '' : 'maintenance-form-hint'}>
                         {inputs.item || r.hint}
@@ -182,6 +244,9 @@ export function MaintenanceForm({ title, detail, projectId }: Props) {
                   {r.unit && <span className="maintenance-form-unit">{r.unit}</span>}
                 </div>
                 {message && <div className="maintenance-form-error">{message}</div>}
+                {r.key === 'item' && !message && itemsFailed && (
+                  <div className="maintenance-form-error">维修项目加载失败，点击重新加载</div>
+                )}
               </div>
             );
           })}
@@ -204,23 +269,27 @@ export function MaintenanceForm({ title, detail, projectId }: Props) {
           重置
         </button>
       </div>
-      <Picker
-        title="选择维修项目"
-        cancelText="取消"
-        confirmText="确定"
-        visible={pickerOpen}
-        columns={[items.map((i, n) => ({ label: text(i.name), value: String(n), key: `${n}` }))]}
-        value={items.length > 0 ? [String(at < items.length ? at : 0)] : []}
-        onConfirm={(value) => {
-          const n = Number(value[0]);
-          const chosen = Number.isInteger(n) ? items[n] : undefined;
-          if (!chosen) return;
-          setItemId(text(chosen.id));
-          change('item', text(chosen.name));
-          setSelection([n]);
-        }}
-        onClose={() => setPickerOpen(false)}
-      />
+      {/* Made with its list: a wheel that gets its items while it opens can drop the first turn. */}
+      {items.length > 0 && (
+        <Picker
+          title="选择维修项目"
+          cancelText="取消"
+          confirmText="确定"
+          visible={pickerOpen}
+          columns={columns}
+          value={wheelAt}
+          onConfirm={(value) => {
+            const n = Number(value[0]);
+            const chosen = Number.isInteger(n) ? items[n] : undefined;
+            if (!chosen) return;
+            itemSet.current = true;
+            setItemId(text(chosen.id));
+            change('item', text(chosen.name));
+            setSelection([n]);
+          }}
+          onClose={() => setPickerOpen(false)}
+        />
+      )}
     </div>
   );
 }
