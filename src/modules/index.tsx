@@ -3,6 +3,7 @@ import {
   lazy,
   memo,
   useEffect,
+  useDeferredValue,
   useMemo,
   useRef,
   useState,
@@ -88,8 +89,13 @@ const TabPage = memo(function TabPage({ tab, shown }: { tab: Tab; shown: boolean
 /** The main screen: the user type's tabs over a bottom bar. */
 export default function IndexRoute() {
   const tabs = useMemo(() => tabsFor(Store.getUserType()), []);
-  const [current, setCurrent] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [tabState, setTabState] = useState<{ current: number; visited: ReadonlySet<number> }>(() => ({
+    current: 0,
+    visited: new Set([0]),
+  }));
+  // The bar answers the tap at once; the page it opens builds in the background, so a first visit
+  // (a list, a table) never holds the tap in one long task.
+  const shownTabs = useDeferredValue(tabState);
   const grey = Store.isBlack();
   const appUpdate = useAppUpdate();
   const updateShown = useRef(false);
@@ -105,20 +111,27 @@ export default function IndexRoute() {
 
   function select(index: number) {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setCurrent(index);
-    setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
+    setTabState((t) =>
+      t.current === index && t.visited.has(index)
+        ? t
+        : { current: index, visited: t.visited.has(index) ? t.visited : new Set(t.visited).add(index) },
+    );
   }
 
   return (
     <div className={`index-screen${grey ? ' index-grey' : ''}`} data-testid="index-screen">
       <div className="index-pages">
         {tabs.map((tab, i) => {
-          const shown = i === current;
-          if (!shown && !(tab.keepAlive && visited.has(i))) return null;
+          const shown = i === shownTabs.current;
+          if (!shown && !(tab.keepAlive && shownTabs.visited.has(i))) return null;
           return <TabPage key={tab.key} tab={tab} shown={shown} />;
         })}
       </div>
-      <TabBar className="index-tab-bar" activeKey={String(current)} onChange={(key) => select(Number(key))}>
+      <TabBar
+        className="index-tab-bar"
+        activeKey={String(tabState.current)}
+        onChange={(key) => select(Number(key))}
+      >
         {tabs.map((tab, i) => (
           <TabBar.Item key={String(i)} title={tab.label} icon={tab.icon} />
         ))}
