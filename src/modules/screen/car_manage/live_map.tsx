@@ -10,7 +10,7 @@ import { ProjectListDrawer } from './drawer/project_list';
 import { GpsFixedIcon } from './icons';
 import { LiveMapState, PANEL_CLOSED_HEIGHT, POI_BOTTOM, useLiveMap } from './live_map_state';
 import { ProjectBar } from './project_bar';
-import { SearchBar } from './search_bar';
+import { CarTypeButton, CarTypePicker, PlateSearchBar } from './search_bar';
 import './live_map.css';
 
 const MY_LOCATION_STYLE = { enabled: true };
@@ -164,6 +164,32 @@ function MapLayer({ state, mapShiftRef }: { state: LiveMapState; mapShiftRef: Re
         scaleEnabled
       />
     </div>
+  );
+}
+
+/** The plate search and the vehicle-type selector, across the top. */
+function SearchBar({ state }: { state: LiveMapState }) {
+  const typeName = useLiveMap(state, (s) => s.typeName);
+  const pickerOpen = useLiveMap(state, (s) => s.pickerOpen);
+  const carTypeList = useLiveMap(state, (s) => s.carTypeList);
+  const typeSelection = useLiveMap(state, (s) => s.typeSelection);
+  return (
+    <PlateSearchBar
+      search={state.search}
+      onChoose={(item) => state.chooseSuggestion(item)}
+      onBack={state.isPage ? () => state.back() : undefined}
+      trailing={<CarTypeButton typeName={typeName} open={pickerOpen} onTap={() => state.openTypePicker()} />}
+    >
+      <CarTypePicker
+        className="car-type-picker"
+        confirmText="确定"
+        list={carTypeList}
+        selection={typeSelection}
+        visible={pickerOpen}
+        onConfirm={(index) => state.confirmType(index)}
+        onClose={() => state.closeTypePicker()}
+      />
+    </PlateSearchBar>
   );
 }
 

@@ -35,10 +35,10 @@ import {
   type TaskData,
 } from './figures';
 import { PluginManager } from './model/plugin_manager';
+import { PlateSearch, SEARCH_DEBOUNCE_MS } from './plate_search';
 
 export const REFRESH_MS = 100_000;
-export const SEARCH_DEBOUNCE_MS = 300;
-const REFOCUS_MS = 100;
+export { SEARCH_DEBOUNCE_MS };
 export const ALL_PROJECTS = '所有项目';
 const HIDDEN_PROJECT = '公厕管护科';
 export const PANEL_CLOSED_HEIGHT = 180;
@@ -66,10 +66,6 @@ const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
 let instances = 0;
 
 export type RoadKind = 'sweeper' | 'sprinkler';
-
-/** The type-ahead box under the plate field. */
-export type Suggestions =
-  { status: 'hidden' } | { status: 'loading' } | { status: 'error' } | { status: 'shown'; items: JsonMap[] };
 
 /** What the view lends the state: the sliding panel's position and moves. */
 export interface PanelHandle {
@@ -141,11 +137,11 @@ export class LiveMapState {
   location: LocationFix | null = null;
 
   // the plate search and the type filter
-  carPlateNum = '';
-  /** The plate field's text. */
-  searchText = '';
-  plateKeyboard = false;
-  suggestions: Suggestions = { status: 'hidden' };
+  readonly search = new PlateSearch({
+    search: (plate) => this.searchCar(plate),
+    debounceMs: SEARCH_DEBOUNCE_MS,
+    showsFailure: true,
+  });
   carTypeList: JsonMap[] = [];
   carType = '';
   typeName = '';
@@ -157,7 +153,6 @@ export class LiveMapState {
   detailLoading = false;
 
   /** Lent by the view. */
-  searchInput: HTMLInputElement | null = null;
   panel: PanelHandle | null = null;
 
   readonly initialCamera: { target: LatLng; zoom: number };
@@ -170,13 +165,10 @@ export class LiveMapState {
   private readonly scope = createScreenScope();
   private readonly removers: (() => void)[] = [];
   private stopLocation: (() => void) | null = null;
-  private refocusTimer: ReturnType<typeof setTimeout> | null = null;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
   // Only the latest of each kind of request may change the screen.
   private carSeq = 0;
   private detailSeq = 0;
-  private searchSeq = 0;
   private roadGeneration = 0;
   private lineSeq = 0;
   // A project switch makes the replies of the scope before it out of date.
@@ -244,7 +236,7 @@ export class LiveMapState {
     void this.getProjectList();
     void this.getProjectTask();
     this.listen('changeKeyBoard', (payload) =>
-      this.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
+      this.search.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
     );
     this.listen('showCarDetail', (payload) => this.onShowCarDetail(payload as JsonMap | null));
     this.listen('changeProject', (payload) => this.onChangeProject((payload ?? {}) as JsonMap));
@@ -266,8 +258,7 @@ export class LiveMapState {
     this.stopLocation?.();
     this.stopLocation = null;
     this.cancelTimer();
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.search.dispose();
     if (this.carsTimer) clearTimeout(this.carsTimer);
     // Aborts the requests still on their way and ends their waitings.
     this.scope.dispose();
@@ -798,65 +789,11 @@ export class LiveMapState {
   // ---------------------------------------------------------------- plate search
 
   private blurSearch(): void {
-    this.searchInput?.blur();
+    this.search.blur();
   }
 
   mapTapped(): void {
     this.blurSearch();
-  }
-
-  /** The plate field's tap: the first one re-arms the field. */
-  tapSearchField(): void {
-    if (!this.plateKeyboard) this.changeKeyBoard(true);
-  }
-
-  changeKeyBoard(flag: unknown): void {
-    this.blurSearch();
-    this.setState(() => {
-      this.plateKeyboard = flag !== false;
-      this.searchText = this.carPlateNum;
-    });
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    this.refocusTimer = setTimeout(() => {
-      this.refocusTimer = null;
-      const input = this.searchInput;
-      if (this.disposed || !input) return;
-      input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
-    }, REFOCUS_MS);
-  }
-
-  searchChanged(value: string): void {
-    this.setState(() => {
-      this.searchText = value;
-      this.carPlateNum = value;
-    });
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    this.searchSeq++;
-    if (value === '') {
-      this.setState(() => (this.suggestions = { status: 'hidden' }));
-      return;
-    }
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      void this.runSearch(value);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  private async runSearch(value: string): Promise<void> {
-    const seq = ++this.searchSeq;
-    this.setState(() => (this.suggestions = { status: 'loading' }));
-    let items: JsonMap[];
-    try {
-      items = await this.searchCar(value);
-    } catch {
-      if (!this.disposed && seq === this.searchSeq)
-        this.setState(() => (this.suggestions = { status: 'error' }));
-      return;
-    }
-    if (this.disposed || seq !== this.searchSeq) return;
-    this.setState(() => (this.suggestions = { status: 'shown', items }));
   }
 
   async searchCar(carName: string): Promise<JsonMap[]> {
@@ -865,24 +802,12 @@ export class LiveMapState {
     return Array.isArray(rows) ? (rows as JsonMap[]) : [];
   }
 
-  /** The field lost the focus: the box closes and a search on its way no longer opens it. */
-  searchBlurred(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    this.searchSeq++;
-    if (this.suggestions.status !== 'hidden') this.setState(() => (this.suggestions = { status: 'hidden' }));
-  }
-
   chooseSuggestion(item: JsonMap): void {
-    const plate = text(item.carPlateNum);
     const carId = text(item.carId);
-    this.searchSeq++;
+    this.search.settle(text(item.carPlateNum));
     this.setState(() => {
-      this.searchText = plate;
-      this.carPlateNum = plate;
       this.carDetail = null;
       this.carId = carId;
-      this.suggestions = { status: 'hidden' };
     });
     this.blurSearch();
     if (carId) void this.getCarDetail(carId);

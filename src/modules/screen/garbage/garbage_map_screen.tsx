@@ -5,9 +5,10 @@ import type { CameraPosition } from '../../../common/component/map/map_types';
 import { Common } from '../../../common/core/common';
 import type { JsonMap } from '../../../common/core/json';
 import { initialCentre } from '../../../common/utils/map_centre';
-import { BackIcon, CloseIcon, PlaceIcon, PlayIcon, SearchIcon } from '../car_manage/icons';
+import { CloseIcon, PlaceIcon, PlayIcon } from '../car_manage/icons';
 import { Layer } from './drawer/layer';
-import { GarbageMapState, loadStatusLabel, useGarbageMap, type Suggestions } from './garbage_map_state';
+import { PlateSearchBar } from '../car_manage/search_bar';
+import { GarbageMapState, loadStatusLabel, useGarbageMap } from './garbage_map_state';
 import '../car_manage/live_map.css';
 import './garbage_map.css';
 
@@ -28,69 +29,24 @@ function MapLayer({ state, camera }: { state: GarbageMapState; camera: CameraPos
   );
 }
 
-function SuggestionBox({ state, box }: { state: GarbageMapState; box: Suggestions }) {
-  if (box.status === 'hidden') return null;
-  let content;
-  if (box.status === 'loading') content = <div className="car-search-note">正在搜索</div>;
-  else if (box.items.length === 0) content = <div className="car-search-note">未搜索到相关车辆</div>;
-  else
-    content = box.items.map((item, i) => (
-      <button
-        type="button"
-        key={`${text(item.carId)}-${i}`}
-        className="car-search-suggestion"
-        onClick={() => state.chooseSuggestion(item)}
-      >
-        {text(item.carPlateNum)}
-      </button>
-    ));
-  return (
-    // Taps in the box keep the field focused, so that choosing a row is not a blur first.
-    <div className="car-search-box" role="listbox" onMouseDown={(e) => e.preventDefault()}>
-      {content}
-    </div>
-  );
-}
-
 function SearchBar({ state }: { state: GarbageMapState }) {
-  const value = useGarbageMap(state, (s) => s.searchPlateNum);
-  const suggestions = useGarbageMap(state, (s) => s.suggestions);
   return (
-    <div className="car-search">
-      <div className="car-search-bar">
-        <button type="button" className="car-search-back" aria-label="返回" onClick={() => state.back()}>
-          <BackIcon />
-        </button>
-        <span className="car-search-icon">
-          <SearchIcon />
-        </span>
-        <input
-          ref={(el) => {
-            state.searchInput = el;
-          }}
-          className="car-search-input"
-          type="text"
-          enterKeyHint="search"
-          autoComplete="off"
-          placeholder="请输入车牌号"
-          aria-label="车牌号"
-          value={value}
-          onChange={(e) => state.searchChanged(e.target.value)}
-          onClick={() => state.tapSearchField()}
-          onBlur={() => state.searchBlurred()}
-        />
+    <PlateSearchBar
+      search={state.search}
+      onChoose={(item) => state.chooseSuggestion(item)}
+      onBack={() => state.back()}
+      trailing={
         <button
           type="button"
           className="garbage-search-clear"
           aria-label="清除"
           onMouseDown={(e) => e.preventDefault()}
-          onClick={() => state.clearSearch()}
+          onClick={() => state.search.clear()}
         >
           <CloseIcon size={16} color="#AEB2B9" />
         </button>
-      </div>
-      <SuggestionBox state={state} box={suggestions} />
-    </div>
+      }
+    />
   );
 }
 

@@ -17,20 +17,17 @@ import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers, carIcon } from '../car_manage/car_markers';
 import { detailKilometres } from '../car_manage/figures';
+import { PlateSearch } from '../car_manage/plate_search';
 import { PluginManager } from '../car_manage/model/plugin_manager';
 import { stationMarkers, type StationLayer } from './station_markers';
 
 export const CAR_TYPE_GROUP = 'QINGYUN';
 export const REFRESH_MS = 100_000;
-export const REFOCUS_MS = 100;
 export const DETAIL_FAILED = '获取车辆信息失败';
 export const VIDEO_INFO_FAILED = '车辆信息获取失败';
 export const VIDEO_FAILED = '视频加载失败，请稍后重试';
 /** The panel's address when the lookup found none. */
 export const UNKNOWN_ADDRESS = '未知';
-
-export type Suggestions =
-  { status: 'hidden' } | { status: 'loading' } | { status: 'shown'; items: JsonMap[] };
 
 const EMPTY: MarkerMap = Object.freeze({});
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -70,23 +67,23 @@ export class GarbageMapState {
   markers: MarkerMap = EMPTY;
   selectedCarId = '';
   carDetail: JsonMap | null = null;
-  searchPlateNum = '';
-  suggestions: Suggestions = { status: 'hidden' };
+  // Every keystroke searches; a failed search reads as no match.
+  readonly search = new PlateSearch({
+    search: (plate) => this.searchCar(plate),
+    debounceMs: 0,
+    showsFailure: false,
+  });
   carTypeGroup: string | null = null;
-  plateKeyboard = false;
   showLandfill = false;
   showTransfer = false;
   drawerOpen = false;
-  searchInput: HTMLInputElement | null = null;
 
   private readonly scope = createScreenScope();
   private timer: ReturnType<typeof setInterval> | null = null;
-  private refocusTimer: ReturnType<typeof setTimeout> | null = null;
   private removers: (() => void)[] = [];
   private listeners = new Set<() => void>();
   private carSeq = 0;
   private detailSeq = 0;
-  private searchSeq = 0;
   private layerSeq: Record<StationLayer, number> = { landfill: 0, transfer: 0 };
   private disposed = false;
   private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
@@ -114,7 +111,9 @@ export class GarbageMapState {
       this.removers.push(bus.on(name, callback));
     listen('showCarDetail', (payload) => this.onShowCarDetail(payload));
     listen('video', (payload) => void this.showVideo(text((payload as JsonMap | null)?.carId)));
-    listen('changeKeyBoard', (payload) => this.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard));
+    listen('changeKeyBoard', (payload) =>
+      this.search.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
+    );
     this.setTimer();
   }
 
@@ -123,7 +122,7 @@ export class GarbageMapState {
     this.disposed = true;
     for (const remove of this.removers.splice(0)) remove();
     this.cancelTimer();
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
+    this.search.dispose();
     this.scope.dispose();
     this.listeners.clear();
   }
@@ -375,7 +374,7 @@ export class GarbageMapState {
   // ---------------------------------------------------------------- plate search
 
   private blurSearch(): void {
-    this.searchInput?.blur();
+    this.search.blur();
   }
 
   mapTapped(): void {
@@ -387,66 +386,15 @@ export class GarbageMapState {
     Navigator.pop();
   }
 
-  tapSearchField(): void {
-    if (!this.plateKeyboard) this.changeKeyBoard(true);
-  }
-
-  changeKeyBoard(flag: unknown): void {
-    this.blurSearch();
-    this.setState(() => (this.plateKeyboard = flag !== false));
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    this.refocusTimer = setTimeout(() => {
-      this.refocusTimer = null;
-      const input = this.searchInput;
-      if (this.disposed || !input) return;
-      input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
-    }, REFOCUS_MS);
-  }
-
-  searchChanged(value: string): void {
-    const seq = ++this.searchSeq;
-    this.setState(() => {
-      this.searchPlateNum = value;
-      this.suggestions = value === '' ? { status: 'hidden' } : { status: 'loading' };
-    });
-    if (value === '') return;
-    this.searchCar(value).then(
-      (items) => {
-        if (seq === this.searchSeq) this.setState(() => (this.suggestions = { status: 'shown', items }));
-      },
-      () => {
-        if (seq === this.searchSeq) this.setState(() => (this.suggestions = { status: 'shown', items: [] }));
-      },
-    );
-  }
-
   async searchCar(carName: string): Promise<JsonMap[]> {
     const reply = await this.scope.call(() => ApiMetaData.search({ carName, carTypeGroup: CAR_TYPE_GROUP }));
     const rows: unknown = reply?.code === 'SUCCESS' ? reply.data?.data : null;
     return Array.isArray(rows) ? (rows as JsonMap[]) : [];
   }
 
-  clearSearch(): void {
-    this.searchSeq++;
-    this.setState(() => {
-      this.searchPlateNum = '';
-      this.suggestions = { status: 'hidden' };
-    });
-  }
-
-  searchBlurred(): void {
-    this.searchSeq++;
-    if (this.suggestions.status !== 'hidden') this.setState(() => (this.suggestions = { status: 'hidden' }));
-  }
-
   chooseSuggestion(item: JsonMap): void {
     const carId = text(item.carId);
-    this.searchSeq++;
-    this.setState(() => {
-      this.searchPlateNum = text(item.carPlateNum);
-      this.suggestions = { status: 'hidden' };
-    });
+    this.search.settle(text(item.carPlateNum));
     this.blurSearch();
     if (carId) this.select(carId);
   }

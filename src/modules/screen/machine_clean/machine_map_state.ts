@@ -19,12 +19,11 @@ import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers } from '../car_manage/car_markers';
 import { completion, num } from '../car_manage/figures';
+import { PlateSearch, SEARCH_DEBOUNCE_MS } from '../car_manage/plate_search';
 import { ALL_PROJECTS, isAllProjectsUser, ProjectPicker, visibleProjects } from './project_picker';
 import { initialCentre } from '../../../common/utils/map_centre';
 
 export const REFRESH_MS = 100_000;
-export const SEARCH_DEBOUNCE_MS = 300;
-const REFOCUS_MS = 100;
 export const ROAD_FINISHED = 0xff4caf50;
 export const ROAD_UNFINISHED = 0xfff44336;
 export const ROAD_INFO_FAILED = '获取道路信息失败';
@@ -45,9 +44,6 @@ export type StatusCounts = Record<(typeof STATUS_CODES)[number], number>;
 /** The kind of road work: machine sweeping or sprinkling. */
 export type CleanType = 'JISAO' | 'SASHUI';
 type LayerKind = 'sweeper' | 'sprinkler';
-
-export type Suggestions =
-  { status: 'hidden' } | { status: 'loading' } | { status: 'error' } | { status: 'shown'; items: JsonMap[] };
 
 const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
 let instances = 0;
@@ -118,12 +114,13 @@ export class MachineMapState {
   mapController: MapController | null = null;
   markers: MarkerMap = EMPTY;
   polylines: PolylineMap = EMPTY;
-  searchText = '';
-  carPlateNum = '';
+  readonly search = new PlateSearch({
+    search: (plate) => this.searchCar(plate),
+    debounceMs: SEARCH_DEBOUNCE_MS,
+    showsFailure: true,
+  });
   selectedCarNum = '';
   selectedCarType = '';
-  plateKeyboard = false;
-  suggestions: Suggestions = { status: 'hidden' };
   carTypeGroup: string | null = null;
   centerLat: number | null = null;
   centerLng: number | null = null;
@@ -159,20 +156,16 @@ export class MachineMapState {
   readonly picker: ProjectPicker;
   readonly initialCamera: { target: LatLng; zoom: number };
   readonly id = ++instances;
-  searchInput: HTMLInputElement | null = null;
 
   private readonly scope = createScreenScope();
   private readonly removers: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setInterval> | null = null;
-  private refocusTimer: ReturnType<typeof setTimeout> | null = null;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
   private lastCars: JsonMap[] = [];
   private datePickerType: string | undefined;
   // Only the latest of each kind of request may change the screen.
   private carSeq = 0;
-  private searchSeq = 0;
   private layerSeq = 0;
   private summarySeq = 0;
   private treeSeq = 0;
@@ -226,7 +219,7 @@ export class MachineMapState {
       Store.setAll(false);
     }
     this.listen('changeKeyBoard', (payload) =>
-      this.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
+      this.search.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
     );
     this.loadCar('BAOJIE');
     void this.getCarStatus();
@@ -242,8 +235,7 @@ export class MachineMapState {
   dispose(): void {
     if (this.scope.disposed) return;
     this.cancelTimer();
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.search.dispose();
     // Only this screen's own callbacks: an open live map keeps hearing the same events.
     for (const remove of this.removers.splice(0)) remove();
     this.scope.dispose();
@@ -444,63 +436,11 @@ export class MachineMapState {
   // ---------------------------------------------------------------- plate search
 
   private blurSearch(): void {
-    this.searchInput?.blur();
+    this.search.blur();
   }
 
   mapTapped(): void {
     this.blurSearch();
-  }
-
-  tapSearchField(): void {
-    if (!this.plateKeyboard) this.changeKeyBoard(true);
-  }
-
-  changeKeyBoard(flag: unknown): void {
-    this.blurSearch();
-    this.setState(() => {
-      this.plateKeyboard = flag !== false;
-      this.searchText = this.carPlateNum;
-    });
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    this.refocusTimer = setTimeout(() => {
-      this.refocusTimer = null;
-      const input = this.searchInput;
-      if (this.scope.disposed || !input) return;
-      input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
-    }, REFOCUS_MS);
-  }
-
-  searchChanged(value: string): void {
-    this.setState(() => {
-      this.searchText = value;
-      this.carPlateNum = value;
-    });
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    this.searchSeq++;
-    if (value === '') {
-      this.setState(() => (this.suggestions = { status: 'hidden' }));
-      return;
-    }
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      void this.runSearch(value);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  private async runSearch(value: string): Promise<void> {
-    const seq = ++this.searchSeq;
-    this.setState(() => (this.suggestions = { status: 'loading' }));
-    let items: JsonMap[];
-    try {
-      items = await this.searchCar(value);
-    } catch {
-      if (seq === this.searchSeq) this.setState(() => (this.suggestions = { status: 'error' }));
-      return;
-    }
-    if (seq !== this.searchSeq) return;
-    this.setState(() => (this.suggestions = { status: 'shown', items }));
   }
 
   async searchCar(carName: string): Promise<JsonMap[]> {
@@ -517,23 +457,13 @@ export class MachineMapState {
     return Array.isArray(rows) ? (rows as JsonMap[]) : [];
   }
 
-  searchBlurred(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    this.searchSeq++;
-    if (this.suggestions.status !== 'hidden') this.setState(() => (this.suggestions = { status: 'hidden' }));
-  }
-
   chooseSuggestion(item: JsonMap): void {
     const plate = text(item.carPlateNum);
     const carType = text(item.carType);
-    this.searchSeq++;
+    this.search.settle(plate);
     this.setState(() => {
-      this.searchText = plate;
-      this.carPlateNum = plate;
       this.selectedCarNum = plate;
       this.selectedCarType = carType;
-      this.suggestions = { status: 'hidden' };
     });
     this.blurSearch();
     void this.showCarWorkDetail(plate, carType);
