@@ -200,7 +200,7 @@ function RoadLegend({ state }: { state: LiveMapState }) {
 function DetailBar({ state }: { state: LiveMapState }) {
   const carDetail = useLiveMap(state, (s) => s.carDetail);
   const loading = useLiveMap(state, (s) => s.detailLoading);
-  return <CarDetailBar state={state} carDetail={carDetail} loading={loading} />;
+  return <CarDetailBar actions={state} carDetail={carDetail} loading={loading} />;
 }
 
 /** The end drawer: the vehicle list or the project switch. */

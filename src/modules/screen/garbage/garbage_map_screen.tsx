@@ -1,11 +1,11 @@
 import { Popup } from 'antd-mobile';
-import { memo, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { CameraPosition } from '../../../common/component/map/map_types';
-import { Common } from '../../../common/core/common';
 import type { JsonMap } from '../../../common/core/json';
 import { initialCentre } from '../../../common/utils/map_centre';
-import { CloseIcon, PlaceIcon, PlayIcon } from '../car_manage/icons';
+import { CarDetailBar, CarItem } from '../car_manage/car_detail_bar';
+import { CloseIcon } from '../car_manage/icons';
 import { Layer } from './drawer/layer';
 import { PlateSearchBar } from '../car_manage/search_bar';
 import { GarbageMapState, loadStatusLabel, useGarbageMap } from './garbage_map_state';
@@ -50,112 +50,33 @@ function SearchBar({ state }: { state: GarbageMapState }) {
   );
 }
 
-function DotItem({ children }: { children: string }) {
+/** A weighing detail's load, under the usual items. */
+function loadLine(detail: JsonMap) {
+  if (detail.loadWeight === null || detail.loadWeight === undefined) return null;
   return (
-    <div className="car-detail-dot-item">
-      <span className="car-detail-dot" />
-      <span className="car-detail-dot-text">{children}</span>
+    <div className="car-detail-line" data-testid="load-line">
+      <CarItem label="载重重量" value={`${text(detail.loadWeight)}kg`} />
+      <CarItem label="载重状态" value={loadStatusLabel(detail.loadStatus)} />
     </div>
   );
 }
 
-function CarItem({
-  label,
-  value,
-  vColor,
-  vWeight,
-}: {
-  label: string;
-  value: string;
-  vColor?: string;
-  vWeight?: number;
-}) {
-  return (
-    <div className="car-detail-item">
-      <span className="car-detail-item-label">{label}</span>
-      <span className="car-detail-item-value" style={{ color: vColor, fontWeight: vWeight }}>
-        {` ${value}`}
-      </span>
-    </div>
-  );
+/** The GPS time, else the last report's. */
+function detailTime(detail: JsonMap): string {
+  return text(detail.gpsPointTime) !== '' ? text(detail.gpsPointTime) : text(detail.lastReportTime);
 }
 
 /** The selected vehicle along the bottom edge, with its load for the weighing detail. */
-const DetailBar = memo(function DetailBar({
-  state,
-  carDetail,
-}: {
-  state: GarbageMapState;
-  carDetail: JsonMap | null;
-}) {
-  if (!carDetail) return null;
-  const carId = text(carDetail.carId);
-  const status = typeof carDetail.carStatus === 'string' ? carDetail.carStatus : null;
-  const hasLoad = carDetail.loadWeight !== null && carDetail.loadWeight !== undefined;
-  const time =
-    text(carDetail.gpsPointTime) !== '' ? text(carDetail.gpsPointTime) : text(carDetail.lastReportTime);
-  return (
-    <div className="car-detail-bar garbage-detail-bar" data-testid="car-detail-bar">
-      <div className="car-detail-card" style={{ height: hasLoad ? 250 : 210 }}>
-        <div className="car-detail-main">
-          <div className="car-detail-image">
-            <img src={text(carDetail.icon)} alt="" />
-          </div>
-          <div className="car-detail-lines">
-            <div className="car-detail-plate">{text(carDetail.carPlateNum)}</div>
-            <DotItem>{text(carDetail.carTypeName)}</DotItem>
-            <DotItem>{text(carDetail.address)}</DotItem>
-            <DotItem>{time}</DotItem>
-          </div>
-        </div>
-        <div className="car-detail-items garbage-detail-items">
-          <div className="garbage-detail-line">
-            <CarItem label="方向" value={text(carDetail.angleName)} />
-            <CarItem
-              label="速度"
-              value={`${text(carDetail.speed)}km/h`}
-              vColor={Common.carColor(status) ?? '#818892'}
-              vWeight={600}
-            />
-            <CarItem
-              label="里程"
-              value={`${text(carDetail.workMeters)}km/${text(carDetail.drivenMeters)}km`}
-            />
-          </div>
-          {hasLoad && (
-            <div className="garbage-detail-line" data-testid="load-line">
-              <CarItem label="载重重量" value={`${text(carDetail.loadWeight)}kg`} />
-              <CarItem label="载重状态" value={loadStatusLabel(carDetail.loadStatus)} />
-            </div>
-          )}
-        </div>
-        <div className="car-detail-buttons">
-          <button type="button" className="car-detail-locus" onClick={() => state.openLocus(carId)}>
-            <PlaceIcon />
-            轨迹
-          </button>
-          {carDetail.video === true && (
-            <button type="button" className="car-detail-video" onClick={() => void state.showVideo(carId)}>
-              <PlayIcon />
-              <span>视频</span>
-            </button>
-          )}
-        </div>
-        <button
-          type="button"
-          className="car-detail-close"
-          aria-label="关闭"
-          onClick={() => state.closeDetail()}
-        >
-          <CloseIcon />
-        </button>
-      </div>
-    </div>
-  );
-});
-
 function Detail({ state }: { state: GarbageMapState }) {
-  return <DetailBar state={state} carDetail={useGarbageMap(state, (s) => s.carDetail)} />;
+  return (
+    <CarDetailBar
+      actions={state}
+      carDetail={useGarbageMap(state, (s) => s.carDetail)}
+      className="garbage-detail-bar"
+      time={detailTime}
+      extraLine={loadLine}
+    />
+  );
 }
 
 function Drawer({ state }: { state: GarbageMapState }) {
