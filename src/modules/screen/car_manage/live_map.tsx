@@ -6,6 +6,7 @@ import { Screen } from '../../../common/core/screen';
 import { Store } from '../../../common/core/store';
 import { CarDetailBar } from './car_detail_bar';
 import { CarListDrawer } from './drawer/car_list';
+import { EdgeTab } from './edge_tab';
 import { ProjectListDrawer } from './drawer/project_list';
 import { GpsFixedIcon } from './icons';
 import { LiveMapState, PANEL_CLOSED_HEIGHT, POI_BOTTOM, useLiveMap } from './live_map_state';
@@ -14,32 +15,6 @@ import { CarTypeButton, CarTypePicker, PlateSearchBar } from './search_bar';
 import './live_map.css';
 
 const MY_LOCATION_STYLE = { enabled: true };
-
-function DrawerButton({
-  label,
-  color,
-  top,
-  onTap,
-}: {
-  label: string;
-  color: string;
-  top: number;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="live-map-drawer-button"
-      style={{ background: color, top: `calc(env(safe-area-inset-top) + ${top}px)` }}
-      aria-label={label.replaceAll('\n', '')}
-      onClick={onTap}
-    >
-      {label.split('\n').map((c, i) => (
-        <span key={i}>{c}</span>
-      ))}
-    </button>
-  );
-}
 
 function Legend() {
   return (
@@ -238,8 +213,8 @@ function LiveMapBody({ state }: { state: LiveMapState }) {
       <Panel state={state} mapShiftRef={mapShiftRef} poiRef={poiRef} />
       <SearchBar state={state} />
       <RoadLegend state={state} />
-      <DrawerButton label={'车\n辆\n列\n表'} color="#FFB749" top={70} onTap={() => state.openDrawer(0)} />
-      <DrawerButton label={'项\n目\n切\n换'} color="#00B075" top={165} onTap={() => state.openDrawer(1)} />
+      <EdgeTab label="车辆列表" color="#FFB749" top={70} onTap={() => state.openDrawer(0)} />
+      <EdgeTab label="项目切换" color="#00B075" top={165} onTap={() => state.openDrawer(1)} />
       <button
         ref={poiRef}
         type="button"

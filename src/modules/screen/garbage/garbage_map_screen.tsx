@@ -5,6 +5,7 @@ import type { CameraPosition } from '../../../common/component/map/map_types';
 import type { JsonMap } from '../../../common/core/json';
 import { initialCentre } from '../../../common/utils/map_centre';
 import { CarDetailBar, CarItem } from '../car_manage/car_detail_bar';
+import { EdgeTab } from '../car_manage/edge_tab';
 import { CloseIcon } from '../car_manage/icons';
 import { Layer } from './drawer/layer';
 import { PlateSearchBar } from '../car_manage/search_bar';
@@ -101,22 +102,6 @@ function Drawer({ state }: { state: GarbageMapState }) {
   );
 }
 
-function buildDrawerBtn(color: string, onTap: () => void) {
-  return (
-    <button
-      type="button"
-      className="live-map-drawer-button"
-      style={{ background: color, top: 'calc(env(safe-area-inset-top) + 120px)' }}
-      aria-label="功能设施"
-      onClick={onTap}
-    >
-      {Array.from('功能设施').map((c) => (
-        <span key={c}>{c}</span>
-      ))}
-    </button>
-  );
-}
-
 /** The live map of the garbage collection vehicles with the landfill and transfer-station layers. */
 export default function GarbageMapScreen() {
   const [state, setState] = useState<GarbageMapState | null>(null);
@@ -139,7 +124,7 @@ export default function GarbageMapScreen() {
         <>
           <MapLayer state={state} camera={camera} />
           <SearchBar state={state} />
-          {buildDrawerBtn('#00B075', () => state.openDrawer())}
+          <EdgeTab label="功能设施" color="#00B075" top={120} onTap={() => state.openDrawer()} />
           <Detail state={state} />
           <Drawer state={state} />
         </>

@@ -6,6 +6,7 @@ import { MapContainer } from '../../../common/component/map/map_container';
 import type { JsonMap } from '../../../common/core/json';
 import { Store } from '../../../common/core/store';
 import { num } from '../car_manage/figures';
+import { EdgeTab } from '../car_manage/edge_tab';
 import { CloseIcon } from '../car_manage/icons';
 import { CarTypeButton, CarTypePicker, PlateSearchBar } from '../car_manage/search_bar';
 import { JobRecordDrawer } from './job_record_drawer';
@@ -86,32 +87,6 @@ function SearchBar({ state }: Props) {
     >
       <TypePicker state={state} />
     </PlateSearchBar>
-  );
-}
-
-function EdgeTab({
-  label,
-  color,
-  top,
-  onTap,
-}: {
-  label: string;
-  color: string;
-  top: number;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="machine-edge-tab"
-      style={{ background: color, top: `calc(env(safe-area-inset-top) + ${top}px)` }}
-      aria-label={label}
-      onClick={onTap}
-    >
-      {[...label].map((c, i) => (
-        <span key={i}>{c}</span>
-      ))}
-    </button>
   );
 }
 
@@ -469,8 +444,20 @@ function Body({ state }: Props) {
       <MapLayer state={state} />
       <SearchBar state={state} />
       <LoadError state={state} />
-      <EdgeTab label="作业记录" color="#FFB749" top={70} onTap={() => state.openDrawer()} />
-      <EdgeTab label="作业模式" color="#00B075" top={160} onTap={() => state.openWorkModeBox()} />
+      <EdgeTab
+        className="machine-edge-tab"
+        label="作业记录"
+        color="#FFB749"
+        top={70}
+        onTap={() => state.openDrawer()}
+      />
+      <EdgeTab
+        className="machine-edge-tab"
+        label="作业模式"
+        color="#00B075"
+        top={160}
+        onTap={() => state.openWorkModeBox()}
+      />
       <WorkModeBox state={state} />
       <FiguresBar state={state} />
       <SummaryBar state={state} />
