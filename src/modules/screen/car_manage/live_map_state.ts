@@ -1,18 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { Common } from '../../../common/core/common';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay, type Waiting } from '../../../common/core/overlay';
-import { createScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
-import type {
-  LatLng,
-  MapController,
-  MapPolyline,
-  MarkerMap,
-  PolylineMap,
-} from '../../../common/component/map/map_types';
-import { bus } from '../../../common/to/event';
+import type { LatLng, MapPolyline, MarkerMap, PolylineMap } from '../../../common/component/map/map_types';
 import { GpsUtil } from '../../../common/to/gps';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { FALLBACK_CENTRE } from '../../../common/utils/map_centre';
@@ -35,7 +26,8 @@ import {
   type TaskData,
 } from './figures';
 import { PluginManager } from './model/plugin_manager';
-import { PlateSearch, SEARCH_DEBOUNCE_MS } from './plate_search';
+import { SEARCH_DEBOUNCE_MS } from './plate_search';
+import { useMapState, VehicleMapState } from './vehicle_map_state';
 
 export const REFRESH_MS = 100_000;
 export { SEARCH_DEBOUNCE_MS };
@@ -113,17 +105,14 @@ function isAllProjectsUser(): boolean {
 /**
  * The state of the live vehicle map, behind both the project-monitoring tab and the "/carManage"
  * page. It owns every request, timer, bus callback and camera move of the screen; the view renders
- * its fields and calls its operations. After `dispose` nothing of it runs any more: replies that
- * arrive later are dropped and its bus callbacks are gone.
+ * its fields and calls its operations.
  */
-export class LiveMapState {
+export class LiveMapState extends VehicleMapState {
   // ---- fields the view renders
-  mapController: MapController | null = null;
   markers: MarkerMap = EMPTY;
   polylines: PolylineMap = EMPTY;
   carId = '';
   carDetail: JsonMap | null = null;
-  carTypeGroup: string | null = null;
   centerLat: number | null = null;
   centerLng: number | null = null;
   projectList: JsonMap[] = [];
@@ -136,12 +125,7 @@ export class LiveMapState {
   drawerOpen = false;
   location: LocationFix | null = null;
 
-  // the plate search and the type filter
-  readonly search = new PlateSearch({
-    search: (plate) => this.searchCar(plate),
-    debounceMs: SEARCH_DEBOUNCE_MS,
-    showsFailure: true,
-  });
+  // the type filter
   carTypeList: JsonMap[] = [];
   carType = '';
   typeName = '';
@@ -159,11 +143,6 @@ export class LiveMapState {
   /** Tells the states of one view apart: a new state gets a new map. */
   readonly id = ++instances;
 
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
-  // The screen's requests end with it, and so do its waitings.
-  private readonly scope = createScreenScope();
-  private readonly removers: (() => void)[] = [];
   private stopLocation: (() => void) | null = null;
   private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
   // Only the latest of each kind of request may change the screen.
@@ -181,9 +160,8 @@ export class LiveMapState {
   private taskFailing = false;
   private readonly loaded = { task: false, status: false, spots: false };
 
-  private readonly listeners = new Set<() => void>();
-
   constructor(readonly isPage: boolean) {
+    super(REFRESH_MS, { debounceMs: SEARCH_DEBOUNCE_MS, showsFailure: true });
     const lat = Store.getLat();
     const lng = Store.getLng();
     const stored = typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat + lng);
@@ -191,19 +169,6 @@ export class LiveMapState {
       target: stored ? { latitude: lat, longitude: lng } : { ...FALLBACK_CENTRE },
       zoom: 14,
     };
-  }
-
-  // ---------------------------------------------------------------- view plumbing
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(change?: () => void): void {
-    if (this.disposed) return;
-    change?.();
-    for (const listener of this.listeners) listener();
   }
 
   // ---------------------------------------------------------------- life cycle
@@ -235,9 +200,7 @@ export class LiveMapState {
     void this.getCarProjectList();
     void this.getProjectList();
     void this.getProjectTask();
-    this.listen('changeKeyBoard', (payload) =>
-      this.search.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
-    );
+    this.listenKeyboard();
     this.listen('showCarDetail', (payload) => this.onShowCarDetail(payload as JsonMap | null));
     this.listen('changeProject', (payload) => this.onChangeProject((payload ?? {}) as JsonMap));
     this.listen('video', (payload) => void this.showVideo(text((payload as JsonMap | null)?.carId)));
@@ -247,23 +210,11 @@ export class LiveMapState {
     this.loadCar(this.mode());
   }
 
-  private listen(name: string, callback: (payload: unknown) => void): void {
-    this.removers.push(bus.on(name, callback));
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const remove of this.removers.splice(0)) remove();
+  protected disposing(): void {
     this.stopLocation?.();
     this.stopLocation = null;
-    this.cancelTimer();
-    this.search.dispose();
     if (this.carsTimer) clearTimeout(this.carsTimer);
-    // Aborts the requests still on their way and ends their waitings.
-    this.scope.dispose();
     this.firstCarsWait = null;
-    this.listeners.clear();
     // Both copies give the scope back: the tab is rebuilt on every switch, so leaving it ends it.
     if (isAllProjectsUser() && !Store.isAll()) {
       Store.setAll(true);
@@ -305,15 +256,6 @@ export class LiveMapState {
 
   // ---------------------------------------------------------------- camera
 
-  mapCreated(controller: MapController): void {
-    this.setState(() => (this.mapController = controller));
-  }
-
-  private moveCamera(target: LatLng | null, zoom: number): void {
-    if (!target) return;
-    this.mapController?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
-  }
-
   private centre(): LatLng | null {
     if (this.centerLat === null || this.centerLng === null) return null;
     return GpsUtil.create(this.centerLat, this.centerLng);
@@ -321,29 +263,13 @@ export class LiveMapState {
 
   // ---------------------------------------------------------------- vehicles
 
-  loadCar(carTypeGroup: string): void {
-    this.cancelTimer();
-    this.setState(() => (this.carTypeGroup = carTypeGroup));
-    void this.requestCars(carTypeGroup, this.carType);
-    this.setTimer();
-  }
-
-  private setTimer(): void {
-    if (this.timer !== null || this.disposed) return;
-    this.timer = setInterval(() => this.refresh(), REFRESH_MS);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private refresh(): void {
-    void this.requestCars(this.carTypeGroup ?? '', this.carType);
+  protected refresh(): void {
+    void this.requestCars(this.carTypeGroup ?? '');
     void this.getProjectTask();
   }
 
-  private async requestCars(carTypeGroup: string, carType: string): Promise<void> {
+  protected async requestCars(carTypeGroup: string): Promise<void> {
+    const carType = this.carType;
     const seq = ++this.carSeq;
     // The first load of the screen shows a spinner; refreshes keep the map as it is.
     if (!this.loadedCarsOnce && !this.firstCarsWait) this.firstCarsWait = this.scope.loading('正在加载');
@@ -788,14 +714,6 @@ export class LiveMapState {
 
   // ---------------------------------------------------------------- plate search
 
-  private blurSearch(): void {
-    this.search.blur();
-  }
-
-  mapTapped(): void {
-    this.blurSearch();
-  }
-
   async searchCar(carName: string): Promise<JsonMap[]> {
     const reply = await this.scope.call(() => ApiMetaData.search({ carName, carTypeGroup: this.mode() }));
     const rows: unknown = reply?.code === 'SUCCESS' ? reply.data?.data : null;
@@ -811,12 +729,6 @@ export class LiveMapState {
     });
     this.blurSearch();
     if (carId) void this.getCarDetail(carId);
-  }
-
-  /** The page's back control. */
-  back(): void {
-    this.blurSearch();
-    Navigator.pop();
   }
 
   // ---------------------------------------------------------------- type filter
@@ -887,5 +799,5 @@ export class LiveMapState {
  * value changes, so a refresh of the vehicles rebuilds the map and nothing else.
  */
 export function useLiveMap<T>(state: LiveMapState, select: (state: LiveMapState) => T): T {
-  return useSyncExternalStore(state.subscribe, () => select(state));
+  return useMapState(state, select);
 }

@@ -1,12 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { Common } from '../../../common/core/common';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
-import { createScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
-import type { LatLng, MapController, MapMarker, MarkerMap } from '../../../common/component/map/map_types';
-import { bus } from '../../../common/to/event';
+import type { LatLng, MapMarker, MarkerMap } from '../../../common/component/map/map_types';
 import { GpsUtil } from '../../../common/to/gps';
 import { getPositon } from '../../../common/utils/address_util';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
@@ -17,7 +14,7 @@ import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers, carIcon } from '../car_manage/car_markers';
 import { detailKilometres } from '../car_manage/figures';
-import { PlateSearch } from '../car_manage/plate_search';
+import { useMapState, VehicleMapState } from '../car_manage/vehicle_map_state';
 import { PluginManager } from '../car_manage/model/plugin_manager';
 import { stationMarkers, type StationLayer } from './station_markers';
 
@@ -58,8 +55,7 @@ export function loadStatusLabel(status: unknown): string {
 }
 
 /** The garbage vehicle map's state: vehicles, the two facility layers, the detail and the search. */
-export class GarbageMapState {
-  mapController: MapController | null = null;
+export class GarbageMapState extends VehicleMapState {
   vehicleMarkers: MarkerMap = EMPTY;
   landfillMarkers: MarkerMap = EMPTY;
   transferMarkers: MarkerMap = EMPTY;
@@ -67,36 +63,18 @@ export class GarbageMapState {
   markers: MarkerMap = EMPTY;
   selectedCarId = '';
   carDetail: JsonMap | null = null;
-  // Every keystroke searches; a failed search reads as no match.
-  readonly search = new PlateSearch({
-    search: (plate) => this.searchCar(plate),
-    debounceMs: 0,
-    showsFailure: false,
-  });
-  carTypeGroup: string | null = null;
   showLandfill = false;
   showTransfer = false;
   drawerOpen = false;
 
-  private readonly scope = createScreenScope();
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private removers: (() => void)[] = [];
-  private listeners = new Set<() => void>();
   private carSeq = 0;
   private detailSeq = 0;
   private layerSeq: Record<StationLayer, number> = { landfill: 0, transfer: 0 };
-  private disposed = false;
   private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    for (const listener of this.listeners) listener();
+  constructor() {
+    // Every keystroke searches; a failed search reads as no match.
+    super(REFRESH_MS, { debounceMs: 0, showsFailure: false });
   }
 
   private setMarkers(): void {
@@ -107,57 +85,20 @@ export class GarbageMapState {
 
   start(): void {
     this.loadCar(CAR_TYPE_GROUP);
-    const listen = (name: string, callback: (payload: unknown) => void) =>
-      this.removers.push(bus.on(name, callback));
-    listen('showCarDetail', (payload) => this.onShowCarDetail(payload));
-    listen('video', (payload) => void this.showVideo(text((payload as JsonMap | null)?.carId)));
-    listen('changeKeyBoard', (payload) =>
-      this.search.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
-    );
+    this.listen('showCarDetail', (payload) => this.onShowCarDetail(payload));
+    this.listen('video', (payload) => void this.showVideo(text((payload as JsonMap | null)?.carId)));
+    this.listenKeyboard();
     this.setTimer();
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const remove of this.removers.splice(0)) remove();
-    this.cancelTimer();
-    this.search.dispose();
-    this.scope.dispose();
-    this.listeners.clear();
-  }
-
-  // ---------------------------------------------------------------- camera
-
-  mapCreated(controller: MapController): void {
-    this.setState(() => (this.mapController = controller));
-  }
-
-  private moveCamera(target: LatLng | null, zoom: number): void {
-    if (!target || this.disposed) return;
-    this.mapController?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
   }
 
   // ---------------------------------------------------------------- vehicles
 
-  loadCar(carTypeGroup: string): void {
-    this.cancelTimer();
-    this.setState(() => (this.carTypeGroup = carTypeGroup));
-    void this.requestCars(carTypeGroup);
-    this.setTimer();
+  // Each tick loads afresh, as a load the screen asks for.
+  protected refresh(): void {
+    this.loadCar(this.carTypeGroup ?? CAR_TYPE_GROUP);
   }
 
-  private setTimer(): void {
-    if (this.timer !== null || this.disposed) return;
-    this.timer = setInterval(() => this.loadCar(this.carTypeGroup ?? CAR_TYPE_GROUP), REFRESH_MS);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private async requestCars(carTypeGroup: string): Promise<void> {
+  protected async requestCars(carTypeGroup: string): Promise<void> {
     const seq = ++this.carSeq;
     let reply: ApiReply;
     try {
@@ -373,19 +314,6 @@ export class GarbageMapState {
 
   // ---------------------------------------------------------------- plate search
 
-  private blurSearch(): void {
-    this.search.blur();
-  }
-
-  mapTapped(): void {
-    this.blurSearch();
-  }
-
-  back(): void {
-    this.blurSearch();
-    Navigator.pop();
-  }
-
   async searchCar(carName: string): Promise<JsonMap[]> {
     const reply = await this.scope.call(() => ApiMetaData.search({ carName, carTypeGroup: CAR_TYPE_GROUP }));
     const rows: unknown = reply?.code === 'SUCCESS' ? reply.data?.data : null;
@@ -401,7 +329,7 @@ export class GarbageMapState {
 }
 
 export function useGarbageMap<T>(state: GarbageMapState, select: (state: GarbageMapState) => T): T {
-  return useSyncExternalStore(state.subscribe, () => select(state));
+  return useMapState(state, select);
 }
 
 export type { MapMarker };

@@ -1,25 +1,17 @@
-import { useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
 import { isAborted } from '../../../common/core/request';
-import { createScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
-import type {
-  LatLng,
-  MapController,
-  MapPolyline,
-  MarkerMap,
-  PolylineMap,
-} from '../../../common/component/map/map_types';
+import type { LatLng, MapPolyline, MarkerMap, PolylineMap } from '../../../common/component/map/map_types';
 import { bus } from '../../../common/to/event';
 import { GpsUtil } from '../../../common/to/gps';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
-import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers } from '../car_manage/car_markers';
 import { completion, num } from '../car_manage/figures';
-import { PlateSearch, SEARCH_DEBOUNCE_MS } from '../car_manage/plate_search';
+import { SEARCH_DEBOUNCE_MS } from '../car_manage/plate_search';
+import { useMapState, VehicleMapState } from '../car_manage/vehicle_map_state';
 import { ALL_PROJECTS, isAllProjectsUser, ProjectPicker, visibleProjects } from './project_picker';
 import { initialCentre } from '../../../common/utils/map_centre';
 
@@ -110,18 +102,11 @@ function failedSend(error: unknown): void {
  * The state of the cleaning-vehicle map. It owns the screen's requests, timers, bus callbacks and
  * camera moves; the view renders its fields. After `dispose` nothing of it runs.
  */
-export class MachineMapState {
-  mapController: MapController | null = null;
+export class MachineMapState extends VehicleMapState {
   markers: MarkerMap = EMPTY;
   polylines: PolylineMap = EMPTY;
-  readonly search = new PlateSearch({
-    search: (plate) => this.searchCar(plate),
-    debounceMs: SEARCH_DEBOUNCE_MS,
-    showsFailure: true,
-  });
   selectedCarNum = '';
   selectedCarType = '';
-  carTypeGroup: string | null = null;
   centerLat: number | null = null;
   centerLng: number | null = null;
   carStatusCounts: StatusCounts = Object.fromEntries(STATUS_CODES.map((k) => [k, 0])) as StatusCounts;
@@ -157,10 +142,6 @@ export class MachineMapState {
   readonly initialCamera: { target: LatLng; zoom: number };
   readonly id = ++instances;
 
-  private readonly scope = createScreenScope();
-  private readonly removers: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | null = null;
   private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
   private lastCars: JsonMap[] = [];
   private datePickerType: string | undefined;
@@ -175,25 +156,9 @@ export class MachineMapState {
   private taskLoaded = false;
 
   constructor() {
+    super(REFRESH_MS, { debounceMs: SEARCH_DEBOUNCE_MS, showsFailure: true });
     this.initialCamera = { target: initialCentre(), zoom: 12 };
     this.picker = new ProjectPicker({ writeName: true, onConfirmed: () => this.projectConfirmed() });
-  }
-
-  // ---------------------------------------------------------------- view plumbing
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(change?: () => void): void {
-    if (this.scope.disposed) return;
-    change?.();
-    for (const listener of this.listeners) listener();
-  }
-
-  get disposed(): boolean {
-    return this.scope.disposed;
   }
 
   // ---------------------------------------------------------------- life cycle
@@ -218,9 +183,7 @@ export class MachineMapState {
     } else {
       Store.setAll(false);
     }
-    this.listen('changeKeyBoard', (payload) =>
-      this.search.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
-    );
+    this.listenKeyboard();
     this.loadCar('BAOJIE');
     void this.getCarStatus();
     void this.getProjectRoadList();
@@ -228,30 +191,7 @@ export class MachineMapState {
     this.listen('showSweeper', (payload) => this.onLayer('sweeper', payload === true));
   }
 
-  private listen(name: string, callback: (payload: unknown) => void): void {
-    this.removers.push(bus.on(name, callback));
-  }
-
-  dispose(): void {
-    if (this.scope.disposed) return;
-    this.cancelTimer();
-    this.search.dispose();
-    // Only this screen's own callbacks: an open live map keeps hearing the same events.
-    for (const remove of this.removers.splice(0)) remove();
-    this.scope.dispose();
-    this.listeners.clear();
-  }
-
   // ---------------------------------------------------------------- camera
-
-  mapCreated(controller: MapController): void {
-    this.setState(() => (this.mapController = controller));
-  }
-
-  private moveCamera(target: LatLng | null, zoom: number): void {
-    if (!target) return;
-    this.mapController?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
-  }
 
   private moveHome(): void {
     if (this.centerLat === null || this.centerLng === null) return;
@@ -260,27 +200,16 @@ export class MachineMapState {
 
   // ---------------------------------------------------------------- vehicles
 
-  loadCar(carTypeGroup: string): void {
-    this.cancelTimer();
-    this.setState(() => (this.carTypeGroup = carTypeGroup));
-    void this.requestCars();
-    this.setTimer();
+  protected refresh(): void {
+    void this.sendCars(true);
+    void this.getCarStatus();
   }
 
-  private setTimer(): void {
-    if (this.timer !== null || this.scope.disposed) return;
-    this.timer = setInterval(() => {
-      void this.requestCars(true);
-      void this.getCarStatus();
-    }, REFRESH_MS);
+  protected requestCars(): Promise<void> {
+    return this.sendCars();
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private async requestCars(tick = false): Promise<void> {
+  private async sendCars(tick = false): Promise<void> {
     const seq = ++this.carSeq;
     // A tick that fails leaves the markers as they are; a load the screen asked for says so.
     const failed = (message: string) => {
@@ -435,14 +364,6 @@ export class MachineMapState {
 
   // ---------------------------------------------------------------- plate search
 
-  private blurSearch(): void {
-    this.search.blur();
-  }
-
-  mapTapped(): void {
-    this.blurSearch();
-  }
-
   async searchCar(carName: string): Promise<JsonMap[]> {
     const reply = await this.scope.call(() =>
       ApiMetaData.search({
@@ -467,11 +388,6 @@ export class MachineMapState {
     });
     this.blurSearch();
     void this.showCarWorkDetail(plate, carType);
-  }
-
-  back(): void {
-    this.blurSearch();
-    Navigator.pop();
   }
 
   // ---------------------------------------------------------------- work modes
@@ -800,5 +716,5 @@ export class MachineMapState {
 
 /** One value of the state, for a view that rebuilds only when it changes. */
 export function useMachineMap<T>(state: MachineMapState, select: (state: MachineMapState) => T): T {
-  return useSyncExternalStore(state.subscribe, () => select(state));
+  return useMapState(state, select);
 }
