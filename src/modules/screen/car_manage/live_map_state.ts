@@ -8,9 +8,8 @@ import { GpsUtil } from '../../../common/to/gps';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { FALLBACK_CENTRE } from '../../../common/utils/map_centre';
 import { AppConfig } from '../../../entrance/app_config';
-import { LiveVideo, type VideoCarInfo } from '../../../platform/live_video';
+import type { VideoCarInfo } from '../../../platform/live_video';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
-import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers, carIcon } from './car_markers';
 import {
@@ -25,7 +24,7 @@ import {
   type StatusCounts,
   type TaskData,
 } from './figures';
-import { PluginManager } from './model/plugin_manager';
+import { openCarLocus, showCarVideo } from './car_video';
 import { SEARCH_DEBOUNCE_MS } from './plate_search';
 import { useMapState, VehicleMapState } from './vehicle_map_state';
 
@@ -41,8 +40,6 @@ export const ROAD_UNFINISHED = 0xfff44336;
 export const ROAD_KEY_PREFIX = 'road:';
 
 export const DETAIL_FAILED = '获取车辆信息失败';
-export const VIDEO_INFO_FAILED = '车辆信息获取失败';
-export const VIDEO_FAILED = '视频加载失败，请稍后重试';
 export const LOCATION_REFUSED = '获取定位权限失败';
 export const CARS_FAILED = '获取车辆位置失败';
 export const FIGURES_FAILED = '获取统计数据失败';
@@ -413,36 +410,17 @@ export class LiveMapState extends VehicleMapState {
     return info as VideoCarInfo;
   }
 
-  async showVideo(carId: string): Promise<void> {
-    if (!carId) return;
-    Store.setCurrentCarId(carId);
-    if (!LiveVideo.isAvailable()) {
-      void Navigator.pushNamed('/car/video');
-      return;
-    }
-    let info: VideoCarInfo | null;
-    try {
-      info = await this.getCarInfo(carId);
-    } catch {
-      if (!this.disposed) Overlay.fail(NETWORK_ERROR);
-      return;
-    }
-    if (this.disposed) return;
-    if (!info) {
-      Overlay.fail(VIDEO_INFO_FAILED);
-      return;
-    }
-    try {
-      await PluginManager.pushRealVideoActivity(info);
-    } catch {
-      Overlay.fail(VIDEO_FAILED);
-    }
+  showVideo(carId: string): Promise<void> {
+    return showCarVideo(
+      carId,
+      (id) => this.getCarInfo(id),
+      () => this.disposed,
+    );
   }
 
   /** The track button: the track page reads the vehicle from the store. */
   openLocus(carId: string): void {
-    Store.setCurrentCarId(carId);
-    void Navigator.pushNamed('/car/locus');
+    openCarLocus(carId);
   }
 
   closeDetail(): void {

@@ -9,20 +9,17 @@ import { getPositon } from '../../../common/utils/address_util';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { storedCentre } from '../../../common/utils/map_centre';
 import { AppConfig } from '../../../entrance/app_config';
-import { LiveVideo, type VideoCarInfo } from '../../../platform/live_video';
-import { Navigator } from '../../../routes/navigator';
+import type { VideoCarInfo } from '../../../platform/live_video';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers, carIcon } from '../car_manage/car_markers';
 import { detailKilometres } from '../car_manage/figures';
 import { useMapState, VehicleMapState } from '../car_manage/vehicle_map_state';
-import { PluginManager } from '../car_manage/model/plugin_manager';
+import { openCarLocus, showCarVideo } from '../car_manage/car_video';
 import { stationMarkers, type StationLayer } from './station_markers';
 
 export const CAR_TYPE_GROUP = 'QINGYUN';
 export const REFRESH_MS = 100_000;
 export const DETAIL_FAILED = '获取车辆信息失败';
-export const VIDEO_INFO_FAILED = '车辆信息获取失败';
-export const VIDEO_FAILED = '视频加载失败，请稍后重试';
 /** The panel's address when the lookup found none. */
 export const UNKNOWN_ADDRESS = '未知';
 
@@ -177,8 +174,7 @@ export class GarbageMapState extends VehicleMapState {
   }
 
   openLocus(carId: string): void {
-    Store.setCurrentCarId(carId);
-    void Navigator.pushNamed('/car/locus');
+    openCarLocus(carId);
   }
 
   /** The record for the native video screen (always the plain detail), or null. */
@@ -198,29 +194,12 @@ export class GarbageMapState extends VehicleMapState {
     return info as VideoCarInfo;
   }
 
-  async showVideo(carId: string): Promise<void> {
-    if (!carId || this.disposed) return;
-    Store.setCurrentCarId(carId);
-    if (!LiveVideo.isAvailable()) {
-      void Navigator.pushNamed('/car/video');
-      return;
-    }
-    let info: VideoCarInfo | null;
-    try {
-      info = await this.getCarInfo(carId);
-    } catch {
-      Overlay.fail(NETWORK_ERROR);
-      return;
-    }
-    if (!info) {
-      Overlay.fail(VIDEO_INFO_FAILED);
-      return;
-    }
-    try {
-      await PluginManager.pushRealVideoActivity(info);
-    } catch {
-      if (!this.disposed) Overlay.fail(VIDEO_FAILED);
-    }
+  showVideo(carId: string): Promise<void> {
+    return showCarVideo(
+      carId,
+      (id) => this.getCarInfo(id),
+      () => this.disposed,
+    );
   }
 
   // ---------------------------------------------------------------- bus
