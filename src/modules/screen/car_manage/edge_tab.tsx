@@ -1,3 +1,6 @@
+import { Popup } from 'antd-mobile';
+import type { ReactNode } from 'react';
+
 interface Props {
   label: string;
   color: string;
@@ -21,5 +24,24 @@ export function EdgeTab({ label, color, top, onTap, className = 'live-map-drawer
         <span key={i}>{c}</span>
       ))}
     </button>
+  );
+}
+
+/** The drawer an edge tab opens from the right; a tap beside it closes it. */
+export function EdgeDrawer({
+  open,
+  onClose,
+  className,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <Popup visible={open} position="right" destroyOnClose onMaskClick={onClose} bodyClassName={className}>
+      {children}
+    </Popup>
   );
 }

@@ -1,4 +1,4 @@
-import { FloatingPanel, Popup, type FloatingPanelRef } from 'antd-mobile';
+import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { MyLocation } from '../../../common/component/map/map_types';
@@ -6,7 +6,7 @@ import { Screen } from '../../../common/core/screen';
 import { Store } from '../../../common/core/store';
 import { CarDetailBar } from './car_detail_bar';
 import { CarListDrawer } from './drawer/car_list';
-import { EdgeTab } from './edge_tab';
+import { EdgeDrawer, EdgeTab } from './edge_tab';
 import { ProjectListDrawer } from './drawer/project_list';
 import { GpsFixedIcon } from './icons';
 import { LiveMapState, PANEL_CLOSED_HEIGHT, POI_BOTTOM, useLiveMap } from './live_map_state';
@@ -187,19 +187,13 @@ function Drawer({ state }: { state: LiveMapState }) {
   // The switches follow the stored project when a switch changed it.
   useLiveMap(state, () => Store.getCurrentProject());
   return (
-    <Popup
-      visible={open}
-      position="right"
-      destroyOnClose
-      onMaskClick={() => state.closeDrawer()}
-      bodyClassName="live-map-drawer"
-    >
+    <EdgeDrawer open={open} onClose={() => state.closeDrawer()} className="live-map-drawer">
       {mode !== 0 ? (
         <ProjectListDrawer projectList={projectList} />
       ) : (
         <CarListDrawer carProjectList={carProjectList} onExpand={(change) => state.onExpand(change)} />
       )}
-    </Popup>
+    </EdgeDrawer>
   );
 }
 

@@ -26,7 +26,7 @@ import {
 } from './figures';
 import { openCarLocus, showCarVideo } from './car_video';
 import { SEARCH_DEBOUNCE_MS } from './plate_search';
-import { useMapState, VehicleMapState } from './vehicle_map_state';
+import { replyMessage, TypedVehicleMapState, useMapState } from './vehicle_map_state';
 
 export const REFRESH_MS = 100_000;
 export { SEARCH_DEBOUNCE_MS };
@@ -43,7 +43,6 @@ export const DETAIL_FAILED = '获取车辆信息失败';
 export const LOCATION_REFUSED = '获取定位权限失败';
 export const CARS_FAILED = '获取车辆位置失败';
 export const FIGURES_FAILED = '获取统计数据失败';
-export const CAR_TYPES_FAILED = '获取车辆类型失败';
 export const NO_POSITION = '暂无位置信息';
 /** A figure whose request failed before it ever loaded. */
 export const FAILED_FIGURE = '-';
@@ -82,12 +81,6 @@ function sameTexts<T extends Record<string, string>>(a: T, b: T): boolean {
   return Object.keys(a).every((k) => a[k] === b[k]);
 }
 
-/** The reply's own message, or the screen's text for a reply without one. */
-function replyMessage(reply: ApiReply | null | undefined, fallback: string): string {
-  const message = reply?.errorMsg;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
-
 /** Every figure of `figures` whose key is in `keys` set to "-", where it never loaded. */
 function markFailed<T extends Record<string, string>>(figures: T, keys: readonly (keyof T)[]): T {
   const next = { ...figures };
@@ -104,7 +97,7 @@ function isAllProjectsUser(): boolean {
  * page. It owns every request, timer, bus callback and camera move of the screen; the view renders
  * its fields and calls its operations.
  */
-export class LiveMapState extends VehicleMapState {
+export class LiveMapState extends TypedVehicleMapState {
   // ---- fields the view renders
   markers: MarkerMap = EMPTY;
   polylines: PolylineMap = EMPTY;
@@ -122,14 +115,6 @@ export class LiveMapState extends VehicleMapState {
   drawerOpen = false;
   location: LocationFix | null = null;
 
-  // the type filter
-  carTypeList: JsonMap[] = [];
-  carType = '';
-  typeName = '';
-  typeSelection: number[] = [0];
-  pickerOpen = false;
-  /** The type list's load: the selector offers to load again after a failure. */
-  carTypeStatus: 'loading' | 'ready' | 'failed' = 'loading';
   /** A vehicle's detail is on its way: its bar shows a spinner. */
   detailLoading = false;
 
@@ -158,7 +143,7 @@ export class LiveMapState extends VehicleMapState {
   private readonly loaded = { task: false, status: false, spots: false };
 
   constructor(readonly isPage: boolean) {
-    super(REFRESH_MS, { debounceMs: SEARCH_DEBOUNCE_MS, showsFailure: true });
+    super(REFRESH_MS, { debounceMs: SEARCH_DEBOUNCE_MS, showsFailure: true }, true);
     const lat = Store.getLat();
     const lng = Store.getLng();
     const stored = typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat + lng);
@@ -707,68 +692,6 @@ export class LiveMapState extends VehicleMapState {
     });
     this.blurSearch();
     if (carId) void this.getCarDetail(carId);
-  }
-
-  // ---------------------------------------------------------------- type filter
-
-  async getAllCarType(): Promise<void> {
-    const mode = Store.getSprinkler() === true ? 'SPRINKLER' : Store.getSweeper() === true ? 'JISAO' : '';
-    this.setState(() => (this.carTypeStatus = 'loading'));
-    let reply: ApiReply;
-    try {
-      reply = await this.scope.call(() =>
-        ApiMetaData.allCarType({ category: 'BAOJIE', carIdentificationCode: mode }),
-      );
-    } catch {
-      this.carTypesFailed(NETWORK_ERROR);
-      return;
-    }
-    if (this.disposed) return;
-    if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) {
-      this.carTypesFailed(replyMessage(reply, CAR_TYPES_FAILED));
-      return;
-    }
-    const list = [{ typeName: '全部类型', unifiedFlag: '' }, ...(reply.data as JsonMap[])];
-    this.setState(() => {
-      this.carTypeList = list;
-      this.carTypeStatus = 'ready';
-    });
-  }
-
-  private carTypesFailed(message: string): void {
-    this.setState(() => (this.carTypeStatus = 'failed'));
-    Overlay.fail(message);
-  }
-
-  /** The selector: the picker once the types are there; after a failure it offers to load again. */
-  openTypePicker(): void {
-    this.blurSearch();
-    if (this.carTypeStatus === 'failed') {
-      void Overlay.confirm(CAR_TYPES_FAILED, undefined, { confirmText: '重新加载' }).then((again) => {
-        if (again && !this.disposed) void this.getAllCarType();
-      });
-      return;
-    }
-    this.setState(() => (this.pickerOpen = true));
-  }
-
-  closeTypePicker(): void {
-    this.setState(() => (this.pickerOpen = false));
-  }
-
-  confirmType(index: number): void {
-    const entry = this.carTypeList[index];
-    if (!entry) return;
-    const value = text(entry.unifiedFlag);
-    if (value === this.carType) return;
-    this.setState(() => {
-      this.carType = value;
-      this.typeName = text(entry.typeName);
-      this.typeSelection = [index];
-      this.markers = EMPTY;
-      this.pickerOpen = false;
-    });
-    this.loadCar('BAOJIE');
   }
 }
 

@@ -1,9 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import type { JsonMap } from '../../../common/core/json';
+import { ApiMetaData } from '../../../common/api/api';
+import type { ApiReply, JsonMap } from '../../../common/core/json';
+import { Overlay } from '../../../common/core/overlay';
 import { createScreenScope } from '../../../common/core/screen_scope';
-import type { LatLng, MapController } from '../../../common/component/map/map_types';
+import { Store } from '../../../common/core/store';
+import type { LatLng, MapController, MarkerMap } from '../../../common/component/map/map_types';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
+import { NETWORK_ERROR } from '../../sign_in';
 import { PlateSearch, type PlateSearchOptions } from './plate_search';
 
 /**
@@ -128,6 +132,107 @@ export abstract class VehicleMapState {
   back(): void {
     this.blurSearch();
     Navigator.pop();
+  }
+}
+
+export const CAR_TYPES_FAILED = '获取车辆类型失败';
+const ALL_TYPES: JsonMap = { typeName: '全部类型', unifiedFlag: '' };
+const NO_MARKERS: MarkerMap = Object.freeze({});
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The work-mode code the vehicle requests carry, read from the layer switches at each send. */
+export function identificationCode(): string {
+  if (Store.getSprinkler() === true) return 'SPRINKLER';
+  if (Store.getSweeper() === true) return 'JISAO';
+  return '';
+}
+
+/** The reply's own message, or the screen's text for a reply without one. */
+export function replyMessage(reply: ApiReply | null | undefined, fallback: string): string {
+  const message = reply?.errorMsg;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+/** A map of the cleaning vehicles, with the vehicle-type filter beside its plate field. */
+export abstract class TypedVehicleMapState extends VehicleMapState {
+  abstract markers: MarkerMap;
+  carTypeList: JsonMap[] = [];
+  /** The chosen type's code, "" for all. */
+  carType = '';
+  typeName = '';
+  typeSelection: number[] = [0];
+  pickerOpen = false;
+  /** The type list's load: the selector offers to load again after a failure, where it says so. */
+  carTypeStatus: 'loading' | 'ready' | 'failed' = 'loading';
+
+  /** `reportsTypeFailure`: a failed type list is told; without it the picker keeps its rows. */
+  constructor(
+    refreshMs: number,
+    search: Omit<PlateSearchOptions, 'search'>,
+    private readonly reportsTypeFailure: boolean,
+  ) {
+    super(refreshMs, search);
+  }
+
+  async getAllCarType(): Promise<void> {
+    const query = { category: 'BAOJIE', carIdentificationCode: identificationCode() };
+    this.setState(() => (this.carTypeStatus = 'loading'));
+    let reply: ApiReply;
+    try {
+      reply = await this.scope.call(() => ApiMetaData.allCarType(query));
+    } catch {
+      this.carTypesFailed(NETWORK_ERROR);
+      return;
+    }
+    if (this.disposed) return;
+    if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) {
+      this.carTypesFailed(replyMessage(reply, CAR_TYPES_FAILED));
+      return;
+    }
+    const list = [{ ...ALL_TYPES }, ...(reply.data as JsonMap[])];
+    this.setState(() => {
+      this.carTypeList = list;
+      this.carTypeStatus = 'ready';
+    });
+  }
+
+  private carTypesFailed(message: string): void {
+    if (!this.reportsTypeFailure) return;
+    this.setState(() => (this.carTypeStatus = 'failed'));
+    Overlay.fail(message);
+  }
+
+  /** The selector: the picker once the types are there; after a failure it offers to load again. */
+  openTypePicker(): void {
+    this.blurSearch();
+    if (this.carTypeStatus === 'failed') {
+      void Overlay.confirm(CAR_TYPES_FAILED, undefined, { confirmText: '重新加载' }).then((again) => {
+        if (again && !this.disposed) void this.getAllCarType();
+      });
+      return;
+    }
+    this.setState(() => (this.pickerOpen = true));
+  }
+
+  closeTypePicker(): void {
+    this.setState(() => (this.pickerOpen = false));
+  }
+
+  /** Another type chosen: the map empties and loads the cleaning vehicles of that type. */
+  confirmType(index: number): void {
+    const entry = this.carTypeList[index];
+    if (!entry) return;
+    const value = text(entry.unifiedFlag);
+    if (value === this.carType) return;
+    this.setState(() => {
+      this.carType = value;
+      this.typeName = text(entry.typeName);
+      this.typeSelection = [index];
+      this.markers = NO_MARKERS;
+      this.pickerOpen = false;
+    });
+    this.loadCar('BAOJIE');
   }
 }
 

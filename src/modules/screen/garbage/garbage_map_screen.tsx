@@ -1,11 +1,10 @@
-import { Popup } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { CameraPosition } from '../../../common/component/map/map_types';
 import type { JsonMap } from '../../../common/core/json';
 import { initialCentre } from '../../../common/utils/map_centre';
 import { CarDetailBar, CarItem } from '../car_manage/car_detail_bar';
-import { EdgeTab } from '../car_manage/edge_tab';
+import { EdgeDrawer, EdgeTab } from '../car_manage/edge_tab';
 import { CloseIcon } from '../car_manage/icons';
 import { Layer } from './drawer/layer';
 import { PlateSearchBar } from '../car_manage/search_bar';
@@ -85,20 +84,14 @@ function Drawer({ state }: { state: GarbageMapState }) {
   const showLandfill = useGarbageMap(state, (s) => s.showLandfill);
   const showTransfer = useGarbageMap(state, (s) => s.showTransfer);
   return (
-    <Popup
-      visible={open}
-      position="right"
-      destroyOnClose
-      onMaskClick={() => state.closeDrawer()}
-      bodyClassName="live-map-drawer"
-    >
+    <EdgeDrawer open={open} onClose={() => state.closeDrawer()} className="live-map-drawer">
       <Layer
         showLandfill={showLandfill}
         showTransfer={showTransfer}
         onLandfillChanged={state.onLandfillChanged}
         onTransferChanged={state.onTransferChanged}
       />
-    </Popup>
+    </EdgeDrawer>
   );
 }
 

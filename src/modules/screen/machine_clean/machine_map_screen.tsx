@@ -1,4 +1,4 @@
-import { DatePicker, Popup, ProgressCircle, Switch } from 'antd-mobile';
+import { DatePicker, ProgressCircle, Switch } from 'antd-mobile';
 import { useEffect, useMemo, useState } from 'react';
 import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { DashLine } from '../../../common/component/dash_line/dash_line';
@@ -6,7 +6,7 @@ import { MapContainer } from '../../../common/component/map/map_container';
 import type { JsonMap } from '../../../common/core/json';
 import { Store } from '../../../common/core/store';
 import { num } from '../car_manage/figures';
-import { EdgeTab } from '../car_manage/edge_tab';
+import { EdgeDrawer, EdgeTab } from '../car_manage/edge_tab';
 import { CloseIcon } from '../car_manage/icons';
 import { CarTypeButton, CarTypePicker, PlateSearchBar } from '../car_manage/search_bar';
 import { JobRecordDrawer } from './job_record_drawer';
@@ -40,8 +40,8 @@ function MapLayer({ state }: Props) {
 
 function TypePicker({ state }: Props) {
   const list = useMachineMap(state, (s) => s.carTypeList);
-  const selection = useMachineMap(state, (s) => s.carTypeSelection);
-  const open = useMachineMap(state, (s) => s.carTypePickerOpen);
+  const selection = useMachineMap(state, (s) => s.typeSelection);
+  const open = useMachineMap(state, (s) => s.pickerOpen);
   return (
     <CarTypePicker
       className="machine-picker"
@@ -76,7 +76,7 @@ function ProjectButton({ state }: Props) {
 
 function SearchBar({ state }: Props) {
   const typeName = useMachineMap(state, (s) => s.typeName);
-  const pickerOpen = useMachineMap(state, (s) => s.carTypePickerOpen);
+  const pickerOpen = useMachineMap(state, (s) => s.pickerOpen);
   return (
     <PlateSearchBar
       search={state.search}
@@ -419,13 +419,7 @@ function Drawer({ state }: Props) {
   const cleanType = useMachineMap(state, (s) => s.cleanType);
   const loading = useMachineMap(state, (s) => s.roadTreeLoading);
   return (
-    <Popup
-      visible={open}
-      position="right"
-      destroyOnClose
-      onMaskClick={() => state.closeDrawer()}
-      bodyClassName="machine-drawer"
-    >
+    <EdgeDrawer open={open} onClose={() => state.closeDrawer()} className="machine-drawer">
       <JobRecordDrawer
         roadTree={roadTree}
         cleanType={cleanType}
@@ -434,7 +428,7 @@ function Drawer({ state }: Props) {
         onExpansionChanged={(change) => state.onExpansionChanged(change)}
         onRoadTap={(id) => state.onRoadTap(id)}
       />
-    </Popup>
+    </EdgeDrawer>
   );
 }
 

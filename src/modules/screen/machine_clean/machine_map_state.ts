@@ -11,7 +11,7 @@ import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers } from '../car_manage/car_markers';
 import { completion, num } from '../car_manage/figures';
 import { SEARCH_DEBOUNCE_MS } from '../car_manage/plate_search';
-import { useMapState, VehicleMapState } from '../car_manage/vehicle_map_state';
+import { identificationCode, TypedVehicleMapState, useMapState } from '../car_manage/vehicle_map_state';
 import { ALL_PROJECTS, isAllProjectsUser, ProjectPicker, visibleProjects } from './project_picker';
 import { initialCentre } from '../../../common/utils/map_centre';
 
@@ -50,13 +50,6 @@ function parseNumber(value: unknown): number | null {
 
 function dayOf(date: Date): string {
   return DateUtil.formatDate(date, DateFormats.y_mo_d);
-}
-
-/** The work-mode code the vehicle requests carry, read from the layer switches at each send. */
-export function identificationCode(): string {
-  if (Store.getSprinkler() === true) return 'SPRINKLER';
-  if (Store.getSweeper() === true) return 'JISAO';
-  return '';
 }
 
 /** A panel duration: whole minutes from 60 seconds on, else seconds. */
@@ -102,7 +95,7 @@ function failedSend(error: unknown): void {
  * The state of the cleaning-vehicle map. It owns the screen's requests, timers, bus callbacks and
  * camera moves; the view renders its fields. After `dispose` nothing of it runs.
  */
-export class MachineMapState extends VehicleMapState {
+export class MachineMapState extends TypedVehicleMapState {
   markers: MarkerMap = EMPTY;
   polylines: PolylineMap = EMPTY;
   selectedCarNum = '';
@@ -121,11 +114,6 @@ export class MachineMapState extends VehicleMapState {
   roadId = '';
   carWorkDetail: JsonMap | null = null;
   workModeSummary: JsonMap | null = null;
-  carTypeSelection: number[] = [0];
-  carTypeList: JsonMap[] = [];
-  carType = '';
-  typeName = '';
-  carTypePickerOpen = false;
   projectPickerOpen = false;
   drawerOpen = false;
   datePickerOpen = false;
@@ -156,7 +144,7 @@ export class MachineMapState extends VehicleMapState {
   private taskLoaded = false;
 
   constructor() {
-    super(REFRESH_MS, { debounceMs: SEARCH_DEBOUNCE_MS, showsFailure: true });
+    super(REFRESH_MS, { debounceMs: SEARCH_DEBOUNCE_MS, showsFailure: true }, false);
     this.initialCamera = { target: initialCentre(), zoom: 12 };
     this.picker = new ProjectPicker({ writeName: true, onConfirmed: () => this.projectConfirmed() });
   }
@@ -306,44 +294,6 @@ export class MachineMapState extends VehicleMapState {
     }
   }
 
-  // ---------------------------------------------------------------- vehicle types
-
-  async getAllCarType(): Promise<void> {
-    try {
-      const reply = await this.scope.call(() =>
-        ApiMetaData.allCarType({ category: 'BAOJIE', carIdentificationCode: identificationCode() }),
-      );
-      if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
-      const list = [{ typeName: '全部类型', unifiedFlag: '' }, ...(reply.data as JsonMap[])];
-      this.setState(() => (this.carTypeList = list));
-    } catch {
-      // The picker keeps its rows.
-    }
-  }
-
-  openTypePicker(): void {
-    this.blurSearch();
-    this.setState(() => (this.carTypePickerOpen = true));
-  }
-
-  closeTypePicker(): void {
-    this.setState(() => (this.carTypePickerOpen = false));
-  }
-
-  confirmType(index: number): void {
-    const entry = this.carTypeList[index];
-    if (!entry) return;
-    const value = text(entry.unifiedFlag);
-    if (value === this.carType) return;
-    this.setState(() => {
-      this.carType = value;
-      this.typeName = text(entry.typeName);
-      this.carTypeSelection = [index];
-      this.markers = EMPTY;
-    });
-    this.loadCar('BAOJIE');
-  }
-
   // ---------------------------------------------------------------- project scope
 
   openProjectPicker(): void {
@@ -427,7 +377,7 @@ export class MachineMapState extends VehicleMapState {
     this.setState(() => {
       this.polylines = EMPTY;
       this.markers = EMPTY;
-      this.carTypeSelection = [0];
+      this.typeSelection = [0];
       this.typeName = '';
       this.carType = '';
       this.modeVersion++;
