@@ -11,7 +11,7 @@ import { ProjectListDrawer } from './drawer/project_list';
 import { GpsFixedIcon } from './icons';
 import { LiveMapState, PANEL_CLOSED_HEIGHT, POI_BOTTOM, useLiveMap } from './live_map_state';
 import { ProjectBar } from './project_bar';
-import { CarTypeButton, CarTypePicker, PlateSearchBar } from './search_bar';
+import { TypedSearchBar } from './search_bar';
 import './live_map.css';
 
 const MY_LOCATION_STYLE = { enabled: true };
@@ -144,27 +144,13 @@ function MapLayer({ state, mapShiftRef }: { state: LiveMapState; mapShiftRef: Re
 
 /** The plate search and the vehicle-type selector, across the top. */
 function SearchBar({ state }: { state: LiveMapState }) {
-  const typeName = useLiveMap(state, (s) => s.typeName);
-  const pickerOpen = useLiveMap(state, (s) => s.pickerOpen);
-  const carTypeList = useLiveMap(state, (s) => s.carTypeList);
-  const typeSelection = useLiveMap(state, (s) => s.typeSelection);
   return (
-    <PlateSearchBar
-      search={state.search}
-      onChoose={(item) => state.chooseSuggestion(item)}
+    <TypedSearchBar
+      state={state}
+      pickerClassName="car-type-picker"
+      confirmText="确定"
       onBack={state.isPage ? () => state.back() : undefined}
-      trailing={<CarTypeButton typeName={typeName} open={pickerOpen} onTap={() => state.openTypePicker()} />}
-    >
-      <CarTypePicker
-        className="car-type-picker"
-        confirmText="确定"
-        list={carTypeList}
-        selection={typeSelection}
-        visible={pickerOpen}
-        onConfirm={(index) => state.confirmType(index)}
-        onClose={() => state.closeTypePicker()}
-      />
-    </PlateSearchBar>
+    />
   );
 }
 

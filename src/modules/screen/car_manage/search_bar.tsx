@@ -4,6 +4,7 @@ import { AnimatedRotate, ExpandMoreIcon } from '../../../common/component/collap
 import type { JsonMap } from '../../../common/core/json';
 import { BackIcon, SearchIcon } from './icons';
 import { usePlateSearch, type PlateSearch } from './plate_search';
+import { useMapState, type TypedVehicleMapState } from './vehicle_map_state';
 import './search_bar.css';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -103,15 +104,7 @@ export function PlateSearchBar({
 }
 
 /** The vehicle-type selector at the bar's end. */
-export function CarTypeButton({
-  typeName,
-  open,
-  onTap,
-}: {
-  typeName: string;
-  open: boolean;
-  onTap: () => void;
-}) {
+function CarTypeButton({ typeName, open, onTap }: { typeName: string; open: boolean; onTap: () => void }) {
   return (
     <>
       <span className="car-search-divider" />
@@ -138,7 +131,7 @@ interface CarTypePickerProps {
 }
 
 /** The sheet "选择车辆类型" over the type list. */
-export function CarTypePicker({
+function CarTypePicker({
   className,
   confirmText,
   list,
@@ -166,5 +159,41 @@ export function CarTypePicker({
       }}
       onClose={onClose}
     />
+  );
+}
+
+interface TypedSearchBarProps {
+  state: TypedVehicleMapState;
+  /** The type sheet's class and its confirm button's text, as each screen has them. */
+  pickerClassName: string;
+  confirmText: string;
+  onBack?: () => void;
+  beside?: ReactNode;
+}
+
+/** The plate search with the vehicle-type selector at its end, over a cleaning-vehicle map. */
+export function TypedSearchBar({ state, pickerClassName, confirmText, onBack, beside }: TypedSearchBarProps) {
+  const typeName = useMapState(state, (s) => s.typeName);
+  const pickerOpen = useMapState(state, (s) => s.pickerOpen);
+  const carTypeList = useMapState(state, (s) => s.carTypeList);
+  const typeSelection = useMapState(state, (s) => s.typeSelection);
+  return (
+    <PlateSearchBar
+      search={state.search}
+      onChoose={(item) => state.chooseSuggestion(item)}
+      onBack={onBack}
+      trailing={<CarTypeButton typeName={typeName} open={pickerOpen} onTap={() => state.openTypePicker()} />}
+      beside={beside}
+    >
+      <CarTypePicker
+        className={pickerClassName}
+        confirmText={confirmText}
+        list={carTypeList}
+        selection={typeSelection}
+        visible={pickerOpen}
+        onConfirm={(index) => state.confirmType(index)}
+        onClose={() => state.closeTypePicker()}
+      />
+    </PlateSearchBar>
   );
 }

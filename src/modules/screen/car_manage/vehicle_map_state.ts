@@ -120,6 +120,9 @@ export abstract class VehicleMapState {
 
   abstract searchCar(carName: string): Promise<JsonMap[]>;
 
+  /** A row of the type-ahead box chosen. */
+  abstract chooseSuggestion(item: JsonMap): void;
+
   protected blurSearch(): void {
     this.search.blur();
   }

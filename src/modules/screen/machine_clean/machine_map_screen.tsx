@@ -1,5 +1,5 @@
 import { DatePicker, ProgressCircle, Switch } from 'antd-mobile';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { DashLine } from '../../../common/component/dash_line/dash_line';
 import { MapContainer } from '../../../common/component/map/map_container';
@@ -8,7 +8,7 @@ import { Store } from '../../../common/core/store';
 import { num } from '../car_manage/figures';
 import { EdgeDrawer, EdgeTab } from '../car_manage/edge_tab';
 import { CloseIcon } from '../car_manage/icons';
-import { CarTypeButton, CarTypePicker, PlateSearchBar } from '../car_manage/search_bar';
+import { TypedSearchBar } from '../car_manage/search_bar';
 import { JobRecordDrawer } from './job_record_drawer';
 import { duration, km, MachineMapState, showsRoadCar, useMachineMap } from './machine_map_state';
 import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
@@ -38,23 +38,6 @@ function MapLayer({ state }: Props) {
   );
 }
 
-function TypePicker({ state }: Props) {
-  const list = useMachineMap(state, (s) => s.carTypeList);
-  const selection = useMachineMap(state, (s) => s.typeSelection);
-  const open = useMachineMap(state, (s) => s.pickerOpen);
-  return (
-    <CarTypePicker
-      className="machine-picker"
-      confirmText="确认"
-      list={list}
-      selection={selection}
-      visible={open}
-      onConfirm={(index) => state.confirmType(index)}
-      onClose={() => state.closeTypePicker()}
-    />
-  );
-}
-
 function ProjectButton({ state }: Props) {
   const { label } = useProjectPicker(state.picker);
   const open = useMachineMap(state, (s) => s.projectPickerOpen);
@@ -75,19 +58,20 @@ function ProjectButton({ state }: Props) {
 }
 
 function SearchBar({ state }: Props) {
-  const typeName = useMachineMap(state, (s) => s.typeName);
-  const pickerOpen = useMachineMap(state, (s) => s.pickerOpen);
   return (
-    <PlateSearchBar
-      search={state.search}
-      onChoose={(item) => state.chooseSuggestion(item)}
+    <TypedSearchBar
+      state={state}
+      pickerClassName="machine-picker"
+      confirmText="确认"
       onBack={() => state.back()}
-      trailing={<CarTypeButton typeName={typeName} open={pickerOpen} onTap={() => state.openTypePicker()} />}
       beside={<ProjectButton state={state} />}
-    >
-      <TypePicker state={state} />
-    </PlateSearchBar>
+    />
   );
+}
+
+/** The edge tabs of this map, rounder than the live map's. */
+function MachineTab(props: Omit<ComponentProps<typeof EdgeTab>, 'className'>) {
+  return <EdgeTab {...props} className="machine-edge-tab" />;
 }
 
 function WorkModeBox({ state }: Props) {
@@ -438,20 +422,8 @@ function Body({ state }: Props) {
       <MapLayer state={state} />
       <SearchBar state={state} />
       <LoadError state={state} />
-      <EdgeTab
-        className="machine-edge-tab"
-        label="作业记录"
-        color="#FFB749"
-        top={70}
-        onTap={() => state.openDrawer()}
-      />
-      <EdgeTab
-        className="machine-edge-tab"
-        label="作业模式"
-        color="#00B075"
-        top={160}
-        onTap={() => state.openWorkModeBox()}
-      />
+      <MachineTab label="作业记录" color="#FFB749" top={70} onTap={() => state.openDrawer()} />
+      <MachineTab label="作业模式" color="#00B075" top={160} onTap={() => state.openWorkModeBox()} />
       <WorkModeBox state={state} />
       <FiguresBar state={state} />
       <SummaryBar state={state} />
