@@ -2,20 +2,18 @@
 // like the local engine's, so anchors and rotation look the same on both.
 import { load } from '@amap/amap-jsapi-loader';
 import {
-  DEFAULT_FILL_COLOR,
-  DEFAULT_LINE_COLOR,
-  DEFAULT_LINE_WIDTH,
-  DEFAULT_STROKE_COLOR,
-  DEFAULT_STROKE_WIDTH,
+  accuracyLook,
   infoWindowElement,
+  keyedOverlays,
+  lineLook,
   markerChanges,
   markerIconElement,
   markerZIndex,
+  outlineLook,
   outlineStyleEqual,
+  pathOverlays,
   polylineStyleEqual,
   sameLatLng,
-  samePoints,
-  splitArgb,
   type CreateMapEngine,
   type MapEngine,
 } from './map_engine';
@@ -83,25 +81,13 @@ function lngLat(position: LatLng): LngLatLike {
 }
 
 function lineOptions(line: MapPolyline) {
-  const { color, opacity } = splitArgb(line.color ?? DEFAULT_LINE_COLOR);
+  const { color, opacity, width } = lineLook(line);
   return {
     strokeColor: color,
     strokeOpacity: opacity,
-    strokeWeight: line.width ?? DEFAULT_LINE_WIDTH,
+    strokeWeight: width,
     lineJoin: 'round',
     lineCap: 'round',
-  };
-}
-
-function outlineOptions(shape: MapPolygon | MapCircle) {
-  const stroke = splitArgb(shape.strokeColor ?? DEFAULT_STROKE_COLOR);
-  const fill = splitArgb(shape.fillColor ?? DEFAULT_FILL_COLOR);
-  return {
-    strokeColor: stroke.color,
-    strokeOpacity: stroke.opacity,
-    strokeWeight: shape.strokeWidth ?? DEFAULT_STROKE_WIDTH,
-    fillColor: fill.color,
-    fillOpacity: fill.opacity,
   };
 }
 
@@ -176,9 +162,6 @@ function createAMapEngine(
     infoKey = key;
   }
 
-  const polylines = new Map<string, AMapPath>();
-  const polygons = new Map<string, AMapPath>();
-  const circles = new Map<string, AMapCircle>();
   let myLocationOverlays: Overlay[] = [];
   const scale = new AMap.Scale();
   map.addControl(scale);
@@ -225,72 +208,50 @@ function createAMapEngine(
         markers.delete(key);
       },
     },
-    polylines: {
+    polylines: pathOverlays<MapPolyline, AMapPath>(polylineStyleEqual, {
       add(key, value) {
         const overlay = new AMap.Polyline({ path: value.points.map(lngLat), ...lineOptions(value) });
         overlay.on('click', () => events.onPolylineTap(key));
-        polylines.set(key, overlay);
         map.add(overlay);
+        return overlay;
       },
-      update(key, next, prev) {
-        const overlay = polylines.get(key);
-        if (!overlay) return;
-        if (!samePoints(next.points, prev.points)) overlay.setPath(next.points.map(lngLat));
-        if (!polylineStyleEqual(next, prev)) overlay.setOptions(lineOptions(next));
-      },
-      remove(key) {
-        const overlay = polylines.get(key);
-        if (overlay) map.remove(overlay);
-        polylines.delete(key);
-      },
-    },
+      setPoints: (overlay, points) => overlay.setPath(points.map(lngLat)),
+      setStyle: (overlay, value) => overlay.setOptions(lineOptions(value)),
+      remove: (overlay) => map.remove(overlay),
+    }),
     // Areas let taps through to the map (bubble), as in the local engine.
-    polygons: {
-      add(key, value) {
+    polygons: pathOverlays<MapPolygon, AMapPath>(outlineStyleEqual, {
+      add(_key, value) {
         const overlay = new AMap.Polygon({
           path: value.points.map(lngLat),
-          ...outlineOptions(value),
+          ...outlineLook(value),
           bubble: true,
         });
-        polygons.set(key, overlay);
         map.add(overlay);
+        return overlay;
       },
-      update(key, next, prev) {
-        const overlay = polygons.get(key);
-        if (!overlay) return;
-        if (!samePoints(next.points, prev.points)) overlay.setPath(next.points.map(lngLat));
-        if (!outlineStyleEqual(next, prev)) overlay.setOptions(outlineOptions(next));
-      },
-      remove(key) {
-        const overlay = polygons.get(key);
-        if (overlay) map.remove(overlay);
-        polygons.delete(key);
-      },
-    },
-    circles: {
-      add(key, value) {
+      setPoints: (overlay, points) => overlay.setPath(points.map(lngLat)),
+      setStyle: (overlay, value) => overlay.setOptions({ ...outlineLook(value) }),
+      remove: (overlay) => map.remove(overlay),
+    }),
+    circles: keyedOverlays<MapCircle, AMapCircle>({
+      add(_key, value) {
         const overlay = new AMap.Circle({
           center: lngLat(value.center),
           radius: value.radius,
-          ...outlineOptions(value),
+          ...outlineLook(value),
           bubble: true,
         });
-        circles.set(key, overlay);
         map.add(overlay);
+        return overlay;
       },
-      update(key, next, prev) {
-        const overlay = circles.get(key);
-        if (!overlay) return;
+      update(overlay, next, prev) {
         if (!sameLatLng(next.center, prev.center)) overlay.setCenter(lngLat(next.center));
         if (next.radius !== prev.radius) overlay.setRadius(next.radius);
-        if (!outlineStyleEqual(next, prev)) overlay.setOptions(outlineOptions(next));
+        if (!outlineStyleEqual(next, prev)) overlay.setOptions({ ...outlineLook(next) });
       },
-      remove(key) {
-        const overlay = circles.get(key);
-        if (overlay) map.remove(overlay);
-        circles.delete(key);
-      },
-    },
+      remove: (overlay) => map.remove(overlay),
+    }),
     setScaleEnabled(enabled) {
       if (enabled) scale.show();
       else scale.hide();
@@ -300,17 +261,11 @@ function createAMapEngine(
       myLocationOverlays = [];
       if (!location || !style?.enabled) return;
       if (location.accuracy && location.accuracy > 0) {
-        const stroke = splitArgb(style.circleStrokeColor ?? 0x661e90ff);
-        const fill = splitArgb(style.circleFillColor ?? 0x221e90ff);
         myLocationOverlays.push(
           new AMap.Circle({
             center: lngLat(location),
             radius: location.accuracy,
-            strokeColor: stroke.color,
-            strokeOpacity: stroke.opacity,
-            strokeWeight: style.circleStrokeWidth ?? 1,
-            fillColor: fill.color,
-            fillOpacity: fill.opacity,
+            ...accuracyLook(style),
             bubble: true,
           }),
         );

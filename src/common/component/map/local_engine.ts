@@ -3,22 +3,21 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import {
-  DEFAULT_FILL_COLOR,
-  DEFAULT_LINE_COLOR,
-  DEFAULT_LINE_WIDTH,
-  DEFAULT_STROKE_COLOR,
-  DEFAULT_STROKE_WIDTH,
+  accuracyLook,
   infoWindowElement,
+  keyedOverlays,
+  lineLook,
   markerChanges,
   markerIconElement,
   markerZIndex,
+  outlineLook,
   outlineStyleEqual,
+  pathOverlays,
   polylineStyleEqual,
   sameLatLng,
-  samePoints,
-  splitArgb,
   type CreateMapEngine,
   type MapEngine,
+  type OutlineLook,
 } from './map_engine';
 import type { LatLng, MapCircle, MapMarker, MapPolygon, MapPolyline } from './map_types';
 import { CanvasMarkers, canvasMarkersSupported, type ShownMarker } from './canvas_markers';
@@ -49,20 +48,22 @@ function markerIcon(marker: MapMarker): L.DivIcon {
 }
 
 function lineStyle(line: MapPolyline): L.PolylineOptions {
-  const { color, opacity } = splitArgb(line.color ?? DEFAULT_LINE_COLOR);
-  return { color, opacity, weight: line.width ?? DEFAULT_LINE_WIDTH, lineJoin: 'round', lineCap: 'round' };
+  const { color, opacity, width } = lineLook(line);
+  return { color, opacity, weight: width, lineJoin: 'round', lineCap: 'round' };
+}
+
+function pathStyle(look: OutlineLook): L.PathOptions {
+  return {
+    color: look.strokeColor,
+    opacity: look.strokeOpacity,
+    weight: look.strokeWeight,
+    fillColor: look.fillColor,
+    fillOpacity: look.fillOpacity,
+  };
 }
 
 function outlineStyle(shape: MapPolygon | MapCircle): L.PathOptions {
-  const stroke = splitArgb(shape.strokeColor ?? DEFAULT_STROKE_COLOR);
-  const fill = splitArgb(shape.fillColor ?? DEFAULT_FILL_COLOR);
-  return {
-    color: stroke.color,
-    opacity: stroke.opacity,
-    weight: shape.strokeWidth ?? DEFAULT_STROKE_WIDTH,
-    fillColor: fill.color,
-    fillOpacity: fill.opacity,
-  };
+  return pathStyle(outlineLook(shape));
 }
 
 export const createLocalEngine: CreateMapEngine = (host, options, events) => {
@@ -124,11 +125,6 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
     popupKey = key;
   }
 
-  // ---- vector overlays ----
-  const polylines = new Map<string, L.Polyline>();
-  const polygons = new Map<string, L.Polygon>();
-  const circles = new Map<string, L.Circle>();
-
   // ---- own position ----
   let myLocationLayers: L.Layer[] = [];
 
@@ -183,67 +179,41 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
         markers.delete(key);
       },
     },
-    polylines: {
+    polylines: pathOverlays<MapPolyline, L.Polyline>(polylineStyleEqual, {
       add(key, value) {
         const layer = L.polyline(value.points.map(toLeaflet), {
           ...lineStyle(value),
           bubblingMouseEvents: false,
         });
         layer.on('click', () => events.onPolylineTap(key));
-        polylines.set(key, layer);
-        layer.addTo(map);
+        return layer.addTo(map);
       },
-      update(key, next, prev) {
-        const layer = polylines.get(key);
-        if (!layer) return;
-        if (!samePoints(next.points, prev.points)) layer.setLatLngs(next.points.map(toLeaflet));
-        if (!polylineStyleEqual(next, prev)) layer.setStyle(lineStyle(next));
-      },
-      remove(key) {
-        polylines.get(key)?.remove();
-        polylines.delete(key);
-      },
-    },
+      setPoints: (layer, points) => layer.setLatLngs(points.map(toLeaflet)),
+      setStyle: (layer, value) => layer.setStyle(lineStyle(value)),
+      remove: (layer) => layer.remove(),
+    }),
     // Areas take no taps, so a tap inside one is a tap on the map.
-    polygons: {
-      add(key, value) {
-        const layer = L.polygon(value.points.map(toLeaflet), { ...outlineStyle(value), interactive: false });
-        polygons.set(key, layer);
-        layer.addTo(map);
-      },
-      update(key, next, prev) {
-        const layer = polygons.get(key);
-        if (!layer) return;
-        if (!samePoints(next.points, prev.points)) layer.setLatLngs(next.points.map(toLeaflet));
-        if (!outlineStyleEqual(next, prev)) layer.setStyle(outlineStyle(next));
-      },
-      remove(key) {
-        polygons.get(key)?.remove();
-        polygons.delete(key);
-      },
-    },
-    circles: {
-      add(key, value) {
-        const layer = L.circle(toLeaflet(value.center), {
+    polygons: pathOverlays<MapPolygon, L.Polygon>(outlineStyleEqual, {
+      add: (_key, value) =>
+        L.polygon(value.points.map(toLeaflet), { ...outlineStyle(value), interactive: false }).addTo(map),
+      setPoints: (layer, points) => layer.setLatLngs(points.map(toLeaflet)),
+      setStyle: (layer, value) => layer.setStyle(outlineStyle(value)),
+      remove: (layer) => layer.remove(),
+    }),
+    circles: keyedOverlays<MapCircle, L.Circle>({
+      add: (_key, value) =>
+        L.circle(toLeaflet(value.center), {
           ...outlineStyle(value),
           radius: value.radius,
           interactive: false,
-        });
-        circles.set(key, layer);
-        layer.addTo(map);
-      },
-      update(key, next, prev) {
-        const layer = circles.get(key);
-        if (!layer) return;
+        }).addTo(map),
+      update(layer, next, prev) {
         if (!sameLatLng(next.center, prev.center)) layer.setLatLng(toLeaflet(next.center));
         if (next.radius !== prev.radius) layer.setRadius(next.radius);
         if (!outlineStyleEqual(next, prev)) layer.setStyle(outlineStyle(next));
       },
-      remove(key) {
-        circles.get(key)?.remove();
-        circles.delete(key);
-      },
-    },
+      remove: (layer) => layer.remove(),
+    }),
     setScaleEnabled(enabled) {
       if (enabled === scaleShown) return;
       if (enabled) scale.addTo(map);
@@ -256,16 +226,10 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
       if (!location || !style?.enabled) return;
       const position = toLeaflet(location);
       if (location.accuracy && location.accuracy > 0) {
-        const stroke = splitArgb(style.circleStrokeColor ?? 0x661e90ff);
-        const fill = splitArgb(style.circleFillColor ?? 0x221e90ff);
         myLocationLayers.push(
           L.circle(position, {
             radius: location.accuracy,
-            color: stroke.color,
-            opacity: stroke.opacity,
-            weight: style.circleStrokeWidth ?? 1,
-            fillColor: fill.color,
-            fillOpacity: fill.opacity,
+            ...pathStyle(accuracyLook(style)),
             interactive: false,
           }),
         );

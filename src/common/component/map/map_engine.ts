@@ -86,6 +86,85 @@ export const DEFAULT_STROKE_COLOR: Argb = 0xcc00bfff;
 export const DEFAULT_STROKE_WIDTH = 10;
 export const DEFAULT_FILL_COLOR: Argb = 0xc487cefa;
 
+/** A line's colour, opacity and width with the defaults filled in. */
+export function lineLook(line: MapPolyline): { color: string; opacity: number; width: number } {
+  const { color, opacity } = splitArgb(line.color ?? DEFAULT_LINE_COLOR);
+  return { color, opacity, width: line.width ?? DEFAULT_LINE_WIDTH };
+}
+
+export interface OutlineLook {
+  strokeColor: string;
+  strokeOpacity: number;
+  strokeWeight: number;
+  fillColor: string;
+  fillOpacity: number;
+}
+
+/** An area's outline and fill with the defaults filled in. */
+export function outlineLook(shape: Outline): OutlineLook {
+  const stroke = splitArgb(shape.strokeColor ?? DEFAULT_STROKE_COLOR);
+  const fill = splitArgb(shape.fillColor ?? DEFAULT_FILL_COLOR);
+  return {
+    strokeColor: stroke.color,
+    strokeOpacity: stroke.opacity,
+    strokeWeight: shape.strokeWidth ?? DEFAULT_STROKE_WIDTH,
+    fillColor: fill.color,
+    fillOpacity: fill.opacity,
+  };
+}
+
+/** The accuracy circle around the own position. */
+export function accuracyLook(style: MyLocationStyleOptions): OutlineLook {
+  return outlineLook({
+    strokeColor: style.circleStrokeColor ?? 0x661e90ff,
+    strokeWidth: style.circleStrokeWidth ?? 1,
+    fillColor: style.circleFillColor ?? 0x221e90ff,
+  });
+}
+
+/** An overlay set kept by key over an engine's own overlay objects. */
+export function keyedOverlays<T, O>(handle: {
+  add(key: string, value: T): O;
+  update(overlay: O, next: T, prev: T): void;
+  remove(overlay: O): void;
+}): OverlaySet<T> {
+  const overlays = new Map<string, O>();
+  return {
+    add(key, value) {
+      overlays.set(key, handle.add(key, value));
+    },
+    update(key, next, prev) {
+      const overlay = overlays.get(key);
+      if (overlay !== undefined) handle.update(overlay, next, prev);
+    },
+    remove(key) {
+      const overlay = overlays.get(key);
+      if (overlay !== undefined) handle.remove(overlay);
+      overlays.delete(key);
+    },
+  };
+}
+
+/** Lines and areas: new points and a new look are set only where they changed. */
+export function pathOverlays<T extends { points: readonly LatLng[] }, O>(
+  styleEqual: (a: T, b: T) => boolean,
+  handle: {
+    add(key: string, value: T): O;
+    setPoints(overlay: O, points: readonly LatLng[]): void;
+    setStyle(overlay: O, value: T): void;
+    remove(overlay: O): void;
+  },
+): OverlaySet<T> {
+  return keyedOverlays<T, O>({
+    add: handle.add,
+    update(overlay, next, prev) {
+      if (!samePoints(next.points, prev.points)) handle.setPoints(overlay, next.points);
+      if (!styleEqual(next, prev)) handle.setStyle(overlay, next);
+    },
+    remove: handle.remove,
+  });
+}
+
 function finiteOr(value: number | undefined, fallback: number): number {
   return value !== undefined && Number.isFinite(value) ? value : fallback;
 }

@@ -1,17 +1,33 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Common } from '../../../common/core/common';
 import type { JsonMap } from '../../../common/core/json';
 import { CloseIcon, PlaceIcon, PlayIcon } from './icons';
-import type { LiveMapState } from './live_map_state';
+
+/** What the bar's buttons do: the screen's state. */
+export interface CarDetailActions {
+  openLocus(carId: string): void;
+  showVideo(carId: string): Promise<void>;
+  closeDetail(): void;
+}
 
 interface Props {
-  state: LiveMapState;
+  actions: CarDetailActions;
   carDetail: JsonMap | null;
   /** A detail is on its way: the bar shows a spinner (over the shown vehicle, if any). */
   loading?: boolean;
+  /** The bar's own class, for a screen that places it differently. */
+  className?: string;
+  /** The time line; the GPS time unless the screen reads it otherwise. */
+  time?: (detail: JsonMap) => string;
+  /** A line of items under the usual three (or null); with it the item lines stack. */
+  extraLine?: (detail: JsonMap) => ReactNode;
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+// The card's height, and with a line more.
+const CARD_HEIGHT = 210;
+const CARD_HEIGHT_EXTRA = 250;
+const gpsTime = (detail: JsonMap) => text(detail.gpsPointTime);
 
 function DotItem({ children }: { children: string }) {
   return (
@@ -22,7 +38,7 @@ function DotItem({ children }: { children: string }) {
   );
 }
 
-function CarItem({
+export function CarItem({
   label,
   value,
   vColor,
@@ -44,25 +60,49 @@ function CarItem({
 }
 
 /** The selected vehicle's last report along the bottom edge; nothing while none is shown. */
-export const CarDetailBar = memo(function CarDetailBar({ state, carDetail, loading = false }: Props) {
+export const CarDetailBar = memo(function CarDetailBar({
+  actions,
+  carDetail,
+  loading = false,
+  className,
+  time = gpsTime,
+  extraLine,
+}: Props) {
   const spinner = loading && (
     <div className="car-detail-loading" role="status" aria-label="正在加载">
       <span className="car-detail-spinner" />
     </div>
   );
+  const barClass = className ? `car-detail-bar ${className}` : 'car-detail-bar';
   if (!carDetail) {
     if (!loading) return null;
     return (
-      <div className="car-detail-bar" data-testid="car-detail-bar">
+      <div className={barClass} data-testid="car-detail-bar">
         <div className="car-detail-card car-detail-card-loading">{spinner}</div>
       </div>
     );
   }
   const carId = text(carDetail.carId);
   const status = typeof carDetail.carStatus === 'string' ? carDetail.carStatus : null;
+  const items = (
+    <>
+      <CarItem label="方向" value={text(carDetail.angleName)} />
+      <CarItem
+        label="速度"
+        value={`${text(carDetail.speed)}km/h`}
+        vColor={Common.carColor(status) ?? '#818892'}
+        vWeight={600}
+      />
+      <CarItem label="里程" value={`${text(carDetail.workMeters)}km/${text(carDetail.drivenMeters)}km`} />
+    </>
+  );
+  const extra = extraLine?.(carDetail) ?? null;
   return (
-    <div className="car-detail-bar" data-testid="car-detail-bar">
-      <div className="car-detail-card">
+    <div className={barClass} data-testid="car-detail-bar">
+      <div
+        className="car-detail-card"
+        style={extraLine ? { height: extra === null ? CARD_HEIGHT : CARD_HEIGHT_EXTRA } : undefined}
+      >
         <div className="car-detail-main">
           <div className="car-detail-image">
             <img src={text(carDetail.icon)} alt="" />
@@ -71,26 +111,24 @@ export const CarDetailBar = memo(function CarDetailBar({ state, carDetail, loadi
             <div className="car-detail-plate">{text(carDetail.carPlateNum)}</div>
             <DotItem>{text(carDetail.carTypeName)}</DotItem>
             <DotItem>{text(carDetail.address)}</DotItem>
-            <DotItem>{text(carDetail.gpsPointTime)}</DotItem>
+            <DotItem>{time(carDetail)}</DotItem>
           </div>
         </div>
-        <div className="car-detail-items">
-          <CarItem label="方向" value={text(carDetail.angleName)} />
-          <CarItem
-            label="速度"
-            value={`${text(carDetail.speed)}km/h`}
-            vColor={Common.carColor(status) ?? '#818892'}
-            vWeight={600}
-          />
-          <CarItem label="里程" value={`${text(carDetail.workMeters)}km/${text(carDetail.drivenMeters)}km`} />
-        </div>
+        {extraLine ? (
+          <div className="car-detail-items car-detail-items-stacked">
+            <div className="car-detail-line">{items}</div>
+            {extra}
+          </div>
+        ) : (
+          <div className="car-detail-items">{items}</div>
+        )}
         <div className="car-detail-buttons">
-          <button type="button" className="car-detail-locus" onClick={() => state.openLocus(carId)}>
+          <button type="button" className="car-detail-locus" onClick={() => actions.openLocus(carId)}>
             <PlaceIcon />
             轨迹
           </button>
           {carDetail.video === true && (
-            <button type="button" className="car-detail-video" onClick={() => void state.showVideo(carId)}>
+            <button type="button" className="car-detail-video" onClick={() => void actions.showVideo(carId)}>
               <PlayIcon />
               <span>视频</span>
             </button>
@@ -101,7 +139,7 @@ export const CarDetailBar = memo(function CarDetailBar({ state, carDetail, loadi
           type="button"
           className="car-detail-close"
           aria-label="关闭"
-          onClick={() => state.closeDetail()}
+          onClick={() => actions.closeDetail()}
         >
           <CloseIcon />
         </button>

@@ -18,6 +18,7 @@ import { setLocationForTests, type LocationService } from '../../../platform/loc
 import { Navigator, resetNavigatorForTests, type RouteGenerator } from '../../../routes/navigator';
 import ProjectManage from '../../tabar/project_manage';
 import CarManageScreen from './car_manage';
+import { LiveMapState } from './live_map_state';
 
 const [P1, P2, P3] = projects.slice(0, 3);
 const TENANT_PROJECTS = [P1.id, P2.id, P3.id];
@@ -141,9 +142,22 @@ function expectCamera(at: { latitude: number; longitude: number }, zoom: number)
 }
 
 async function renderTab() {
+  const created = vi.spyOn(LiveMapState.prototype, 'mapCreated');
+  const before = created.mock.calls.length;
   const view = render(<ProjectManage />);
   await waitFor(() => expect(carMarkers().length).toBeGreaterThan(0));
+  // The map lends its controller in an effect after its first markers are drawn.
+  await waitFor(() => expect(created.mock.calls.length).toBeGreaterThan(before));
   return view;
+}
+
+/** The open drawer's mask, once it is there. */
+function drawerMask(): Promise<HTMLElement> {
+  return waitFor(() => {
+    const mask = document.querySelector<HTMLElement>('.adm-mask');
+    expect(mask).not.toBeNull();
+    return mask!;
+  });
 }
 
 describe('start-up', () => {
@@ -740,7 +754,7 @@ describe('drawers', () => {
     const head = await screen.findByText(`${P2.name}(${vehiclesOfProjects([P2.id]).length}辆)`);
     fireEvent.click(head.closest('button')!);
     expect(head.closest('button')).toHaveAttribute('aria-expanded', 'true');
-    fireEvent.click(document.querySelector('.adm-mask')!);
+    fireEvent.click(await drawerMask());
     await waitFor(() =>
       expect(screen.queryByText('车辆列表', { selector: '.car-drawer-title' })).not.toBeInTheDocument(),
     );
@@ -753,7 +767,7 @@ describe('drawers', () => {
       P2.name,
       P3.name,
     ]);
-    fireEvent.click(document.querySelector('.adm-mask')!);
+    fireEvent.click(await drawerMask());
     await waitFor(() =>
       expect(screen.queryByText('项目切换', { selector: '.car-drawer-title' })).not.toBeInTheDocument(),
     );

@@ -1,4 +1,4 @@
-import { FloatingPanel, Popup, type FloatingPanelRef } from 'antd-mobile';
+import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { MyLocation } from '../../../common/component/map/map_types';
@@ -6,40 +6,15 @@ import { Screen } from '../../../common/core/screen';
 import { Store } from '../../../common/core/store';
 import { CarDetailBar } from './car_detail_bar';
 import { CarListDrawer } from './drawer/car_list';
+import { EdgeDrawer, EdgeTab } from './edge_tab';
 import { ProjectListDrawer } from './drawer/project_list';
 import { GpsFixedIcon } from './icons';
 import { LiveMapState, PANEL_CLOSED_HEIGHT, POI_BOTTOM, useLiveMap } from './live_map_state';
 import { ProjectBar } from './project_bar';
-import { SearchBar } from './search_bar';
+import { TypedSearchBar } from './search_bar';
 import './live_map.css';
 
 const MY_LOCATION_STYLE = { enabled: true };
-
-function DrawerButton({
-  label,
-  color,
-  top,
-  onTap,
-}: {
-  label: string;
-  color: string;
-  top: number;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="live-map-drawer-button"
-      style={{ background: color, top: `calc(env(safe-area-inset-top) + ${top}px)` }}
-      aria-label={label.replaceAll('\n', '')}
-      onClick={onTap}
-    >
-      {label.split('\n').map((c, i) => (
-        <span key={i}>{c}</span>
-      ))}
-    </button>
-  );
-}
 
 function Legend() {
   return (
@@ -167,6 +142,18 @@ function MapLayer({ state, mapShiftRef }: { state: LiveMapState; mapShiftRef: Re
   );
 }
 
+/** The plate search and the vehicle-type selector, across the top. */
+function SearchBar({ state }: { state: LiveMapState }) {
+  return (
+    <TypedSearchBar
+      state={state}
+      pickerClassName="car-type-picker"
+      confirmText="确定"
+      onBack={state.isPage ? () => state.back() : undefined}
+    />
+  );
+}
+
 function RoadLegend({ state }: { state: LiveMapState }) {
   return useLiveMap(state, (s) => s.showRoad) ? <Legend /> : null;
 }
@@ -174,7 +161,7 @@ function RoadLegend({ state }: { state: LiveMapState }) {
 function DetailBar({ state }: { state: LiveMapState }) {
   const carDetail = useLiveMap(state, (s) => s.carDetail);
   const loading = useLiveMap(state, (s) => s.detailLoading);
-  return <CarDetailBar state={state} carDetail={carDetail} loading={loading} />;
+  return <CarDetailBar actions={state} carDetail={carDetail} loading={loading} />;
 }
 
 /** The end drawer: the vehicle list or the project switch. */
@@ -186,19 +173,13 @@ function Drawer({ state }: { state: LiveMapState }) {
   // The switches follow the stored project when a switch changed it.
   useLiveMap(state, () => Store.getCurrentProject());
   return (
-    <Popup
-      visible={open}
-      position="right"
-      destroyOnClose
-      onMaskClick={() => state.closeDrawer()}
-      bodyClassName="live-map-drawer"
-    >
+    <EdgeDrawer open={open} onClose={() => state.closeDrawer()} className="live-map-drawer">
       {mode !== 0 ? (
         <ProjectListDrawer projectList={projectList} />
       ) : (
         <CarListDrawer carProjectList={carProjectList} onExpand={(change) => state.onExpand(change)} />
       )}
-    </Popup>
+    </EdgeDrawer>
   );
 }
 
@@ -212,8 +193,8 @@ function LiveMapBody({ state }: { state: LiveMapState }) {
       <Panel state={state} mapShiftRef={mapShiftRef} poiRef={poiRef} />
       <SearchBar state={state} />
       <RoadLegend state={state} />
-      <DrawerButton label={'车\n辆\n列\n表'} color="#FFB749" top={70} onTap={() => state.openDrawer(0)} />
-      <DrawerButton label={'项\n目\n切\n换'} color="#00B075" top={165} onTap={() => state.openDrawer(1)} />
+      <EdgeTab label="车辆列表" color="#FFB749" top={70} onTap={() => state.openDrawer(0)} />
+      <EdgeTab label="项目切换" color="#00B075" top={165} onTap={() => state.openDrawer(1)} />
       <button
         ref={poiRef}
         type="button"

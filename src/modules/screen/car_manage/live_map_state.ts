@@ -1,25 +1,15 @@
-import { useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { Common } from '../../../common/core/common';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay, type Waiting } from '../../../common/core/overlay';
-import { createScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
-import type {
-  LatLng,
-  MapController,
-  MapPolyline,
-  MarkerMap,
-  PolylineMap,
-} from '../../../common/component/map/map_types';
-import { bus } from '../../../common/to/event';
+import type { LatLng, MapPolyline, MarkerMap, PolylineMap } from '../../../common/component/map/map_types';
 import { GpsUtil } from '../../../common/to/gps';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { FALLBACK_CENTRE } from '../../../common/utils/map_centre';
 import { AppConfig } from '../../../entrance/app_config';
-import { LiveVideo, type VideoCarInfo } from '../../../platform/live_video';
+import type { VideoCarInfo } from '../../../platform/live_video';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
-import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers, carIcon } from './car_markers';
 import {
@@ -34,11 +24,12 @@ import {
   type StatusCounts,
   type TaskData,
 } from './figures';
-import { PluginManager } from './model/plugin_manager';
+import { openCarLocus, showCarVideo } from './car_video';
+import { SEARCH_DEBOUNCE_MS } from './plate_search';
+import { replyMessage, TypedVehicleMapState, useMapState } from './vehicle_map_state';
 
 export const REFRESH_MS = 100_000;
-export const SEARCH_DEBOUNCE_MS = 300;
-const REFOCUS_MS = 100;
+export { SEARCH_DEBOUNCE_MS };
 export const ALL_PROJECTS = '所有项目';
 const HIDDEN_PROJECT = '公厕管护科';
 export const PANEL_CLOSED_HEIGHT = 180;
@@ -49,12 +40,9 @@ export const ROAD_UNFINISHED = 0xfff44336;
 export const ROAD_KEY_PREFIX = 'road:';
 
 export const DETAIL_FAILED = '获取车辆信息失败';
-export const VIDEO_INFO_FAILED = '车辆信息获取失败';
-export const VIDEO_FAILED = '视频加载失败，请稍后重试';
 export const LOCATION_REFUSED = '获取定位权限失败';
 export const CARS_FAILED = '获取车辆位置失败';
 export const FIGURES_FAILED = '获取统计数据失败';
-export const CAR_TYPES_FAILED = '获取车辆类型失败';
 export const NO_POSITION = '暂无位置信息';
 /** A figure whose request failed before it ever loaded. */
 export const FAILED_FIGURE = '-';
@@ -66,10 +54,6 @@ const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
 let instances = 0;
 
 export type RoadKind = 'sweeper' | 'sprinkler';
-
-/** The type-ahead box under the plate field. */
-export type Suggestions =
-  { status: 'hidden' } | { status: 'loading' } | { status: 'error' } | { status: 'shown'; items: JsonMap[] };
 
 /** What the view lends the state: the sliding panel's position and moves. */
 export interface PanelHandle {
@@ -97,12 +81,6 @@ function sameTexts<T extends Record<string, string>>(a: T, b: T): boolean {
   return Object.keys(a).every((k) => a[k] === b[k]);
 }
 
-/** The reply's own message, or the screen's text for a reply without one. */
-function replyMessage(reply: ApiReply | null | undefined, fallback: string): string {
-  const message = reply?.errorMsg;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
-
 /** Every figure of `figures` whose key is in `keys` set to "-", where it never loaded. */
 function markFailed<T extends Record<string, string>>(figures: T, keys: readonly (keyof T)[]): T {
   const next = { ...figures };
@@ -117,17 +95,14 @@ function isAllProjectsUser(): boolean {
 /**
  * The state of the live vehicle map, behind both the project-monitoring tab and the "/carManage"
  * page. It owns every request, timer, bus callback and camera move of the screen; the view renders
- * its fields and calls its operations. After `dispose` nothing of it runs any more: replies that
- * arrive later are dropped and its bus callbacks are gone.
+ * its fields and calls its operations.
  */
-export class LiveMapState {
+export class LiveMapState extends TypedVehicleMapState {
   // ---- fields the view renders
-  mapController: MapController | null = null;
   markers: MarkerMap = EMPTY;
   polylines: PolylineMap = EMPTY;
   carId = '';
   carDetail: JsonMap | null = null;
-  carTypeGroup: string | null = null;
   centerLat: number | null = null;
   centerLng: number | null = null;
   projectList: JsonMap[] = [];
@@ -140,43 +115,21 @@ export class LiveMapState {
   drawerOpen = false;
   location: LocationFix | null = null;
 
-  // the plate search and the type filter
-  carPlateNum = '';
-  /** The plate field's text. */
-  searchText = '';
-  plateKeyboard = false;
-  suggestions: Suggestions = { status: 'hidden' };
-  carTypeList: JsonMap[] = [];
-  carType = '';
-  typeName = '';
-  typeSelection: number[] = [0];
-  pickerOpen = false;
-  /** The type list's load: the selector offers to load again after a failure. */
-  carTypeStatus: 'loading' | 'ready' | 'failed' = 'loading';
   /** A vehicle's detail is on its way: its bar shows a spinner. */
   detailLoading = false;
 
   /** Lent by the view. */
-  searchInput: HTMLInputElement | null = null;
   panel: PanelHandle | null = null;
 
   readonly initialCamera: { target: LatLng; zoom: number };
   /** Tells the states of one view apart: a new state gets a new map. */
   readonly id = ++instances;
 
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
-  // The screen's requests end with it, and so do its waitings.
-  private readonly scope = createScreenScope();
-  private readonly removers: (() => void)[] = [];
   private stopLocation: (() => void) | null = null;
-  private refocusTimer: ReturnType<typeof setTimeout> | null = null;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
   // Only the latest of each kind of request may change the screen.
   private carSeq = 0;
   private detailSeq = 0;
-  private searchSeq = 0;
   private roadGeneration = 0;
   private lineSeq = 0;
   // A project switch makes the replies of the scope before it out of date.
@@ -189,9 +142,8 @@ export class LiveMapState {
   private taskFailing = false;
   private readonly loaded = { task: false, status: false, spots: false };
 
-  private readonly listeners = new Set<() => void>();
-
   constructor(readonly isPage: boolean) {
+    super(REFRESH_MS, { debounceMs: SEARCH_DEBOUNCE_MS, showsFailure: true }, true);
     const lat = Store.getLat();
     const lng = Store.getLng();
     const stored = typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat + lng);
@@ -199,19 +151,6 @@ export class LiveMapState {
       target: stored ? { latitude: lat, longitude: lng } : { ...FALLBACK_CENTRE },
       zoom: 14,
     };
-  }
-
-  // ---------------------------------------------------------------- view plumbing
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(change?: () => void): void {
-    if (this.disposed) return;
-    change?.();
-    for (const listener of this.listeners) listener();
   }
 
   // ---------------------------------------------------------------- life cycle
@@ -243,9 +182,7 @@ export class LiveMapState {
     void this.getCarProjectList();
     void this.getProjectList();
     void this.getProjectTask();
-    this.listen('changeKeyBoard', (payload) =>
-      this.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
-    );
+    this.listenKeyboard();
     this.listen('showCarDetail', (payload) => this.onShowCarDetail(payload as JsonMap | null));
     this.listen('changeProject', (payload) => this.onChangeProject((payload ?? {}) as JsonMap));
     this.listen('video', (payload) => void this.showVideo(text((payload as JsonMap | null)?.carId)));
@@ -255,24 +192,11 @@ export class LiveMapState {
     this.loadCar(this.mode());
   }
 
-  private listen(name: string, callback: (payload: unknown) => void): void {
-    this.removers.push(bus.on(name, callback));
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const remove of this.removers.splice(0)) remove();
+  protected disposing(): void {
     this.stopLocation?.();
     this.stopLocation = null;
-    this.cancelTimer();
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    if (this.searchTimer) clearTimeout(this.searchTimer);
     if (this.carsTimer) clearTimeout(this.carsTimer);
-    // Aborts the requests still on their way and ends their waitings.
-    this.scope.dispose();
     this.firstCarsWait = null;
-    this.listeners.clear();
     // Both copies give the scope back: the tab is rebuilt on every switch, so leaving it ends it.
     if (isAllProjectsUser() && !Store.isAll()) {
       Store.setAll(true);
@@ -314,15 +238,6 @@ export class LiveMapState {
 
   // ---------------------------------------------------------------- camera
 
-  mapCreated(controller: MapController): void {
-    this.setState(() => (this.mapController = controller));
-  }
-
-  private moveCamera(target: LatLng | null, zoom: number): void {
-    if (!target) return;
-    this.mapController?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
-  }
-
   private centre(): LatLng | null {
     if (this.centerLat === null || this.centerLng === null) return null;
     return GpsUtil.create(this.centerLat, this.centerLng);
@@ -330,29 +245,13 @@ export class LiveMapState {
 
   // ---------------------------------------------------------------- vehicles
 
-  loadCar(carTypeGroup: string): void {
-    this.cancelTimer();
-    this.setState(() => (this.carTypeGroup = carTypeGroup));
-    void this.requestCars(carTypeGroup, this.carType);
-    this.setTimer();
-  }
-
-  private setTimer(): void {
-    if (this.timer !== null || this.disposed) return;
-    this.timer = setInterval(() => this.refresh(), REFRESH_MS);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private refresh(): void {
-    void this.requestCars(this.carTypeGroup ?? '', this.carType);
+  protected refresh(): void {
+    void this.requestCars(this.carTypeGroup ?? '');
     void this.getProjectTask();
   }
 
-  private async requestCars(carTypeGroup: string, carType: string): Promise<void> {
+  protected async requestCars(carTypeGroup: string): Promise<void> {
+    const carType = this.carType;
     const seq = ++this.carSeq;
     // The first load of the screen shows a spinner; refreshes keep the map as it is.
     if (!this.loadedCarsOnce && !this.firstCarsWait) this.firstCarsWait = this.scope.loading('正在加载');
@@ -496,36 +395,17 @@ export class LiveMapState {
     return info as VideoCarInfo;
   }
 
-  async showVideo(carId: string): Promise<void> {
-    if (!carId) return;
-    Store.setCurrentCarId(carId);
-    if (!LiveVideo.isAvailable()) {
-      void Navigator.pushNamed('/car/video');
-      return;
-    }
-    let info: VideoCarInfo | null;
-    try {
-      info = await this.getCarInfo(carId);
-    } catch {
-      if (!this.disposed) Overlay.fail(NETWORK_ERROR);
-      return;
-    }
-    if (this.disposed) return;
-    if (!info) {
-      Overlay.fail(VIDEO_INFO_FAILED);
-      return;
-    }
-    try {
-      await PluginManager.pushRealVideoActivity(info);
-    } catch {
-      Overlay.fail(VIDEO_FAILED);
-    }
+  showVideo(carId: string): Promise<void> {
+    return showCarVideo(
+      carId,
+      (id) => this.getCarInfo(id),
+      () => this.disposed,
+    );
   }
 
   /** The track button: the track page reads the vehicle from the store. */
   openLocus(carId: string): void {
-    Store.setCurrentCarId(carId);
-    void Navigator.pushNamed('/car/locus');
+    openCarLocus(carId);
   }
 
   closeDetail(): void {
@@ -797,163 +677,21 @@ export class LiveMapState {
 
   // ---------------------------------------------------------------- plate search
 
-  private blurSearch(): void {
-    this.searchInput?.blur();
-  }
-
-  mapTapped(): void {
-    this.blurSearch();
-  }
-
-  /** The plate field's tap: the first one re-arms the field. */
-  tapSearchField(): void {
-    if (!this.plateKeyboard) this.changeKeyBoard(true);
-  }
-
-  changeKeyBoard(flag: unknown): void {
-    this.blurSearch();
-    this.setState(() => {
-      this.plateKeyboard = flag !== false;
-      this.searchText = this.carPlateNum;
-    });
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    this.refocusTimer = setTimeout(() => {
-      this.refocusTimer = null;
-      const input = this.searchInput;
-      if (this.disposed || !input) return;
-      input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
-    }, REFOCUS_MS);
-  }
-
-  searchChanged(value: string): void {
-    this.setState(() => {
-      this.searchText = value;
-      this.carPlateNum = value;
-    });
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    this.searchSeq++;
-    if (value === '') {
-      this.setState(() => (this.suggestions = { status: 'hidden' }));
-      return;
-    }
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      void this.runSearch(value);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  private async runSearch(value: string): Promise<void> {
-    const seq = ++this.searchSeq;
-    this.setState(() => (this.suggestions = { status: 'loading' }));
-    let items: JsonMap[];
-    try {
-      items = await this.searchCar(value);
-    } catch {
-      if (!this.disposed && seq === this.searchSeq)
-        this.setState(() => (this.suggestions = { status: 'error' }));
-      return;
-    }
-    if (this.disposed || seq !== this.searchSeq) return;
-    this.setState(() => (this.suggestions = { status: 'shown', items }));
-  }
-
   async searchCar(carName: string): Promise<JsonMap[]> {
     const reply = await this.scope.call(() => ApiMetaData.search({ carName, carTypeGroup: this.mode() }));
     const rows: unknown = reply?.code === 'SUCCESS' ? reply.data?.data : null;
     return Array.isArray(rows) ? (rows as JsonMap[]) : [];
   }
 
-  /** The field lost the focus: the box closes and a search on its way no longer opens it. */
-  searchBlurred(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    this.searchSeq++;
-    if (this.suggestions.status !== 'hidden') this.setState(() => (this.suggestions = { status: 'hidden' }));
-  }
-
   chooseSuggestion(item: JsonMap): void {
-    const plate = text(item.carPlateNum);
     const carId = text(item.carId);
-    this.searchSeq++;
+    this.search.settle(text(item.carPlateNum));
     this.setState(() => {
-      this.searchText = plate;
-      this.carPlateNum = plate;
       this.carDetail = null;
       this.carId = carId;
-      this.suggestions = { status: 'hidden' };
     });
     this.blurSearch();
     if (carId) void this.getCarDetail(carId);
-  }
-
-  /** The page's back control. */
-  back(): void {
-    this.blurSearch();
-    Navigator.pop();
-  }
-
-  // ---------------------------------------------------------------- type filter
-
-  async getAllCarType(): Promise<void> {
-    const mode = Store.getSprinkler() === true ? 'SPRINKLER' : Store.getSweeper() === true ? 'JISAO' : '';
-    this.setState(() => (this.carTypeStatus = 'loading'));
-    let reply: ApiReply;
-    try {
-      reply = await this.scope.call(() =>
-        ApiMetaData.allCarType({ category: 'BAOJIE', carIdentificationCode: mode }),
-      );
-    } catch {
-      this.carTypesFailed(NETWORK_ERROR);
-      return;
-    }
-    if (this.disposed) return;
-    if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) {
-      this.carTypesFailed(replyMessage(reply, CAR_TYPES_FAILED));
-      return;
-    }
-    const list = [{ typeName: '全部类型', unifiedFlag: '' }, ...(reply.data as JsonMap[])];
-    this.setState(() => {
-      this.carTypeList = list;
-      this.carTypeStatus = 'ready';
-    });
-  }
-
-  private carTypesFailed(message: string): void {
-    this.setState(() => (this.carTypeStatus = 'failed'));
-    Overlay.fail(message);
-  }
-
-  /** The selector: the picker once the types are there; after a failure it offers to load again. */
-  openTypePicker(): void {
-    this.blurSearch();
-    if (this.carTypeStatus === 'failed') {
-      void Overlay.confirm(CAR_TYPES_FAILED, undefined, { confirmText: '重新加载' }).then((again) => {
-        if (again && !this.disposed) void this.getAllCarType();
-      });
-      return;
-    }
-    this.setState(() => (this.pickerOpen = true));
-  }
-
-  closeTypePicker(): void {
-    this.setState(() => (this.pickerOpen = false));
-  }
-
-  confirmType(index: number): void {
-    const entry = this.carTypeList[index];
-    if (!entry) return;
-    const value = text(entry.unifiedFlag);
-    if (value === this.carType) return;
-    this.setState(() => {
-      this.carType = value;
-      this.typeName = text(entry.typeName);
-      this.typeSelection = [index];
-      this.markers = EMPTY;
-      this.pickerOpen = false;
-    });
-    this.loadCar('BAOJIE');
   }
 }
 
@@ -962,5 +700,5 @@ export class LiveMapState {
  * value changes, so a refresh of the vehicles rebuilds the map and nothing else.
  */
 export function useLiveMap<T>(state: LiveMapState, select: (state: LiveMapState) => T): T {
-  return useSyncExternalStore(state.subscribe, () => select(state));
+  return useMapState(state, select);
 }

@@ -1,13 +1,14 @@
-import { Popup } from 'antd-mobile';
-import { memo, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { CameraPosition } from '../../../common/component/map/map_types';
-import { Common } from '../../../common/core/common';
 import type { JsonMap } from '../../../common/core/json';
 import { initialCentre } from '../../../common/utils/map_centre';
-import { BackIcon, CloseIcon, PlaceIcon, PlayIcon, SearchIcon } from '../car_manage/icons';
+import { CarDetailBar, CarItem } from '../car_manage/car_detail_bar';
+import { EdgeDrawer, EdgeTab } from '../car_manage/edge_tab';
+import { CloseIcon } from '../car_manage/icons';
 import { Layer } from './drawer/layer';
-import { GarbageMapState, loadStatusLabel, useGarbageMap, type Suggestions } from './garbage_map_state';
+import { PlateSearchBar } from '../car_manage/search_bar';
+import { GarbageMapState, loadStatusLabel, useGarbageMap } from './garbage_map_state';
 import '../car_manage/live_map.css';
 import './garbage_map.css';
 
@@ -28,178 +29,54 @@ function MapLayer({ state, camera }: { state: GarbageMapState; camera: CameraPos
   );
 }
 
-function SuggestionBox({ state, box }: { state: GarbageMapState; box: Suggestions }) {
-  if (box.status === 'hidden') return null;
-  let content;
-  if (box.status === 'loading') content = <div className="car-search-note">正在搜索</div>;
-  else if (box.items.length === 0) content = <div className="car-search-note">未搜索到相关车辆</div>;
-  else
-    content = box.items.map((item, i) => (
-      <button
-        type="button"
-        key={`${text(item.carId)}-${i}`}
-        className="car-search-suggestion"
-        onClick={() => state.chooseSuggestion(item)}
-      >
-        {text(item.carPlateNum)}
-      </button>
-    ));
-  return (
-    // Taps in the box keep the field focused, so that choosing a row is not a blur first.
-    <div className="car-search-box" role="listbox" onMouseDown={(e) => e.preventDefault()}>
-      {content}
-    </div>
-  );
-}
-
 function SearchBar({ state }: { state: GarbageMapState }) {
-  const value = useGarbageMap(state, (s) => s.searchPlateNum);
-  const suggestions = useGarbageMap(state, (s) => s.suggestions);
   return (
-    <div className="car-search">
-      <div className="car-search-bar">
-        <button type="button" className="car-search-back" aria-label="返回" onClick={() => state.back()}>
-          <BackIcon />
-        </button>
-        <span className="car-search-icon">
-          <SearchIcon />
-        </span>
-        <input
-          ref={(el) => {
-            state.searchInput = el;
-          }}
-          className="car-search-input"
-          type="text"
-          enterKeyHint="search"
-          autoComplete="off"
-          placeholder="请输入车牌号"
-          aria-label="车牌号"
-          value={value}
-          onChange={(e) => state.searchChanged(e.target.value)}
-          onClick={() => state.tapSearchField()}
-          onBlur={() => state.searchBlurred()}
-        />
+    <PlateSearchBar
+      search={state.search}
+      onChoose={(item) => state.chooseSuggestion(item)}
+      onBack={() => state.back()}
+      trailing={
         <button
           type="button"
           className="garbage-search-clear"
           aria-label="清除"
           onMouseDown={(e) => e.preventDefault()}
-          onClick={() => state.clearSearch()}
+          onClick={() => state.search.clear()}
         >
           <CloseIcon size={16} color="#AEB2B9" />
         </button>
-      </div>
-      <SuggestionBox state={state} box={suggestions} />
+      }
+    />
+  );
+}
+
+/** A weighing detail's load, under the usual items. */
+function loadLine(detail: JsonMap) {
+  if (detail.loadWeight === null || detail.loadWeight === undefined) return null;
+  return (
+    <div className="car-detail-line" data-testid="load-line">
+      <CarItem label="载重重量" value={`${text(detail.loadWeight)}kg`} />
+      <CarItem label="载重状态" value={loadStatusLabel(detail.loadStatus)} />
     </div>
   );
 }
 
-function DotItem({ children }: { children: string }) {
-  return (
-    <div className="car-detail-dot-item">
-      <span className="car-detail-dot" />
-      <span className="car-detail-dot-text">{children}</span>
-    </div>
-  );
-}
-
-function CarItem({
-  label,
-  value,
-  vColor,
-  vWeight,
-}: {
-  label: string;
-  value: string;
-  vColor?: string;
-  vWeight?: number;
-}) {
-  return (
-    <div className="car-detail-item">
-      <span className="car-detail-item-label">{label}</span>
-      <span className="car-detail-item-value" style={{ color: vColor, fontWeight: vWeight }}>
-        {` ${value}`}
-      </span>
-    </div>
-  );
+/** The GPS time, else the last report's. */
+function detailTime(detail: JsonMap): string {
+  return text(detail.gpsPointTime) !== '' ? text(detail.gpsPointTime) : text(detail.lastReportTime);
 }
 
 /** The selected vehicle along the bottom edge, with its load for the weighing detail. */
-const DetailBar = memo(function DetailBar({
-  state,
-  carDetail,
-}: {
-  state: GarbageMapState;
-  carDetail: JsonMap | null;
-}) {
-  if (!carDetail) return null;
-  const carId = text(carDetail.carId);
-  const status = typeof carDetail.carStatus === 'string' ? carDetail.carStatus : null;
-  const hasLoad = carDetail.loadWeight !== null && carDetail.loadWeight !== undefined;
-  const time =
-    text(carDetail.gpsPointTime) !== '' ? text(carDetail.gpsPointTime) : text(carDetail.lastReportTime);
-  return (
-    <div className="car-detail-bar garbage-detail-bar" data-testid="car-detail-bar">
-      <div className="car-detail-card" style={{ height: hasLoad ? 250 : 210 }}>
-        <div className="car-detail-main">
-          <div className="car-detail-image">
-            <img src={text(carDetail.icon)} alt="" />
-          </div>
-          <div className="car-detail-lines">
-            <div className="car-detail-plate">{text(carDetail.carPlateNum)}</div>
-            <DotItem>{text(carDetail.carTypeName)}</DotItem>
-            <DotItem>{text(carDetail.address)}</DotItem>
-            <DotItem>{time}</DotItem>
-          </div>
-        </div>
-        <div className="car-detail-items garbage-detail-items">
-          <div className="garbage-detail-line">
-            <CarItem label="方向" value={text(carDetail.angleName)} />
-            <CarItem
-              label="速度"
-              value={`${text(carDetail.speed)}km/h`}
-              vColor={Common.carColor(status) ?? '#818892'}
-              vWeight={600}
-            />
-            <CarItem
-              label="里程"
-              value={`${text(carDetail.workMeters)}km/${text(carDetail.drivenMeters)}km`}
-            />
-          </div>
-          {hasLoad && (
-            <div className="garbage-detail-line" data-testid="load-line">
-              <CarItem label="载重重量" value={`${text(carDetail.loadWeight)}kg`} />
-              <CarItem label="载重状态" value={loadStatusLabel(carDetail.loadStatus)} />
-            </div>
-          )}
-        </div>
-        <div className="car-detail-buttons">
-          <button type="button" className="car-detail-locus" onClick={() => state.openLocus(carId)}>
-            <PlaceIcon />
-            轨迹
-          </button>
-          {carDetail.video === true && (
-            <button type="button" className="car-detail-video" onClick={() => void state.showVideo(carId)}>
-              <PlayIcon />
-              <span>视频</span>
-            </button>
-          )}
-        </div>
-        <button
-          type="button"
-          className="car-detail-close"
-          aria-label="关闭"
-          onClick={() => state.closeDetail()}
-        >
-          <CloseIcon />
-        </button>
-      </div>
-    </div>
-  );
-});
-
 function Detail({ state }: { state: GarbageMapState }) {
-  return <DetailBar state={state} carDetail={useGarbageMap(state, (s) => s.carDetail)} />;
+  return (
+    <CarDetailBar
+      actions={state}
+      carDetail={useGarbageMap(state, (s) => s.carDetail)}
+      className="garbage-detail-bar"
+      time={detailTime}
+      extraLine={loadLine}
+    />
+  );
 }
 
 function Drawer({ state }: { state: GarbageMapState }) {
@@ -207,36 +84,14 @@ function Drawer({ state }: { state: GarbageMapState }) {
   const showLandfill = useGarbageMap(state, (s) => s.showLandfill);
   const showTransfer = useGarbageMap(state, (s) => s.showTransfer);
   return (
-    <Popup
-      visible={open}
-      position="right"
-      destroyOnClose
-      onMaskClick={() => state.closeDrawer()}
-      bodyClassName="live-map-drawer"
-    >
+    <EdgeDrawer open={open} onClose={() => state.closeDrawer()} className="live-map-drawer">
       <Layer
         showLandfill={showLandfill}
         showTransfer={showTransfer}
         onLandfillChanged={state.onLandfillChanged}
         onTransferChanged={state.onTransferChanged}
       />
-    </Popup>
-  );
-}
-
-function buildDrawerBtn(color: string, onTap: () => void) {
-  return (
-    <button
-      type="button"
-      className="live-map-drawer-button"
-      style={{ background: color, top: 'calc(env(safe-area-inset-top) + 120px)' }}
-      aria-label="功能设施"
-      onClick={onTap}
-    >
-      {Array.from('功能设施').map((c) => (
-        <span key={c}>{c}</span>
-      ))}
-    </button>
+    </EdgeDrawer>
   );
 }
 
@@ -262,7 +117,7 @@ export default function GarbageMapScreen() {
         <>
           <MapLayer state={state} camera={camera} />
           <SearchBar state={state} />
-          {buildDrawerBtn('#00B075', () => state.openDrawer())}
+          <EdgeTab label="功能设施" color="#00B075" top={120} onTap={() => state.openDrawer()} />
           <Detail state={state} />
           <Drawer state={state} />
         </>

@@ -1,36 +1,27 @@
-import { useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { Common } from '../../../common/core/common';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
-import { createScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
-import type { LatLng, MapController, MapMarker, MarkerMap } from '../../../common/component/map/map_types';
-import { bus } from '../../../common/to/event';
+import type { LatLng, MapMarker, MarkerMap } from '../../../common/component/map/map_types';
 import { GpsUtil } from '../../../common/to/gps';
 import { getPositon } from '../../../common/utils/address_util';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { storedCentre } from '../../../common/utils/map_centre';
 import { AppConfig } from '../../../entrance/app_config';
-import { LiveVideo, type VideoCarInfo } from '../../../platform/live_video';
-import { Navigator } from '../../../routes/navigator';
+import type { VideoCarInfo } from '../../../platform/live_video';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers, carIcon } from '../car_manage/car_markers';
 import { detailKilometres } from '../car_manage/figures';
-import { PluginManager } from '../car_manage/model/plugin_manager';
+import { useMapState, VehicleMapState } from '../car_manage/vehicle_map_state';
+import { openCarLocus, showCarVideo } from '../car_manage/car_video';
 import { stationMarkers, type StationLayer } from './station_markers';
 
 export const CAR_TYPE_GROUP = 'QINGYUN';
 export const REFRESH_MS = 100_000;
-export const REFOCUS_MS = 100;
 export const DETAIL_FAILED = '获取车辆信息失败';
-export const VIDEO_INFO_FAILED = '车辆信息获取失败';
-export const VIDEO_FAILED = '视频加载失败，请稍后重试';
 /** The panel's address when the lookup found none. */
 export const UNKNOWN_ADDRESS = '未知';
-
-export type Suggestions =
-  { status: 'hidden' } | { status: 'loading' } | { status: 'shown'; items: JsonMap[] };
 
 const EMPTY: MarkerMap = Object.freeze({});
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -61,8 +52,7 @@ export function loadStatusLabel(status: unknown): string {
 }
 
 /** The garbage vehicle map's state: vehicles, the two facility layers, the detail and the search. */
-export class GarbageMapState {
-  mapController: MapController | null = null;
+export class GarbageMapState extends VehicleMapState {
   vehicleMarkers: MarkerMap = EMPTY;
   landfillMarkers: MarkerMap = EMPTY;
   transferMarkers: MarkerMap = EMPTY;
@@ -70,36 +60,18 @@ export class GarbageMapState {
   markers: MarkerMap = EMPTY;
   selectedCarId = '';
   carDetail: JsonMap | null = null;
-  searchPlateNum = '';
-  suggestions: Suggestions = { status: 'hidden' };
-  carTypeGroup: string | null = null;
-  plateKeyboard = false;
   showLandfill = false;
   showTransfer = false;
   drawerOpen = false;
-  searchInput: HTMLInputElement | null = null;
 
-  private readonly scope = createScreenScope();
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private refocusTimer: ReturnType<typeof setTimeout> | null = null;
-  private removers: (() => void)[] = [];
-  private listeners = new Set<() => void>();
   private carSeq = 0;
   private detailSeq = 0;
-  private searchSeq = 0;
   private layerSeq: Record<StationLayer, number> = { landfill: 0, transfer: 0 };
-  private disposed = false;
   private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    for (const listener of this.listeners) listener();
+  constructor() {
+    // Every keystroke searches; a failed search reads as no match.
+    super(REFRESH_MS, { debounceMs: 0, showsFailure: false });
   }
 
   private setMarkers(): void {
@@ -110,55 +82,20 @@ export class GarbageMapState {
 
   start(): void {
     this.loadCar(CAR_TYPE_GROUP);
-    const listen = (name: string, callback: (payload: unknown) => void) =>
-      this.removers.push(bus.on(name, callback));
-    listen('showCarDetail', (payload) => this.onShowCarDetail(payload));
-    listen('video', (payload) => void this.showVideo(text((payload as JsonMap | null)?.carId)));
-    listen('changeKeyBoard', (payload) => this.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard));
+    this.listen('showCarDetail', (payload) => this.onShowCarDetail(payload));
+    this.listen('video', (payload) => void this.showVideo(text((payload as JsonMap | null)?.carId)));
+    this.listenKeyboard();
     this.setTimer();
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const remove of this.removers.splice(0)) remove();
-    this.cancelTimer();
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    this.scope.dispose();
-    this.listeners.clear();
-  }
-
-  // ---------------------------------------------------------------- camera
-
-  mapCreated(controller: MapController): void {
-    this.setState(() => (this.mapController = controller));
-  }
-
-  private moveCamera(target: LatLng | null, zoom: number): void {
-    if (!target || this.disposed) return;
-    this.mapController?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
   }
 
   // ---------------------------------------------------------------- vehicles
 
-  loadCar(carTypeGroup: string): void {
-    this.cancelTimer();
-    this.setState(() => (this.carTypeGroup = carTypeGroup));
-    void this.requestCars(carTypeGroup);
-    this.setTimer();
+  // Each tick loads afresh, as a load the screen asks for.
+  protected refresh(): void {
+    this.loadCar(this.carTypeGroup ?? CAR_TYPE_GROUP);
   }
 
-  private setTimer(): void {
-    if (this.timer !== null || this.disposed) return;
-    this.timer = setInterval(() => this.loadCar(this.carTypeGroup ?? CAR_TYPE_GROUP), REFRESH_MS);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private async requestCars(carTypeGroup: string): Promise<void> {
+  protected async requestCars(carTypeGroup: string): Promise<void> {
     const seq = ++this.carSeq;
     let reply: ApiReply;
     try {
@@ -237,8 +174,7 @@ export class GarbageMapState {
   }
 
   openLocus(carId: string): void {
-    Store.setCurrentCarId(carId);
-    void Navigator.pushNamed('/car/locus');
+    openCarLocus(carId);
   }
 
   /** The record for the native video screen (always the plain detail), or null. */
@@ -258,29 +194,12 @@ export class GarbageMapState {
     return info as VideoCarInfo;
   }
 
-  async showVideo(carId: string): Promise<void> {
-    if (!carId || this.disposed) return;
-    Store.setCurrentCarId(carId);
-    if (!LiveVideo.isAvailable()) {
-      void Navigator.pushNamed('/car/video');
-      return;
-    }
-    let info: VideoCarInfo | null;
-    try {
-      info = await this.getCarInfo(carId);
-    } catch {
-      Overlay.fail(NETWORK_ERROR);
-      return;
-    }
-    if (!info) {
-      Overlay.fail(VIDEO_INFO_FAILED);
-      return;
-    }
-    try {
-      await PluginManager.pushRealVideoActivity(info);
-    } catch {
-      if (!this.disposed) Overlay.fail(VIDEO_FAILED);
-    }
+  showVideo(carId: string): Promise<void> {
+    return showCarVideo(
+      carId,
+      (id) => this.getCarInfo(id),
+      () => this.disposed,
+    );
   }
 
   // ---------------------------------------------------------------- bus
@@ -374,86 +293,22 @@ export class GarbageMapState {
 
   // ---------------------------------------------------------------- plate search
 
-  private blurSearch(): void {
-    this.searchInput?.blur();
-  }
-
-  mapTapped(): void {
-    this.blurSearch();
-  }
-
-  back(): void {
-    this.blurSearch();
-    Navigator.pop();
-  }
-
-  tapSearchField(): void {
-    if (!this.plateKeyboard) this.changeKeyBoard(true);
-  }
-
-  changeKeyBoard(flag: unknown): void {
-    this.blurSearch();
-    this.setState(() => (this.plateKeyboard = flag !== false));
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    this.refocusTimer = setTimeout(() => {
-      this.refocusTimer = null;
-      const input = this.searchInput;
-      if (this.disposed || !input) return;
-      input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
-    }, REFOCUS_MS);
-  }
-
-  searchChanged(value: string): void {
-    const seq = ++this.searchSeq;
-    this.setState(() => {
-      this.searchPlateNum = value;
-      this.suggestions = value === '' ? { status: 'hidden' } : { status: 'loading' };
-    });
-    if (value === '') return;
-    this.searchCar(value).then(
-      (items) => {
-        if (seq === this.searchSeq) this.setState(() => (this.suggestions = { status: 'shown', items }));
-      },
-      () => {
-        if (seq === this.searchSeq) this.setState(() => (this.suggestions = { status: 'shown', items: [] }));
-      },
-    );
-  }
-
   async searchCar(carName: string): Promise<JsonMap[]> {
     const reply = await this.scope.call(() => ApiMetaData.search({ carName, carTypeGroup: CAR_TYPE_GROUP }));
     const rows: unknown = reply?.code === 'SUCCESS' ? reply.data?.data : null;
     return Array.isArray(rows) ? (rows as JsonMap[]) : [];
   }
 
-  clearSearch(): void {
-    this.searchSeq++;
-    this.setState(() => {
-      this.searchPlateNum = '';
-      this.suggestions = { status: 'hidden' };
-    });
-  }
-
-  searchBlurred(): void {
-    this.searchSeq++;
-    if (this.suggestions.status !== 'hidden') this.setState(() => (this.suggestions = { status: 'hidden' }));
-  }
-
   chooseSuggestion(item: JsonMap): void {
     const carId = text(item.carId);
-    this.searchSeq++;
-    this.setState(() => {
-      this.searchPlateNum = text(item.carPlateNum);
-      this.suggestions = { status: 'hidden' };
-    });
+    this.search.settle(text(item.carPlateNum));
     this.blurSearch();
     if (carId) this.select(carId);
   }
 }
 
 export function useGarbageMap<T>(state: GarbageMapState, select: (state: GarbageMapState) => T): T {
-  return useSyncExternalStore(state.subscribe, () => select(state));
+  return useMapState(state, select);
 }
 
 export type { MapMarker };

@@ -1,12 +1,14 @@
-import { DatePicker, Picker, Popup, ProgressCircle, Switch } from 'antd-mobile';
-import { useEffect, useMemo, useState } from 'react';
-import { AnimatedRotate, ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
+import { DatePicker, ProgressCircle, Switch } from 'antd-mobile';
+import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { DashLine } from '../../../common/component/dash_line/dash_line';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { JsonMap } from '../../../common/core/json';
 import { Store } from '../../../common/core/store';
 import { num } from '../car_manage/figures';
-import { BackIcon, CloseIcon, SearchIcon } from '../car_manage/icons';
+import { EdgeDrawer, EdgeTab } from '../car_manage/edge_tab';
+import { CloseIcon } from '../car_manage/icons';
+import { TypedSearchBar } from '../car_manage/search_bar';
 import { JobRecordDrawer } from './job_record_drawer';
 import { duration, km, MachineMapState, showsRoadCar, useMachineMap } from './machine_map_state';
 import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
@@ -36,58 +38,6 @@ function MapLayer({ state }: Props) {
   );
 }
 
-function Suggestions({ state }: Props) {
-  const box = useMachineMap(state, (s) => s.suggestions);
-  if (box.status === 'hidden') return null;
-  let content;
-  if (box.status === 'loading') content = <div className="machine-search-note">正在搜索</div>;
-  else if (box.status === 'error') content = <div className="machine-search-note">搜索失败，请稍后重试</div>;
-  else if (box.items.length === 0) content = <div className="machine-search-note">未搜索到相关车辆</div>;
-  else
-    content = box.items.map((item, i) => (
-      <button
-        type="button"
-        key={`${text(item.carPlateNum)}-${i}`}
-        className="machine-search-suggestion"
-        onClick={() => state.chooseSuggestion(item)}
-      >
-        {text(item.carPlateNum)}
-      </button>
-    ));
-  return (
-    // Taps in the box keep the field focused, so that choosing a row is not a blur first.
-    <div className="machine-search-box" role="listbox" onMouseDown={(e) => e.preventDefault()}>
-      {content}
-    </div>
-  );
-}
-
-function TypePicker({ state }: Props) {
-  const list = useMachineMap(state, (s) => s.carTypeList);
-  const selection = useMachineMap(state, (s) => s.carTypeSelection);
-  const open = useMachineMap(state, (s) => s.carTypePickerOpen);
-  const columns = useMemo(
-    () => [list.map((e, i) => ({ label: text(e.typeName), value: String(i) }))],
-    [list],
-  );
-  return (
-    <Picker
-      className="machine-picker"
-      columns={columns}
-      value={[String(selection[0] ?? 0)]}
-      visible={open}
-      title="选择车辆类型"
-      confirmText="确认"
-      cancelText="取消"
-      onConfirm={(value) => {
-        const index = Number(value[0]);
-        if (Number.isInteger(index)) state.confirmType(index);
-      }}
-      onClose={() => state.closeTypePicker()}
-    />
-  );
-}
-
 function ProjectButton({ state }: Props) {
   const { label } = useProjectPicker(state.picker);
   const open = useMachineMap(state, (s) => s.projectPickerOpen);
@@ -108,86 +58,20 @@ function ProjectButton({ state }: Props) {
 }
 
 function SearchBar({ state }: Props) {
-  const searchText = useMachineMap(state, (s) => s.searchText);
-  const typeName = useMachineMap(state, (s) => s.typeName);
-  const pickerOpen = useMachineMap(state, (s) => s.carTypePickerOpen);
   return (
-    <div className="machine-search">
-      <div className="machine-search-row">
-        <div className="machine-search-bar">
-          <button
-            type="button"
-            className="machine-search-back"
-            aria-label="返回"
-            onClick={() => state.back()}
-          >
-            <BackIcon />
-          </button>
-          <span className="machine-search-icon">
-            <SearchIcon />
-          </span>
-          <input
-            ref={(el) => {
-              state.searchInput = el;
-            }}
-            className="machine-search-input"
-            type="text"
-            enterKeyHint="search"
-            autoComplete="off"
-            placeholder="请输入车牌号"
-            aria-label="车牌号"
-            value={searchText}
-            onChange={(e) => state.searchChanged(e.target.value)}
-            onClick={() => state.tapSearchField()}
-            onBlur={() => state.searchBlurred()}
-          />
-          <span className="machine-search-divider" />
-          <button
-            type="button"
-            className="machine-search-type"
-            aria-label="车辆类型"
-            onClick={() => state.openTypePicker()}
-          >
-            <span className="machine-search-type-name">{typeName || '车辆类型'}</span>
-            <AnimatedRotate
-              turns={pickerOpen ? 0.5 : 1.0}
-              duration={120}
-              child={<ExpandMoreIcon size={20} color="#00B075" />}
-            />
-          </button>
-        </div>
-        <ProjectButton state={state} />
-      </div>
-      <Suggestions state={state} />
-      <TypePicker state={state} />
-    </div>
+    <TypedSearchBar
+      state={state}
+      pickerClassName="machine-picker"
+      confirmText="确认"
+      onBack={() => state.back()}
+      beside={<ProjectButton state={state} />}
+    />
   );
 }
 
-function EdgeTab({
-  label,
-  color,
-  top,
-  onTap,
-}: {
-  label: string;
-  color: string;
-  top: number;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="machine-edge-tab"
-      style={{ background: color, top: `calc(env(safe-area-inset-top) + ${top}px)` }}
-      aria-label={label}
-      onClick={onTap}
-    >
-      {[...label].map((c, i) => (
-        <span key={i}>{c}</span>
-      ))}
-    </button>
-  );
+/** The edge tabs of this map, rounder than the live map's. */
+function MachineTab(props: Omit<ComponentProps<typeof EdgeTab>, 'className'>) {
+  return <EdgeTab {...props} className="machine-edge-tab" />;
 }
 
 function WorkModeBox({ state }: Props) {
@@ -519,13 +403,7 @@ function Drawer({ state }: Props) {
   const cleanType = useMachineMap(state, (s) => s.cleanType);
   const loading = useMachineMap(state, (s) => s.roadTreeLoading);
   return (
-    <Popup
-      visible={open}
-      position="right"
-      destroyOnClose
-      onMaskClick={() => state.closeDrawer()}
-      bodyClassName="machine-drawer"
-    >
+    <EdgeDrawer open={open} onClose={() => state.closeDrawer()} className="machine-drawer">
       <JobRecordDrawer
         roadTree={roadTree}
         cleanType={cleanType}
@@ -534,7 +412,7 @@ function Drawer({ state }: Props) {
         onExpansionChanged={(change) => state.onExpansionChanged(change)}
         onRoadTap={(id) => state.onRoadTap(id)}
       />
-    </Popup>
+    </EdgeDrawer>
   );
 }
 
@@ -544,8 +422,8 @@ function Body({ state }: Props) {
       <MapLayer state={state} />
       <SearchBar state={state} />
       <LoadError state={state} />
-      <EdgeTab label="作业记录" color="#FFB749" top={70} onTap={() => state.openDrawer()} />
-      <EdgeTab label="作业模式" color="#00B075" top={160} onTap={() => state.openWorkModeBox()} />
+      <MachineTab label="作业记录" color="#FFB749" top={70} onTap={() => state.openDrawer()} />
+      <MachineTab label="作业模式" color="#00B075" top={160} onTap={() => state.openWorkModeBox()} />
       <WorkModeBox state={state} />
       <FiguresBar state={state} />
       <SummaryBar state={state} />

@@ -1,30 +1,21 @@
-import { useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
 import { isAborted } from '../../../common/core/request';
-import { createScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
-import type {
-  LatLng,
-  MapController,
-  MapPolyline,
-  MarkerMap,
-  PolylineMap,
-} from '../../../common/component/map/map_types';
+import type { LatLng, MapPolyline, MarkerMap, PolylineMap } from '../../../common/component/map/map_types';
 import { bus } from '../../../common/to/event';
 import { GpsUtil } from '../../../common/to/gps';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
-import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { CarMarkers } from '../car_manage/car_markers';
 import { completion, num } from '../car_manage/figures';
+import { SEARCH_DEBOUNCE_MS } from '../car_manage/plate_search';
+import { identificationCode, TypedVehicleMapState, useMapState } from '../car_manage/vehicle_map_state';
 import { ALL_PROJECTS, isAllProjectsUser, ProjectPicker, visibleProjects } from './project_picker';
 import { initialCentre } from '../../../common/utils/map_centre';
 
 export const REFRESH_MS = 100_000;
-export const SEARCH_DEBOUNCE_MS = 300;
-const REFOCUS_MS = 100;
 export const ROAD_FINISHED = 0xff4caf50;
 export const ROAD_UNFINISHED = 0xfff44336;
 export const ROAD_INFO_FAILED = '获取道路信息失败';
@@ -46,9 +37,6 @@ export type StatusCounts = Record<(typeof STATUS_CODES)[number], number>;
 export type CleanType = 'JISAO' | 'SASHUI';
 type LayerKind = 'sweeper' | 'sprinkler';
 
-export type Suggestions =
-  { status: 'hidden' } | { status: 'loading' } | { status: 'error' } | { status: 'shown'; items: JsonMap[] };
-
 const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
 let instances = 0;
 
@@ -62,13 +50,6 @@ function parseNumber(value: unknown): number | null {
 
 function dayOf(date: Date): string {
   return DateUtil.formatDate(date, DateFormats.y_mo_d);
-}
-
-/** The work-mode code the vehicle requests carry, read from the layer switches at each send. */
-export function identificationCode(): string {
-  if (Store.getSprinkler() === true) return 'SPRINKLER';
-  if (Store.getSweeper() === true) return 'JISAO';
-  return '';
 }
 
 /** A panel duration: whole minutes from 60 seconds on, else seconds. */
@@ -114,17 +95,11 @@ function failedSend(error: unknown): void {
  * The state of the cleaning-vehicle map. It owns the screen's requests, timers, bus callbacks and
  * camera moves; the view renders its fields. After `dispose` nothing of it runs.
  */
-export class MachineMapState {
-  mapController: MapController | null = null;
+export class MachineMapState extends TypedVehicleMapState {
   markers: MarkerMap = EMPTY;
   polylines: PolylineMap = EMPTY;
-  searchText = '';
-  carPlateNum = '';
   selectedCarNum = '';
   selectedCarType = '';
-  plateKeyboard = false;
-  suggestions: Suggestions = { status: 'hidden' };
-  carTypeGroup: string | null = null;
   centerLat: number | null = null;
   centerLng: number | null = null;
   carStatusCounts: StatusCounts = Object.fromEntries(STATUS_CODES.map((k) => [k, 0])) as StatusCounts;
@@ -139,11 +114,6 @@ export class MachineMapState {
   roadId = '';
   carWorkDetail: JsonMap | null = null;
   workModeSummary: JsonMap | null = null;
-  carTypeSelection: number[] = [0];
-  carTypeList: JsonMap[] = [];
-  carType = '';
-  typeName = '';
-  carTypePickerOpen = false;
   projectPickerOpen = false;
   drawerOpen = false;
   datePickerOpen = false;
@@ -159,20 +129,12 @@ export class MachineMapState {
   readonly picker: ProjectPicker;
   readonly initialCamera: { target: LatLng; zoom: number };
   readonly id = ++instances;
-  searchInput: HTMLInputElement | null = null;
 
-  private readonly scope = createScreenScope();
-  private readonly removers: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private refocusTimer: ReturnType<typeof setTimeout> | null = null;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly carMarkers = new CarMarkers((carId) => this.tapMarker(carId));
   private lastCars: JsonMap[] = [];
   private datePickerType: string | undefined;
   // Only the latest of each kind of request may change the screen.
   private carSeq = 0;
-  private searchSeq = 0;
   private layerSeq = 0;
   private summarySeq = 0;
   private treeSeq = 0;
@@ -182,25 +144,9 @@ export class MachineMapState {
   private taskLoaded = false;
 
   constructor() {
+    super(REFRESH_MS, { debounceMs: SEARCH_DEBOUNCE_MS, showsFailure: true }, false);
     this.initialCamera = { target: initialCentre(), zoom: 12 };
     this.picker = new ProjectPicker({ writeName: true, onConfirmed: () => this.projectConfirmed() });
-  }
-
-  // ---------------------------------------------------------------- view plumbing
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(change?: () => void): void {
-    if (this.scope.disposed) return;
-    change?.();
-    for (const listener of this.listeners) listener();
-  }
-
-  get disposed(): boolean {
-    return this.scope.disposed;
   }
 
   // ---------------------------------------------------------------- life cycle
@@ -225,9 +171,7 @@ export class MachineMapState {
     } else {
       Store.setAll(false);
     }
-    this.listen('changeKeyBoard', (payload) =>
-      this.changeKeyBoard((payload as JsonMap | null)?.PlateKeyboard),
-    );
+    this.listenKeyboard();
     this.loadCar('BAOJIE');
     void this.getCarStatus();
     void this.getProjectRoadList();
@@ -235,31 +179,7 @@ export class MachineMapState {
     this.listen('showSweeper', (payload) => this.onLayer('sweeper', payload === true));
   }
 
-  private listen(name: string, callback: (payload: unknown) => void): void {
-    this.removers.push(bus.on(name, callback));
-  }
-
-  dispose(): void {
-    if (this.scope.disposed) return;
-    this.cancelTimer();
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    // Only this screen's own callbacks: an open live map keeps hearing the same events.
-    for (const remove of this.removers.splice(0)) remove();
-    this.scope.dispose();
-    this.listeners.clear();
-  }
-
   // ---------------------------------------------------------------- camera
-
-  mapCreated(controller: MapController): void {
-    this.setState(() => (this.mapController = controller));
-  }
-
-  private moveCamera(target: LatLng | null, zoom: number): void {
-    if (!target) return;
-    this.mapController?.moveCamera({ target, zoom, bearing: 0, tilt: 0 });
-  }
 
   private moveHome(): void {
     if (this.centerLat === null || this.centerLng === null) return;
@@ -268,27 +188,16 @@ export class MachineMapState {
 
   // ---------------------------------------------------------------- vehicles
 
-  loadCar(carTypeGroup: string): void {
-    this.cancelTimer();
-    this.setState(() => (this.carTypeGroup = carTypeGroup));
-    void this.requestCars();
-    this.setTimer();
+  protected refresh(): void {
+    void this.sendCars(true);
+    void this.getCarStatus();
   }
 
-  private setTimer(): void {
-    if (this.timer !== null || this.scope.disposed) return;
-    this.timer = setInterval(() => {
-      void this.requestCars(true);
-      void this.getCarStatus();
-    }, REFRESH_MS);
+  protected requestCars(): Promise<void> {
+    return this.sendCars();
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private async requestCars(tick = false): Promise<void> {
+  private async sendCars(tick = false): Promise<void> {
     const seq = ++this.carSeq;
     // A tick that fails leaves the markers as they are; a load the screen asked for says so.
     const failed = (message: string) => {
@@ -385,44 +294,6 @@ export class MachineMapState {
     }
   }
 
-  // ---------------------------------------------------------------- vehicle types
-
-  async getAllCarType(): Promise<void> {
-    try {
-      const reply = await this.scope.call(() =>
-        ApiMetaData.allCarType({ category: 'BAOJIE', carIdentificationCode: identificationCode() }),
-      );
-      if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
-      const list = [{ typeName: '全部类型', unifiedFlag: '' }, ...(reply.data as JsonMap[])];
-      this.setState(() => (this.carTypeList = list));
-    } catch {
-      // The picker keeps its rows.
-    }
-  }
-
-  openTypePicker(): void {
-    this.blurSearch();
-    this.setState(() => (this.carTypePickerOpen = true));
-  }
-
-  closeTypePicker(): void {
-    this.setState(() => (this.carTypePickerOpen = false));
-  }
-
-  confirmType(index: number): void {
-    const entry = this.carTypeList[index];
-    if (!entry) return;
-    const value = text(entry.unifiedFlag);
-    if (value === this.carType) return;
-    this.setState(() => {
-      this.carType = value;
-      this.typeName = text(entry.typeName);
-      this.carTypeSelection = [index];
-      this.markers = EMPTY;
-    });
-    this.loadCar('BAOJIE');
-  }
-
   // ---------------------------------------------------------------- project scope
 
   openProjectPicker(): void {
@@ -443,66 +314,6 @@ export class MachineMapState {
 
   // ---------------------------------------------------------------- plate search
 
-  private blurSearch(): void {
-    this.searchInput?.blur();
-  }
-
-  mapTapped(): void {
-    this.blurSearch();
-  }
-
-  tapSearchField(): void {
-    if (!this.plateKeyboard) this.changeKeyBoard(true);
-  }
-
-  changeKeyBoard(flag: unknown): void {
-    this.blurSearch();
-    this.setState(() => {
-      this.plateKeyboard = flag !== false;
-      this.searchText = this.carPlateNum;
-    });
-    if (this.refocusTimer) clearTimeout(this.refocusTimer);
-    this.refocusTimer = setTimeout(() => {
-      this.refocusTimer = null;
-      const input = this.searchInput;
-      if (this.scope.disposed || !input) return;
-      input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
-    }, REFOCUS_MS);
-  }
-
-  searchChanged(value: string): void {
-    this.setState(() => {
-      this.searchText = value;
-      this.carPlateNum = value;
-    });
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    this.searchSeq++;
-    if (value === '') {
-      this.setState(() => (this.suggestions = { status: 'hidden' }));
-      return;
-    }
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      void this.runSearch(value);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  private async runSearch(value: string): Promise<void> {
-    const seq = ++this.searchSeq;
-    this.setState(() => (this.suggestions = { status: 'loading' }));
-    let items: JsonMap[];
-    try {
-      items = await this.searchCar(value);
-    } catch {
-      if (seq === this.searchSeq) this.setState(() => (this.suggestions = { status: 'error' }));
-      return;
-    }
-    if (seq !== this.searchSeq) return;
-    this.setState(() => (this.suggestions = { status: 'shown', items }));
-  }
-
   async searchCar(carName: string): Promise<JsonMap[]> {
     const reply = await this.scope.call(() =>
       ApiMetaData.search({
@@ -517,31 +328,16 @@ export class MachineMapState {
     return Array.isArray(rows) ? (rows as JsonMap[]) : [];
   }
 
-  searchBlurred(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    this.searchSeq++;
-    if (this.suggestions.status !== 'hidden') this.setState(() => (this.suggestions = { status: 'hidden' }));
-  }
-
   chooseSuggestion(item: JsonMap): void {
     const plate = text(item.carPlateNum);
     const carType = text(item.carType);
-    this.searchSeq++;
+    this.search.settle(plate);
     this.setState(() => {
-      this.searchText = plate;
-      this.carPlateNum = plate;
       this.selectedCarNum = plate;
       this.selectedCarType = carType;
-      this.suggestions = { status: 'hidden' };
     });
     this.blurSearch();
     void this.showCarWorkDetail(plate, carType);
-  }
-
-  back(): void {
-    this.blurSearch();
-    Navigator.pop();
   }
 
   // ---------------------------------------------------------------- work modes
@@ -581,7 +377,7 @@ export class MachineMapState {
     this.setState(() => {
       this.polylines = EMPTY;
       this.markers = EMPTY;
-      this.carTypeSelection = [0];
+      this.typeSelection = [0];
       this.typeName = '';
       this.carType = '';
       this.modeVersion++;
@@ -870,5 +666,5 @@ export class MachineMapState {
 
 /** One value of the state, for a view that rebuilds only when it changes. */
 export function useMachineMap<T>(state: MachineMapState, select: (state: MachineMapState) => T): T {
-  return useSyncExternalStore(state.subscribe, () => select(state));
+  return useMapState(state, select);
 }

@@ -7,11 +7,9 @@ import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { PagedList } from '../../../common/paged_list';
 import { DateUtil } from '../../../common/utils/date_util';
-import { Navigator } from '../../../routes/navigator';
 import { kmText, planOf, wholeText } from './clean_figures';
 import { ProjectPicker, resetScopeToAll } from './project_picker';
-import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
-import '../../../common/component/nav_bar/nav_bar.css';
+import { ProjectTitleBar } from './project_title_bar';
 import './road_work.css';
 
 const SEARCH = 'assets/image/new/search.png';
@@ -76,7 +74,6 @@ export function RoadWorkScreen() {
   const [query, setQuery] = useState<Query>(() => ({ date: dayText(new Date()), roadName: '' }));
   const [typed, setTyped] = useState('');
   const [dateOpen, setDateOpen] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [list] = useState(
     () =>
       new PagedList<JsonMap>({
@@ -100,7 +97,6 @@ export function RoadWorkScreen() {
   );
   const [latestQuery] = useState(() => ({ current: query }));
   latestQuery.current = query;
-  const { label } = useProjectPicker(picker);
 
   useEffect(() => {
     // The table starts on all projects for users who may see them, so its first request carries the tenant.
@@ -171,27 +167,7 @@ export function RoadWorkScreen() {
         if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
-      <header className="app-nav-bar">
-        <button type="button" className="app-nav-bar-back" aria-label="返回" onClick={() => Navigator.pop()}>
-          <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 3.5 7 12l8.5 8.5"
-              fill="none"
-              stroke="#000"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
-        <button type="button" className="rw-title" aria-label="选择项目" onClick={() => setPickerOpen(true)}>
-          <span>作业完成度</span>
-          <span>( </span>
-          <span className="rw-title-name">{label}</span>
-          <ExpandMoreIcon size={18} color="#575762" />
-          <span>)</span>
-        </button>
-      </header>
-      <ProjectPickerSheet picker={picker} visible={pickerOpen} onClose={() => setPickerOpen(false)} />
+      <ProjectTitleBar title="作业完成度" picker={picker} />
       <div className="rw-search">
         <button type="button" className="rw-day" aria-label="选择日期" onClick={() => setDateOpen(true)}>
           <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">

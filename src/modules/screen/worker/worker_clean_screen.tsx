@@ -1,19 +1,16 @@
 import { Dialog } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { MapContainer, printApprovalNumber } from '../../../common/component/map/map_container';
 import type { LatLng, MapController, MarkerMap } from '../../../common/component/map/map_types';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { GpsUtil } from '../../../common/to/gps';
-import { Navigator } from '../../../routes/navigator';
 import { latestOnly } from '../machine_clean/latest_only';
 import { ProjectPicker, resetScopeToAll } from '../machine_clean/project_picker';
-import { ProjectPickerSheet, useProjectPicker } from '../machine_clean/project_picker_view';
+import { ProjectTitleBar } from '../machine_clean/project_title_bar';
 import { attendanceRate, barShare, findWorker, rateText } from './worker_figures';
-import '../../../common/component/nav_bar/nav_bar.css';
 import './worker_clean.css';
 import { initialCentre, storedCentre } from '../../../common/utils/map_centre';
 
@@ -82,7 +79,6 @@ export function WorkerCleanScreen() {
   // A figure whose first load failed shows "-" rather than a 0 that is not data.
   const [missing, setMissing] = useState({ counts: false, rate: false });
   const loaded = useRef({ counts: false, rate: false });
-  const [pickerOpen, setPickerOpen] = useState(false);
   const controller = useRef<MapController | null>(null);
   const [initialCamera] = useState(() => {
     // The first camera takes the stored centre as it is stored.
@@ -188,7 +184,6 @@ export function WorkerCleanScreen() {
         },
       }),
   );
-  const { label } = useProjectPicker(picker);
 
   useEffect(() => {
     const o = ops.current!;
@@ -236,27 +231,7 @@ export function WorkerCleanScreen() {
 
   return (
     <div className="wc-screen">
-      <header className="app-nav-bar">
-        <button type="button" className="app-nav-bar-back" aria-label="返回" onClick={() => Navigator.pop()}>
-          <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 3.5 7 12l8.5 8.5"
-              fill="none"
-              stroke="#000"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
-        <button type="button" className="wc-title" aria-label="选择项目" onClick={() => setPickerOpen(true)}>
-          <span>人工保洁</span>
-          <span>( </span>
-          <span className="wc-title-name">{label}</span>
-          <ExpandMoreIcon size={18} color="#575762" />
-          <span>)</span>
-        </button>
-      </header>
-      <ProjectPickerSheet picker={picker} visible={pickerOpen} onClose={() => setPickerOpen(false)} />
+      <ProjectTitleBar title="人工保洁" picker={picker} />
       <div className="wc-body">
         <div className="wc-map">
           <MapContainer

@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
+import { Navigator } from '../../../routes/navigator';
+import type { ProjectPicker } from './project_picker';
+import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
+import '../../../common/component/nav_bar/nav_bar.css';
+import './project_title_bar.css';
+
+/** The app bar of a screen scoped to a project: back, and "title ( project ▾ )" opening the sheet. */
+export function ProjectTitleBar({ title, picker }: { title: string; picker: ProjectPicker }) {
+  const { label } = useProjectPicker(picker);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <header className="app-nav-bar">
+        <button type="button" className="app-nav-bar-back" aria-label="返回" onClick={() => Navigator.pop()}>
+          <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M15.5 3.5 7 12l8.5 8.5"
+              fill="none"
+              stroke="#000"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+        <button type="button" className="project-title" aria-label="选择项目" onClick={() => setOpen(true)}>
+          <span>{title}</span>
+          <span>( </span>
+          <span className="project-title-name">{label}</span>
+          <ExpandMoreIcon size={18} color="#575762" />
+          <span>)</span>
+        </button>
+      </header>
+      <ProjectPickerSheet picker={picker} visible={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
