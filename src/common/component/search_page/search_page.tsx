@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NETWORK_ERROR } from '../../../modules/sign_in';
-import { Navigator } from '../../../routes/navigator';
+import { BackButton } from '../nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../core/json';
 import { Overlay } from '../../core/overlay';
 import { isAborted } from '../../core/request';
@@ -31,13 +31,7 @@ function SearchIcon() {
 
 /** The search bar's back arrow: pops the search with nothing. */
 export function SearchPageBack() {
-  return (
-    <button type="button" className="search-page-back" aria-label="返回" onClick={() => Navigator.pop()}>
-      <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000" strokeWidth="2.2" strokeLinecap="round" />
-      </svg>
-    </button>
-  );
+  return <BackButton className="search-page-back" />;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
-import { Navigator } from '../../../routes/navigator';
+import { BackButton } from '../../../common/component/nav_bar/nav_bar';
 import type { ProjectPicker } from './project_picker';
 import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
 import '../../../common/component/nav_bar/nav_bar.css';
@@ -13,17 +13,7 @@ export function ProjectTitleBar({ title, picker }: { title: string; picker: Proj
   return (
     <>
       <header className="app-nav-bar">
-        <button type="button" className="app-nav-bar-back" aria-label="返回" onClick={() => Navigator.pop()}>
-          <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 3.5 7 12l8.5 8.5"
-              fill="none"
-              stroke="#000"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
+        <BackButton />
         <button type="button" className="project-title" aria-label="选择项目" onClick={() => setOpen(true)}>
           <span>{title}</span>
           <span>( </span>
