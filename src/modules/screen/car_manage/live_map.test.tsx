@@ -1158,7 +1158,11 @@ describe('vehicle types that failed to load', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: '重新加载' })).not.toBeInTheDocument());
     await new Promise((resolve) => setTimeout(resolve, 300));
     fireEvent.click(screen.getByRole('button', { name: '车辆类型' }));
-    const picker = await waitFor(() => document.querySelector('.car-type-picker') as HTMLElement);
+    const picker = await waitFor(() => {
+      const el = document.querySelector('.car-type-picker');
+      expect(el).not.toBeNull();
+      return el as HTMLElement;
+    });
     expect(await within(picker).findByText('全部类型')).toBeInTheDocument();
   });
 });

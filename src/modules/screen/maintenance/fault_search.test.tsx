@@ -69,7 +69,11 @@ describe('FaultSearch', () => {
     fireEvent.change(field(), { target: { value: '浙A' } });
     await waitFor(() => expect(queries(SHOP_PAGE).map((q) => q.plateNum)).toEqual(['', '浙', '浙A']));
     fireEvent.click(within(search()).getByRole('button', { name: '车牌号' }));
-    const sheet = await waitFor(() => document.querySelector('.fault-search-picker') as HTMLElement);
+    const sheet = await waitFor(() => {
+      const el = document.querySelector('.fault-search-picker');
+      expect(el).not.toBeNull();
+      return el as HTMLElement;
+    });
     fireEvent.click(within(sheet).getByText('维修单号'));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     fireEvent.click(within(sheet).getByText('确定'));

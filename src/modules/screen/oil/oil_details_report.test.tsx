@@ -258,7 +258,11 @@ describe('OilDetailsReport', () => {
     expect(handed).toMatchObject({ ...body, plateNum: carA.plateNum, id: '3400000000000000001' });
     expect(body.urlList).toHaveLength(2);
     for (const entry of body.urlList) expect(entry.url).toMatch(/\/v1\/file\/get\/\d+\//);
-    const detail = await waitFor(() => document.querySelector('[data-route="/oil/details"]') as HTMLElement);
+    const detail = await waitFor(() => {
+      const el = document.querySelector('[data-route="/oil/details"]');
+      expect(el).not.toBeNull();
+      return el as HTMLElement;
+    });
     await waitFor(() => expect(within(detail).getAllByRole('button', { name: /^查看照片/ })).toHaveLength(2));
     expect(Overlay.isWaiting()).toBe(false);
     expect(within(page()).queryAllByRole('button', { name: /^查看照片/ })).toHaveLength(0);
