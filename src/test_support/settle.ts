@@ -1,0 +1,36 @@
+import { act } from '@testing-library/react';
+import { vi, type MockInstance } from 'vitest';
+
+/**
+ * Runs every reaction already queued (promise callbacks and the renders they cause): a zero-delay
+ * turn comes only after all pending microtasks, so this is an order, not a time window.
+ */
+export function flushReactions(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+/**
+ * Watches `method` of `target` (calling through): `settled()` resolves once every call made so far
+ * has been answered or has failed and the screen has taken the outcome in.
+ */
+export function watchCalls<T extends object, K extends keyof T & string>(target: T, method: K) {
+  // The target's method type is whatever it is; the spy only records and calls through.
+  const spy = vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, method) as MockInstance;
+  return {
+    spy,
+    calls: () => spy.mock.calls.length,
+    async settled(): Promise<void> {
+      await Promise.allSettled(spy.mock.results.map((r) => r.value));
+      await flushReactions();
+    },
+  };
+}
+
+/** A reply the test lets go: a handler awaits `held`, the test calls `release()` when it is ready. */
+export function gate() {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { held, release };
+}
