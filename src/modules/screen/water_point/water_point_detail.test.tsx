@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { DatePickerProps } from 'antd-mobile';
+import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { fillingsOn, waterStations } from '../../../../mock/data/water_point';
 import { server } from '../../../../mock/node';
 import type { ChartOption } from '../../../common/component/chart/echart_view';
 import { Store } from '../../../common/core/store';
+import { ApiMetaData } from '../../../common/api/api';
+import { gate, watchCalls } from '../../../test_support/settle';
 import { DateUtil } from '../../../common/utils/date_util';
 import { localDay, recordRequests, sentTo, signIn } from '../toilet/toilet_test_util';
 import WaterPointDetailScreen from './water_point_detail';
@@ -80,18 +83,35 @@ describe('WaterPointDetailScreen', () => {
     await waitFor(() => expect(charts()).toHaveLength(3));
     expect(charts()[2].startTime).toBe(`${localDay().slice(0, 8)}01 00:00:00`);
 
+    const lines = watchCalls(ApiMetaData, 'waterStationFillingLineChart');
     fireEvent.click(screen.getByRole('tab', { name: '加水量' }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(lines.calls()).toBe(0);
+    await lines.settled();
     expect(charts()).toHaveLength(3);
     expect(chart()).toHaveAttribute('data-series', '加水量');
   });
 
   it('applies only the chart reply of the range asked last', async () => {
     await openScreen();
-    mockControl.set('/water/station/filling/lineChart', { delay: 200, once: true });
+    // The month's reply is held until the week's has been taken in.
+    const month = gate();
+    server.use(
+      http.get(
+        '*/v1/water/station/filling/lineChart',
+        async () => {
+          await month.held;
+          return undefined;
+        },
+        { once: true },
+      ),
+    );
+    const lines = watchCalls(ApiMetaData, 'waterStationFillingLineChart');
     fireEvent.click(screen.getByRole('button', { name: '近一月' }));
     fireEvent.click(screen.getByRole('button', { name: '近一周' }));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(lines.calls()).toBe(2);
+    await lines.spy.mock.results[1].value;
+    month.release();
+    await lines.settled();
     expect(chart()).toHaveAttribute('data-labels', '7');
     expect(chart()).toHaveAttribute('data-values', '7');
   });
