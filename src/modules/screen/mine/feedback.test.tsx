@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controlHandler, mockControl } from '../../../../mock/control';
@@ -14,6 +14,7 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
+import { flushReactions } from '../../../test_support/settle';
 import { FeedbackScreen } from './feedback';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming, upload and bookkeeping are real.
@@ -97,11 +98,11 @@ async function chooseType(name: string) {
     expect(within(el).getByText(name)).toBeInTheDocument();
     return el;
   });
-  // A wheel that just got its rows reports its first row a moment later; let that pass first.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // A wheel that just got its rows reports its first row on a zero-delay timer; let that pass first.
+  await flushReactions();
   fireEvent.click(within(sheet).getByText(name));
-  // The wheel reports its choice to the picker a moment later.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // The wheel reports its choice to the picker on a zero-delay timer as well.
+  await flushReactions();
   fireEvent.click(within(sheet).getByText('确定'));
   await waitFor(() => expect(typeField().value).toBe(name));
 }

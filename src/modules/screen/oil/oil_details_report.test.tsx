@@ -17,6 +17,7 @@ import { Navigator, NavigatorHost, resetNavigatorForTests } from '../../../route
 import { onGenerateRoute } from '../../../routes/routes';
 import { NETWORK_ERROR } from '../../sign_in';
 import { readRefuelSetting } from './oil_type';
+import { flushReactions } from '../../../test_support/settle';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming and bookkeeping are real.
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
@@ -135,8 +136,8 @@ async function choose(label: string, item: string) {
     return el;
   });
   fireEvent.click(within(sheet).getByText(item));
-  // The wheel reports its choice a moment later.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // The wheel reports its choice on a zero-delay timer.
+  await flushReactions();
   fireEvent.click(within(sheet).getByText('确定'));
   await waitFor(() => expect(sheet.closest('.adm-popup')).toHaveStyle({ display: 'none' }));
 }
