@@ -14,7 +14,7 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
-import { flushReactions } from '../../../test_support/settle';
+import { flushReactions, gate } from '../../../test_support/settle';
 import { FeedbackScreen } from './feedback';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming, upload and bookkeeping are real.
@@ -91,6 +91,22 @@ function pickerSheet() {
   return document.querySelector('.feedback-picker') as HTMLElement;
 }
 
+/** Holds the next POST to `path` until `release()`; it then goes on to the demo backend. */
+function holdNext(path: string) {
+  const reply = gate();
+  server.use(
+    http.post(
+      path,
+      async () => {
+        await reply.held;
+        return undefined;
+      },
+      { once: true },
+    ),
+  );
+  return reply;
+}
+
 async function chooseType(name: string) {
   fireEvent.click(typeField());
   const sheet = await waitFor(() => {
@@ -98,10 +114,10 @@ async function chooseType(name: string) {
     expect(within(el).getByText(name)).toBeInTheDocument();
     return el;
   });
-  // A wheel that just got its rows reports its first row on a zero-delay timer; let that pass first.
+  // The wheel hands its first row to the picker on a zero-delay timer; it passes first.
   await flushReactions();
   fireEvent.click(within(sheet).getByText(name));
-  // The wheel reports its choice to the picker on a zero-delay timer as well.
+  // The choice goes to the picker on such a timer too, armed during the tap: it has run after this.
   await flushReactions();
   fireEvent.click(within(sheet).getByText('确定'));
   await waitFor(() => expect(typeField().value).toBe(name));
@@ -276,11 +292,12 @@ describe('FeedbackScreen', () => {
   it('a second tap while the submission runs sends nothing', async () => {
     await openScreen();
     await fill('标题', '产品建议', '内容');
-    mockControl.set('/feedback/save', { delay: 200, once: true });
+    const saving = holdNext('*/v1/feedback/save');
     fireEvent.click(submitButton());
     await waitFor(() => expect(sentTo('/feedback/save')).toHaveLength(1));
     expect(submitButton()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(submitButton());
+    saving.release();
     expect(await screen.findByText('提交成功,感谢您的反馈！')).toBeInTheDocument();
     expect(sentTo(CENSOR)).toHaveLength(1);
     expect(saved()).toHaveLength(1);
@@ -289,17 +306,19 @@ describe('FeedbackScreen', () => {
   it('cannot be submitted while any photo is still uploading; the record then carries every URL in order', async () => {
     await openScreen();
     await fill('标题', '产品建议', '内容');
-    mockControl.set('/file/upload', { delay: 50, once: true });
+    const first = holdNext('*/v1/file/upload');
     await addPhoto();
     await waitFor(() => expect(sentTo('/file/upload')).toHaveLength(1));
-    mockControl.set('/file/upload', { delay: 800, once: true });
+    const second = holdNext('*/v1/file/upload');
     await addPhoto();
     await waitFor(() => expect(sentTo('/file/upload')).toHaveLength(2));
 
     // The first photo is in, the second still on its way.
+    first.release();
     await waitFor(() => expect(thumbnails()).toHaveLength(1));
     expect(submitButton()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(submitButton());
+    second.release();
     await waitFor(() => expect(thumbnails()).toHaveLength(2));
     expect(sentTo(CENSOR)).toHaveLength(0);
     expect(saved()).toHaveLength(0);
