@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react';
+import { http } from 'msw';
 import { vi, type MockInstance } from 'vitest';
+import { server } from '../../mock/node';
 
 /**
  * Runs every reaction already queued (promise callbacks and the renders they cause): a zero-delay
@@ -33,4 +35,20 @@ export function gate() {
     release = resolve;
   });
   return { held, release };
+}
+
+/** Holds the next request of `method` to `path` until `release()`; it then goes on to the handlers behind. */
+export function holdNext(method: 'get' | 'post', path: string) {
+  const reply = gate();
+  server.use(
+    http[method](
+      path,
+      async () => {
+        await reply.held;
+        return undefined;
+      },
+      { once: true },
+    ),
+  );
+  return reply;
 }

@@ -9,7 +9,7 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { setStoragePermissionForTests } from '../../../platform/app_installer';
 import { setPhotoLibraryForTests } from '../../../platform/photo_library';
 import { ApiMetaData } from '../../../common/api/api';
-import { gate, watchCalls } from '../../../test_support/settle';
+import { holdNext, watchCalls } from '../../../test_support/settle';
 import { AppShareScreen } from './app_share_screen';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -74,16 +74,7 @@ describe('AppShareScreen', () => {
   it('saves the downloaded picture to the gallery on each long press and says "保存成功"', async () => {
     const gallery = fakeGallery();
     permission(true);
-    const picture = gate();
-    server.use(
-      http.get(
-        '*/img/common/app.png',
-        async () => {
-          await picture.held;
-        },
-        { once: true },
-      ),
-    );
+    const picture = holdNext('get', '*/img/common/app.png');
     render(<AppShareScreen />);
     longPress();
     expect(await screen.findByText('正在保存')).toBeInTheDocument();

@@ -14,7 +14,7 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
-import { flushReactions, gate } from '../../../test_support/settle';
+import { flushReactions, holdNext } from '../../../test_support/settle';
 import { FeedbackScreen } from './feedback';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming, upload and bookkeeping are real.
@@ -89,22 +89,6 @@ async function openScreen() {
 
 function pickerSheet() {
   return document.querySelector('.feedback-picker') as HTMLElement;
-}
-
-/** Holds the next POST to `path` until `release()`; it then goes on to the demo backend. */
-function holdNext(path: string) {
-  const reply = gate();
-  server.use(
-    http.post(
-      path,
-      async () => {
-        await reply.held;
-        return undefined;
-      },
-      { once: true },
-    ),
-  );
-  return reply;
 }
 
 async function chooseType(name: string) {
@@ -292,7 +276,7 @@ describe('FeedbackScreen', () => {
   it('a second tap while the submission runs sends nothing', async () => {
     await openScreen();
     await fill('标题', '产品建议', '内容');
-    const saving = holdNext('*/v1/feedback/save');
+    const saving = holdNext('post', '*/v1/feedback/save');
     fireEvent.click(submitButton());
     await waitFor(() => expect(sentTo('/feedback/save')).toHaveLength(1));
     expect(submitButton()).toHaveAttribute('aria-disabled', 'true');
@@ -306,10 +290,10 @@ describe('FeedbackScreen', () => {
   it('cannot be submitted while any photo is still uploading; the record then carries every URL in order', async () => {
     await openScreen();
     await fill('标题', '产品建议', '内容');
-    const first = holdNext('*/v1/file/upload');
+    const first = holdNext('post', '*/v1/file/upload');
     await addPhoto();
     await waitFor(() => expect(sentTo('/file/upload')).toHaveLength(1));
-    const second = holdNext('*/v1/file/upload');
+    const second = holdNext('post', '*/v1/file/upload');
     await addPhoto();
     await waitFor(() => expect(sentTo('/file/upload')).toHaveLength(2));
 

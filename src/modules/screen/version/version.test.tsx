@@ -10,7 +10,7 @@ import { setAppInfoForTests } from '../../../platform/app_info';
 import { Device } from '../../../platform/device';
 import { VersionRecord } from './version_record';
 import { VersionScreen } from './version_screen';
-import { gate } from '../../../test_support/settle';
+import { holdNext } from '../../../test_support/settle';
 
 // Noon, so that "a few minutes ago" stays on the same calendar day.
 const NOW = new Date(2025, 5, 18, 12, 0, 0);
@@ -108,16 +108,7 @@ describe('VersionRecord', () => {
   });
 
   it('shows a spinner with its text while loading', async () => {
-    const history = gate();
-    server.use(
-      http.get(
-        '*/v1/app/release/history',
-        async () => {
-          await history.held;
-        },
-        { once: true },
-      ),
-    );
+    const history = holdNext('get', '*/v1/app/release/history');
     render(<VersionRecord />);
     expect(screen.getByText('正在加载')).toBeInTheDocument();
     history.release();

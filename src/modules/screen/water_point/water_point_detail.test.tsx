@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { DatePickerProps } from 'antd-mobile';
-import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { fillingsOn, waterStations } from '../../../../mock/data/water_point';
@@ -8,7 +7,7 @@ import { server } from '../../../../mock/node';
 import type { ChartOption } from '../../../common/component/chart/echart_view';
 import { Store } from '../../../common/core/store';
 import { ApiMetaData } from '../../../common/api/api';
-import { gate, watchCalls } from '../../../test_support/settle';
+import { holdNext, watchCalls } from '../../../test_support/settle';
 import { DateUtil } from '../../../common/utils/date_util';
 import { localDay, recordRequests, sentTo, signIn } from '../toilet/toilet_test_util';
 import WaterPointDetailScreen from './water_point_detail';
@@ -94,17 +93,7 @@ describe('WaterPointDetailScreen', () => {
   it('applies only the chart reply of the range asked last', async () => {
     await openScreen();
     // The month's reply is held until the week's has been taken in.
-    const month = gate();
-    server.use(
-      http.get(
-        '*/v1/water/station/filling/lineChart',
-        async () => {
-          await month.held;
-          return undefined;
-        },
-        { once: true },
-      ),
-    );
+    const month = holdNext('get', '*/v1/water/station/filling/lineChart');
     const lines = watchCalls(ApiMetaData, 'waterStationFillingLineChart');
     fireEvent.click(screen.getByRole('button', { name: '近一月' }));
     fireEvent.click(screen.getByRole('button', { name: '近一周' }));
