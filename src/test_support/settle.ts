@@ -37,8 +37,11 @@ export function gate() {
   return { held, release };
 }
 
-/** Holds the next request of `method` to `path` until `release()`; it then goes on to the handlers behind. */
-export function holdNext(method: 'get' | 'post', path: string) {
+/**
+ * Holds the next request of `method` to `path` (or, with `every`, each one) until `release()`; it
+ * then goes on to the handlers behind.
+ */
+export function holdNext(method: 'get' | 'post' | 'put', path: string, { every = false } = {}) {
   const reply = gate();
   server.use(
     http[method](
@@ -47,7 +50,7 @@ export function holdNext(method: 'get' | 'post', path: string) {
         await reply.held;
         return undefined;
       },
-      { once: true },
+      { once: !every },
     ),
   );
   return reply;

@@ -7,6 +7,7 @@ import { newsHandlers } from '../../../mock/handlers/news';
 import { server } from '../../../mock/node';
 import { scrollList, signInRecordingQueries } from '../../test_support/list_screen';
 import { NewsScreen } from './news_screen';
+import { holdNext } from '../../test_support/settle';
 
 // The pull gesture itself is antd-mobile's (and needs layout jsdom lacks); a stand-in hands its
 // refresh action to a button and keeps the promise that action returns.
@@ -111,13 +112,14 @@ describe('NewsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(55));
     const firstTitle = document.querySelector('.news-item-title')!.textContent;
 
-    mockControl.set('/message', { delay: 300, once: true });
+    const reply = holdNext('get', '*/v1/message');
     let returned = false;
     fireEvent.click(screen.getByText('下拉刷新'));
     void refreshes[refreshes.length - 1].then(() => (returned = true));
     await waitFor(() => expect(returned).toBe(true));
     // Still the old rows: the indicator did not wait for the reply.
     expect(cards()).toHaveLength(55);
+    reply.release();
     await waitFor(() => expect(cards()).toHaveLength(20));
     expect(queries[3]).toEqual({ page: '1', pageSize: '20', messageType: 'LOGIC' });
     expect(document.querySelector('.news-item-title')!.textContent).toBe(firstTitle);

@@ -8,7 +8,7 @@ import { encodePhoto } from '../../../common/component/image_picker/image_compre
 import { Overlay } from '../../../common/core/overlay';
 import { setLocationForTests, type LocationFix, type LocationService } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
-import { gate, watchCalls } from '../../../test_support/settle';
+import { gate, holdNext, watchCalls } from '../../../test_support/settle';
 import type { ReactElement } from 'react';
 import { CaseDetail } from './case_detail';
 import { CaseReport } from './case_report';
@@ -336,14 +336,18 @@ describe('CaseReport', () => {
   });
 
   it('keeps "确认" disabled while any of two uploads runs', async () => {
-    mockControl.set('/file/upload', { delay: 100 });
     await openScreen();
+    const first = holdNext('post', '*/v1/file/upload');
     await addPhoto();
     await waitFor(() => expect(submit()).toBeDisabled());
-    mockControl.set('/file/upload', { delay: 400 });
+    await waitFor(() => expect(to('/file/upload', 'POST')).toHaveLength(1));
+    const second = holdNext('post', '*/v1/file/upload');
     await addPhoto();
+    await waitFor(() => expect(to('/file/upload', 'POST')).toHaveLength(2));
+    first.release();
     await waitFor(() => expect(thumbnails()).toHaveLength(1));
     expect(submit()).toBeDisabled();
+    second.release();
     await waitFor(() => expect(thumbnails()).toHaveLength(2));
     await waitFor(() => expect(submit()).not.toBeDisabled());
   });

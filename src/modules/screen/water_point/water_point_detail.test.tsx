@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { DatePickerProps } from 'antd-mobile';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { fillingsOn, waterStations } from '../../../../mock/data/water_point';
@@ -7,7 +8,7 @@ import { server } from '../../../../mock/node';
 import type { ChartOption } from '../../../common/component/chart/echart_view';
 import { Store } from '../../../common/core/store';
 import { ApiMetaData } from '../../../common/api/api';
-import { holdNext, watchCalls } from '../../../test_support/settle';
+import { gate, holdNext, watchCalls } from '../../../test_support/settle';
 import { DateUtil } from '../../../common/utils/date_util';
 import { localDay, recordRequests, sentTo, signIn } from '../toilet/toilet_test_util';
 import WaterPointDetailScreen from './water_point_detail';
@@ -106,16 +107,31 @@ describe('WaterPointDetailScreen', () => {
   });
 
   it('reloads the summary card for a picked day and keeps it over a late start-up summary', async () => {
-    mockControl.set('/water/station/current/all/summary', {
-      delay: 300,
-      once: true,
-      data: { addWaterCarNumber: 999, addWater: 1 },
-    });
+    // The start-up summary is held until the picked day's has been shown.
+    const startUp = gate();
+    server.use(
+      http.get(
+        '*/v1/water/station/current/all/summary',
+        async () => {
+          await startUp.held;
+          return HttpResponse.json({
+            code: 'SUCCESS',
+            errorMsg: '',
+            data: { addWaterCarNumber: 999, addWater: 1 },
+          });
+        },
+        { once: true },
+      ),
+    );
     const sent = recordRequests();
     render(<WaterPointDetailScreen />);
     fireEvent.click(screen.getByRole('button', { name: '汇总日期' }));
     fireEvent.click(screen.getByText('选这一天'));
     expect(screen.getByRole('button', { name: '汇总日期' })).toHaveTextContent('2026-12-01');
+    const ours = waterStations.filter((st) => st.projectId !== '1500000000000000003');
+    const expected = fillingsOn('2026-12-01', ours).length;
+    await waitFor(() => expect(screen.getByTestId('day-fills')).toHaveTextContent(`${expected}次`));
+    startUp.release();
     await waitFor(() => expect(screen.getByTestId('count-bar')).toHaveTextContent('999'));
     const summaries = sentTo(sent, '/water/station/current/all/summary');
     expect(summaries.at(-1)!.query).toMatchObject({
@@ -123,9 +139,7 @@ describe('WaterPointDetailScreen', () => {
       endTime: '2026-12-01 23:59:59',
     });
     // The card shows the picked day, not today's figures that came later.
-    const ours = waterStations.filter((st) => st.projectId !== '1500000000000000003');
-    const expected = fillingsOn('2026-12-01', ours).length;
-    await waitFor(() => expect(screen.getByTestId('day-fills')).toHaveTextContent(`${expected}次`));
+    expect(screen.getByTestId('day-fills')).toHaveTextContent(`${expected}次`);
   });
 
   it('reloads the table from page 1 for a picked day; dismissing changes nothing', async () => {
