@@ -5,7 +5,7 @@ import { server } from '../../../../mock/node';
 import { setAppInfoForTests, type AppInfoService } from '../../../platform/app_info';
 import { resetNavigatorForTests } from '../../../routes/navigator';
 import { ApiMetaData } from '../../../common/api/api';
-import { watchCalls } from '../../../test_support/settle';
+import { flushReactions, watchCalls } from '../../../test_support/settle';
 import { TaskDetail } from './task_detail';
 import { popPage, recordRequests, renderAsPage, signInPersonnel, type Sent } from './task_test_support';
 
@@ -197,7 +197,7 @@ describe('the call dialog', () => {
     fireEvent.click(within(dialog).getByText('确认'));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(info.canOpenUrl).toHaveBeenCalledWith(`tel:${phone}`));
-    await new Promise((r) => setTimeout(r, 0));
+    await flushReactions();
     expect(info.openUrl).toHaveBeenCalledTimes(dials);
   });
 
