@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { http } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { vi, type MockInstance } from 'vitest';
 import { server } from '../../mock/node';
 
@@ -39,16 +39,20 @@ export function gate() {
 
 /**
  * Holds the next request of `method` to `path` (or, with `every`, each one) until `release()`; it
- * then goes on to the handlers behind.
+ * then gets `answer`, or without one goes on to the handlers behind.
  */
-export function holdNext(method: 'get' | 'post' | 'put', path: string, { every = false } = {}) {
+export function holdNext(
+  method: 'get' | 'post' | 'put',
+  path: string,
+  { every = false, answer }: { every?: boolean; answer?: JsonBodyType } = {},
+) {
   const reply = gate();
   server.use(
     http[method](
       path,
       async () => {
         await reply.held;
-        return undefined;
+        return answer === undefined ? undefined : HttpResponse.json(answer);
       },
       { once: !every },
     ),

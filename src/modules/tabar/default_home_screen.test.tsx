@@ -11,7 +11,7 @@ import { Navigator } from '../../routes/navigator';
 import { MenusUtils, resetMenusForTests } from '../../common/menu/menus_util';
 import { NETWORK_ERROR } from '../sign_in';
 import { ApiMetaData } from '../../common/api/api';
-import { gate, watchCalls } from '../../test_support/settle';
+import { holdNext, watchCalls } from '../../test_support/settle';
 import DefaultHomeScreen, {
   homeDateText,
   LOCATION_PERMISSION_FAILED,
@@ -289,13 +289,10 @@ describe('position and weather', () => {
   it('at the first fix shows the city, then the weather with the date, and stops the location service', async () => {
     await signIn();
     const location = fakeLocation();
-    const weatherReply = gate();
-    server.use(
-      http.get('*/v7/weather/now', async () => {
-        await weatherReply.held;
-        return HttpResponse.json({ code: '200', now: { icon: '101', temp: '18' } });
-      }),
-    );
+    const weatherReply = holdNext('get', '*/v7/weather/now', {
+      every: true,
+      answer: { code: '200', now: { icon: '101', temp: '18' } },
+    });
     const sent = recordRequests();
     const { container } = render(<DefaultHomeScreen />);
     await waitFor(() => expect(location.service.watchPosition).toHaveBeenCalledTimes(1));
@@ -405,13 +402,10 @@ describe('tiles', () => {
   it('shows the tiles of a menu that arrives after the page was built', async () => {
     await signIn([]);
     fakeLocation();
-    const menuReply = gate();
-    server.use(
-      http.get('*/v1/authority/menu/current', async () => {
-        await menuReply.held;
-        return HttpResponse.json({ code: 'SUCCESS', data: [BACKEND_MENU], errorMsg: '' });
-      }),
-    );
+    const menuReply = holdNext('get', '*/v1/authority/menu/current', {
+      every: true,
+      answer: { code: 'SUCCESS', data: [BACKEND_MENU], errorMsg: '' },
+    });
     const asked = MenusUtils.requestMenus();
     render(<DefaultHomeScreen />);
     expect(screen.getByText('正在加载菜单…')).toBeInTheDocument();

@@ -13,7 +13,7 @@ import { Navigator } from '../../routes/navigator';
 import { NETWORK_ERROR } from '../sign_in';
 import OverallScreen, { BAOJIE_LOAD_FAILED, LOADING, NO_DATA } from './overall_screen';
 import { ApiMetaData } from '../../common/api/api';
-import { gate, watchCalls } from '../../test_support/settle';
+import { gate, holdNext, watchCalls } from '../../test_support/settle';
 
 const P1 = '1500000000000000001';
 const P2 = '1500000000000000002';
@@ -424,13 +424,12 @@ describe('OverallScreen', () => {
       ['the project figure first', false],
     ])('take the sum of the rows whichever answers first (%s)', async (_name, rowsFirst) => {
       await signIn('user');
-      const infoReply = gate();
+      const infoReply = holdNext('get', '*/v1/leader/overview/project/info', {
+        every: true,
+        answer: { code: 'SUCCESS', data: { qingyun: 99 }, errorMsg: '' },
+      });
       const rowsReply = gate();
       server.use(
-        http.get('*/v1/leader/overview/project/info', async () => {
-          await infoReply.held;
-          return HttpResponse.json({ code: 'SUCCESS', data: { qingyun: 99 }, errorMsg: '' });
-        }),
         http.get('*/v1/car/vehicles/arrive', async ({ request }) => {
           if (new URL(request.url).searchParams.get('categoryCode') === 'QINGYUN') await rowsReply.held;
           return undefined;

@@ -12,7 +12,7 @@ import { GpsUtil } from '../../../common/to/gps';
 import { setLocationForTests, type LocationService } from '../../../platform/location';
 import { CarSchedulingScreen } from './car_scheduling_screen';
 import { ApiMetaData } from '../../../common/api/api';
-import { gate, watchCalls } from '../../../test_support/settle';
+import { holdNext, watchCalls } from '../../../test_support/settle';
 
 // The screen's side of the map: what it hands the map and where it moves the camera.
 let mapProps: MapContainerProps;
@@ -180,17 +180,9 @@ describe('CarSchedulingScreen', () => {
     render(<CarSchedulingScreen />);
     await choosePlace('滨江区环卫停车场');
     // The first search answers with no vehicle, and only once the second one's rows are shown.
-    const first = gate();
-    server.use(
-      http.post(
-        '*/v1/dispatch/radius/car',
-        async () => {
-          await first.held;
-          return HttpResponse.json({ code: 'SUCCESS', data: [], errorMsg: '' });
-        },
-        { once: true },
-      ),
-    );
+    const first = holdNext('post', '*/v1/dispatch/radius/car', {
+      answer: { code: 'SUCCESS', data: [], errorMsg: '' },
+    });
     const searches = watchCalls(ApiMetaData, 'dispatchRadiusCar');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));

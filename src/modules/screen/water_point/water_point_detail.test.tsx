@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { DatePickerProps } from 'antd-mobile';
-import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { fillingsOn, waterStations } from '../../../../mock/data/water_point';
@@ -8,7 +7,7 @@ import { server } from '../../../../mock/node';
 import type { ChartOption } from '../../../common/component/chart/echart_view';
 import { Store } from '../../../common/core/store';
 import { ApiMetaData } from '../../../common/api/api';
-import { gate, holdNext, watchCalls } from '../../../test_support/settle';
+import { holdNext, watchCalls } from '../../../test_support/settle';
 import { DateUtil } from '../../../common/utils/date_util';
 import { localDay, recordRequests, sentTo, signIn } from '../toilet/toilet_test_util';
 import WaterPointDetailScreen from './water_point_detail';
@@ -108,21 +107,9 @@ describe('WaterPointDetailScreen', () => {
 
   it('reloads the summary card for a picked day and keeps it over a late start-up summary', async () => {
     // The start-up summary is held until the picked day's has been shown.
-    const startUp = gate();
-    server.use(
-      http.get(
-        '*/v1/water/station/current/all/summary',
-        async () => {
-          await startUp.held;
-          return HttpResponse.json({
-            code: 'SUCCESS',
-            errorMsg: '',
-            data: { addWaterCarNumber: 999, addWater: 1 },
-          });
-        },
-        { once: true },
-      ),
-    );
+    const startUp = holdNext('get', '*/v1/water/station/current/all/summary', {
+      answer: { code: 'SUCCESS', errorMsg: '', data: { addWaterCarNumber: 999, addWater: 1 } },
+    });
     const sent = recordRequests();
     render(<WaterPointDetailScreen />);
     fireEvent.click(screen.getByRole('button', { name: '汇总日期' }));
