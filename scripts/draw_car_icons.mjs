@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from './png.mjs';
+import { box, disc, rgba, ring, segment, simplePolygon, union } from './sdf_shapes.mjs';
 
 const SIZE = 48;
 const SUPERSAMPLE = 4;
@@ -18,22 +19,16 @@ const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'as
 
 // ---------------------------------------------------------------- colours
 
-const hex = (h, a = 1) => [
-  parseInt(h.slice(1, 3), 16),
-  parseInt(h.slice(3, 5), 16),
-  parseInt(h.slice(5, 7), 16),
-  a,
-];
 const mix = ([r, g, b], [r2, g2, b2], t, a = 1) => [r + (r2 - r) * t, g + (g2 - g) * t, b + (b2 - b) * t, a];
-const WHITE = hex('#FFFFFF');
-const BLACK = hex('#000000');
-const WHEEL = hex('#262626');
-const GLASS = hex('#263238', 0.9);
+const WHITE = rgba('#FFFFFF');
+const BLACK = rgba('#000000');
+const WHEEL = rgba('#262626');
+const GLASS = rgba('#263238', 0.9);
 
 const STATES = {
-  OnlinePly: hex('#00B075'),
-  OnlinePark: hex('#FEBB16'),
-  Offline: hex('#BDC2C6'),
+  OnlinePly: rgba('#00B075'),
+  OnlinePark: rgba('#FEBB16'),
+  Offline: rgba('#BDC2C6'),
 };
 
 function palette(base) {
@@ -45,53 +40,7 @@ function palette(base) {
   };
 }
 
-// ---------------------------------------------------------------- shapes (signed distances)
-
-function rect(x0, y0, x1, y1, r = 0) {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hw = (x1 - x0) / 2 - r;
-  const hh = (y1 - y0) / 2 - r;
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hw;
-    const qy = Math.abs(y - cy) - hh;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-}
-
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-
-function segment(ax, ay, bx, by, r) {
-  return (x, y) => {
-    const px = x - ax;
-    const py = y - ay;
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(px - dx * t, py - dy * t) - r;
-  };
-}
-
-function polygon(points) {
-  return (x, y) => {
-    let d = Infinity;
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      d = Math.min(d, segment(xi, yi, xj, yj, 0)(x, y));
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside ? -d : d;
-  };
-}
-
-const union =
-  (...shapes) =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
+// ---------------------------------------------------------------- shapes (signed distances, from ./sdf_shapes.mjs)
 
 // 5 × 7 letters, drawn with 2-unit cells.
 const GLYPHS = {
@@ -114,7 +63,7 @@ function glyph(letter, cx, top) {
   GLYPHS[letter].forEach((row, r) =>
     [...row].forEach((c, k) => {
       if (c === '#')
-        cells.push(rect(left + k * cell, top + r * cell, left + (k + 1) * cell, top + (r + 1) * cell));
+        cells.push(box(left + k * cell, top + r * cell, left + (k + 1) * cell, top + (r + 1) * cell));
     }),
   );
   return union(...cells);
@@ -125,22 +74,22 @@ function glyph(letter, cx, top) {
 
 const wheels = (ys, xl = 13, xr = 35) =>
   ys.flatMap((y) => [
-    { shape: rect(xl - 2, y - 3, xl + 1, y + 3, 1), color: WHEEL },
-    { shape: rect(xr - 1, y - 3, xr + 2, y + 3, 1), color: WHEEL },
+    { shape: box(xl - 2, y - 3, xl + 1, y + 3, 1), color: WHEEL },
+    { shape: box(xr - 1, y - 3, xr + 2, y + 3, 1), color: WHEEL },
   ]);
 
 const letter = (c, p, top = 24) => ({ shape: glyph(c, 24, top), color: WHITE, rim: p.line });
 
 const cab = (p) => [
-  { shape: rect(12.5, 9, 35.5, 11, 1), color: p.line },
-  { shape: rect(15, 5, 33, 15.5, 4), color: p.cab, outlined: true },
-  { shape: rect(17, 7, 31, 10.5, 1.5), color: GLASS },
+  { shape: box(12.5, 9, 35.5, 11, 1), color: p.line },
+  { shape: box(15, 5, 33, 15.5, 4), color: p.cab, outlined: true },
+  { shape: box(17, 7, 31, 10.5, 1.5), color: GLASS },
 ];
 
 const boxTruck = (p, mark, extra = []) => [
   ...wheels([12, 33, 39]),
   ...cab(p),
-  { shape: rect(14, 16.5, 34, 43, 1.5), color: p.body, outlined: true },
+  { shape: box(14, 16.5, 34, 43, 1.5), color: p.body, outlined: true },
   ...extra,
   letter(mark, p),
 ];
@@ -150,71 +99,71 @@ const FAMILIES = {
   SHOUYUN: (p) => [
     ...wheels([12, 33, 39]),
     ...cab(p),
-    { shape: rect(14, 16.5, 34, 43, 3), color: p.body, outlined: true },
-    { shape: rect(16, 38.5, 32, 42, 1.5), color: p.shade },
+    { shape: box(14, 16.5, 34, 43, 3), color: p.body, outlined: true },
+    { shape: box(16, 38.5, 32, 42, 1.5), color: p.shade },
     letter('C', p, 21),
   ],
   // sweeper: short body, two round brushes ahead of it
   XISAO: (p) => [
     ...wheels([20, 37]),
-    { shape: circle(15.5, 9.5, 4.5), color: WHEEL },
-    { shape: ring(15.5, 9.5, 3, 1), color: hex('#8D8D8D') },
-    { shape: circle(32.5, 9.5, 4.5), color: WHEEL },
-    { shape: ring(32.5, 9.5, 3, 1), color: hex('#8D8D8D') },
-    { shape: rect(15, 12, 33, 42, 5), color: p.body, outlined: true },
-    { shape: rect(15, 12, 33, 23, 5), color: p.cab },
-    { shape: rect(17, 14, 31, 17.5, 1.5), color: GLASS },
+    { shape: disc(15.5, 9.5, 4.5), color: WHEEL },
+    { shape: ring(15.5, 9.5, 3, 1), color: rgba('#8D8D8D') },
+    { shape: disc(32.5, 9.5, 4.5), color: WHEEL },
+    { shape: ring(32.5, 9.5, 3, 1), color: rgba('#8D8D8D') },
+    { shape: box(15, 12, 33, 42, 5), color: p.body, outlined: true },
+    { shape: box(15, 12, 33, 23, 5), color: p.cab },
+    { shape: box(17, 14, 31, 17.5, 1.5), color: GLASS },
     letter('W', p, 26),
   ],
   // sprinkler: round tank with spray at the rear
   SASHUI: (p) => [
     ...wheels([12, 33, 39]),
     ...cab(p),
-    { shape: rect(14.5, 17, 33.5, 42.5, 9.5), color: p.body, outlined: true },
-    { shape: rect(14.5, 19.5, 33.5, 20.5), color: p.line },
-    { shape: rect(14.5, 39, 33.5, 40), color: p.line },
-    { shape: circle(18, 44.8, 1.3), color: hex('#29B6F6') },
-    { shape: circle(24, 45.5, 1.3), color: hex('#29B6F6') },
-    { shape: circle(30, 44.8, 1.3), color: hex('#29B6F6') },
+    { shape: box(14.5, 17, 33.5, 42.5, 9.5), color: p.body, outlined: true },
+    { shape: box(14.5, 19.5, 33.5, 20.5), color: p.line },
+    { shape: box(14.5, 39, 33.5, 40), color: p.line },
+    { shape: disc(18, 44.8, 1.3), color: rgba('#29B6F6') },
+    { shape: disc(24, 45.5, 1.3), color: rgba('#29B6F6') },
+    { shape: disc(30, 44.8, 1.3), color: rgba('#29B6F6') },
     letter('S', p, 23),
   ],
   // inspection car: sedan with a light bar
   XUNCHA: (p) => [
     ...wheels([13, 35], 14.5, 33.5),
-    { shape: rect(16, 5, 32, 43, 7), color: p.body, outlined: true },
-    { shape: rect(18, 12, 30, 16.5, 2), color: GLASS },
-    { shape: rect(18, 17.5, 30, 32, 2.5), color: p.cab },
-    { shape: rect(18.5, 22, 24, 25.5, 1), color: hex('#F44336') },
-    { shape: rect(24, 22, 29.5, 25.5, 1), color: hex('#2979FF') },
-    { shape: rect(18.5, 33.5, 29.5, 37, 1.5), color: GLASS },
+    { shape: box(16, 5, 32, 43, 7), color: p.body, outlined: true },
+    { shape: box(18, 12, 30, 16.5, 2), color: GLASS },
+    { shape: box(18, 17.5, 30, 32, 2.5), color: p.cab },
+    { shape: box(18.5, 22, 24, 25.5, 1), color: rgba('#F44336') },
+    { shape: box(24, 22, 29.5, 25.5, 1), color: rgba('#2979FF') },
+    { shape: box(18.5, 33.5, 29.5, 37, 1.5), color: GLASS },
   ],
   // high-pressure washer: tank with a spray bar across the front
   GAOYA: (p) => [
     ...wheels([12, 33, 39]),
     { shape: segment(11, 3.2, 37, 3.2, 1.3), color: WHEEL },
-    { shape: circle(12, 1.6, 1), color: hex('#29B6F6') },
-    { shape: circle(24, 1.4, 1), color: hex('#29B6F6') },
-    { shape: circle(36, 1.6, 1), color: hex('#29B6F6') },
+    { shape: disc(12, 1.6, 1), color: rgba('#29B6F6') },
+    { shape: disc(24, 1.4, 1), color: rgba('#29B6F6') },
+    { shape: disc(36, 1.6, 1), color: rgba('#29B6F6') },
     ...cab(p),
-    { shape: rect(14.5, 17, 33.5, 42.5, 6), color: p.body, outlined: true },
+    { shape: box(14.5, 17, 33.5, 42.5, 6), color: p.body, outlined: true },
     letter('P', p, 23),
   ],
   // sorting tricycle: one front wheel, handlebar, rear bin
   SANLUN: (p) => [
-    { shape: rect(22.2, 2.5, 25.8, 10.5, 1.5), color: WHEEL },
+    { shape: box(22.2, 2.5, 25.8, 10.5, 1.5), color: WHEEL },
     ...wheels([36], 13.5, 34.5),
     { shape: segment(24, 8.5, 24, 19, 2.6), color: p.cab, outlined: true },
     { shape: segment(17.5, 12.5, 30.5, 12.5, 1.2), color: WHEEL },
-    { shape: circle(24, 19.5, 3.2), color: p.line },
-    { shape: rect(15, 23, 33, 43, 2), color: p.body, outlined: true },
-    { shape: rect(17, 26, 31, 27), color: p.line },
-    { shape: rect(17, 32.5, 31, 33.5), color: p.line },
-    { shape: rect(17, 39, 31, 40), color: p.line },
+    { shape: disc(24, 19.5, 3.2), color: p.line },
+    { shape: box(15, 23, 33, 43, 2), color: p.body, outlined: true },
+    { shape: box(17, 26, 31, 27), color: p.line },
+    { shape: box(17, 32.5, 31, 33.5), color: p.line },
+    { shape: box(17, 39, 31, 40), color: p.line },
   ],
   // river-cleaning boat: pointed bow, deck cabin
   SHIP: (p) => [
     {
-      shape: polygon([
+      shape: simplePolygon([
         [24, 2],
         [33, 15],
         [33, 41],
@@ -227,21 +176,21 @@ const FAMILIES = {
       outlined: true,
     },
     {
-      shape: polygon([
+      shape: simplePolygon([
         [24, 6],
         [29.5, 14],
         [18.5, 14],
       ]),
       color: p.shade,
     },
-    { shape: rect(18, 19, 30, 34, 2), color: p.cab, outlined: true },
-    { shape: rect(19, 20, 29, 23.5, 1), color: GLASS },
-    { shape: rect(18, 38, 30, 39), color: p.line },
+    { shape: box(18, 19, 30, 34, 2), color: p.cab, outlined: true },
+    { shape: box(19, 20, 29, 23.5, 1), color: GLASS },
+    { shape: box(18, 38, 30, 39), color: p.line },
   ],
   FOOD_WASTE_TRUCK: (p) => [
     ...wheels([12, 33, 39]),
     ...cab(p),
-    { shape: rect(14, 16.5, 34, 43, 7), color: p.body, outlined: true },
+    { shape: box(14, 16.5, 34, 43, 7), color: p.body, outlined: true },
     letter('F', p, 23),
   ],
   RECYCLABLE_GARBAGE_TRUCK: (p) => boxTruck(p, 'R'),
@@ -249,8 +198,8 @@ const FAMILIES = {
   MUCK_CAR: (p) => [
     ...wheels([12, 33, 39]),
     ...cab(p),
-    { shape: rect(14, 16.5, 34, 43, 1.5), color: p.body, outlined: true },
-    { shape: rect(16.5, 19, 31.5, 41, 1), color: p.shade },
+    { shape: box(14, 16.5, 34, 43, 1.5), color: p.body, outlined: true },
+    { shape: box(16.5, 19, 31.5, 41, 1), color: p.shade },
     letter('M', p, 23),
   ],
   // hook-lift: hook arm behind the cab, ribbed container
@@ -258,13 +207,13 @@ const FAMILIES = {
     ...wheels([12, 33, 39]),
     ...cab(p),
     { shape: segment(24, 15, 24, 21, 2), color: WHEEL },
-    { shape: rect(15, 20.5, 33, 43, 1), color: p.body, outlined: true },
-    { shape: rect(15, 24, 33, 25), color: p.line },
-    { shape: rect(15, 39.5, 33, 40.5), color: p.line },
+    { shape: box(15, 20.5, 33, 43, 1), color: p.body, outlined: true },
+    { shape: box(15, 24, 33, 25), color: p.line },
+    { shape: box(15, 39.5, 33, 40.5), color: p.line },
     letter('K', p, 25.5),
   ],
   HAZARDOUS_GARBAGE_TRUCK: (p) =>
-    boxTruck(p, 'H', [{ shape: rect(14, 39.5, 34, 41), color: hex('#F44336') }]),
+    boxTruck(p, 'H', [{ shape: box(14, 39.5, 34, 41), color: rgba('#F44336') }]),
   OTHER_GARBAGE_TRUCK: (p) => boxTruck(p, 'O'),
 };
 
@@ -296,8 +245,8 @@ function render(layers, selected) {
   const vehicle = (x, y) => [(x - c) / VEHICLE_SCALE + c, (y - c) / VEHICLE_SCALE + c];
   const passes = [];
   if (selected) {
-    passes.push({ shape: circle(c, c, 23.5), color: hex('#FFFFFF', 0.75), grow: 0, map: identity });
-    passes.push({ shape: ring(c, c, 22.6, 2.2), color: hex('#1677FF'), grow: 0, map: identity });
+    passes.push({ shape: disc(c, c, 23.5), color: rgba('#FFFFFF', 0.75), grow: 0, map: identity });
+    passes.push({ shape: ring(c, c, 22.6, 2.2), color: rgba('#1677FF'), grow: 0, map: identity });
   }
   // Rims go under everything so that touching parts share one outline.
   for (const l of layers) {

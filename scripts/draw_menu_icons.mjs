@@ -12,24 +12,19 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { png } from './png.mjs';
+import { box, disc, rgba, ring, segment, simplePolygon, subtract, union } from './sdf_shapes.mjs';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
 // ---------------------------------------------------------------- colours
 
-const hex = (h, a = 1) => [
-  parseInt(h.slice(1, 3), 16),
-  parseInt(h.slice(3, 5), 16),
-  parseInt(h.slice(5, 7), 16),
-  a,
-];
 const mix = ([r, g, b, a], [r2, g2, b2, a2], t) => [
   r + (r2 - r) * t,
   g + (g2 - g) * t,
   b + (b2 - b) * t,
   a + (a2 - a) * t,
 ];
-const WHITE = hex('#FFFFFF');
+const WHITE = rgba('#FFFFFF');
 
 /** Paints `top` over `bottom` (straight alpha). */
 function over(bottom, top) {
@@ -41,57 +36,9 @@ function over(bottom, top) {
 
 // ---------------------------------------------------------------- shapes (signed distances, in pixels)
 
-function rect(x0, y0, x1, y1, r = 0) {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hw = (x1 - x0) / 2 - r;
-  const hh = (y1 - y0) / 2 - r;
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hw;
-    const qy = Math.abs(y - cy) - hh;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-}
-
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-
-function segment(ax, ay, bx, by, r) {
-  return (x, y) => {
-    const px = x - ax;
-    const py = y - ay;
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(px - dx * t, py - dy * t) - r;
-  };
-}
-
-function polygon(points) {
-  return (x, y) => {
-    let d = Infinity;
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      d = Math.min(d, segment(xi, yi, xj, yj, 0)(x, y));
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside ? -d : d;
-  };
-}
-
 /** A polyline of round-capped strokes. */
 const stroke = (points, width) =>
   union(...points.slice(1).map(([x, y], i) => segment(points[i][0], points[i][1], x, y, width / 2)));
-
-const union =
-  (...shapes) =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
-
-const subtract = (shape, cut) => (x, y) => Math.max(shape(x, y), -cut(x, y));
 
 /** Coverage of a pixel by a shape: one pixel of smooth edge. */
 const cover = (d) => Math.max(0, Math.min(1, 0.5 - d));
@@ -117,24 +64,24 @@ const C = MENU_SIZE / 2;
 
 // White marks on a disc of radius 46, drawn in a 96 × 96 box.
 const MARKS = {
-  vehicle: () => union(rect(26, 30, 70, 60, 7), circle(36, 64, 7), circle(60, 64, 7)),
-  person: () => union(circle(C, 34, 11), subtract(circle(C, 74, 24), rect(0, 74, 96, 96))),
-  ring: () => union(ring(C, C, 19, 8), circle(C, C, 5)),
+  vehicle: () => union(box(26, 30, 70, 60, 7), disc(36, 64, 7), disc(60, 64, 7)),
+  person: () => union(disc(C, 34, 11), subtract(disc(C, 74, 24), box(0, 74, 96, 96))),
+  ring: () => union(ring(C, C, 19, 8), disc(C, C, 5)),
   bin: () =>
     union(
-      polygon([
+      simplePolygon([
         [30, 38],
         [66, 38],
         [61, 72],
         [35, 72],
       ]),
-      rect(26, 29, 70, 34, 2),
-      rect(42, 24, 54, 29, 2),
+      box(26, 29, 70, 34, 2),
+      box(42, 24, 54, 29, 2),
     ),
-  dots: () => union(circle(36, 36, 9), circle(60, 36, 9), circle(36, 60, 9), circle(60, 60, 9)),
-  pillars: () => union(rect(28, 30, 42, 68, 3), rect(54, 30, 68, 68, 3), rect(24, 26, 72, 31, 2)),
+  dots: () => union(disc(36, 36, 9), disc(60, 36, 9), disc(36, 60, 9), disc(60, 60, 9)),
+  pillars: () => union(box(28, 30, 42, 68, 3), box(54, 30, 68, 68, 3), box(24, 26, 72, 31, 2)),
   triangle: () =>
-    polygon([
+    simplePolygon([
       [C, 24],
       [74, 70],
       [22, 70],
@@ -149,12 +96,12 @@ const MARKS = {
       ],
       10,
     ),
-  chart: () => union(rect(26, 48, 36, 70, 2), rect(43, 34, 53, 70, 2), rect(60, 24, 70, 70, 2)),
-  plus: () => union(rect(42, 24, 54, 72, 3), rect(24, 42, 72, 54, 3)),
+  chart: () => union(box(26, 48, 36, 70, 2), box(43, 34, 53, 70, 2), box(60, 24, 70, 70, 2)),
+  plus: () => union(box(42, 24, 54, 72, 3), box(24, 42, 72, 54, 3)),
   drop: () =>
     union(
-      circle(C, 57, 15),
-      polygon([
+      disc(C, 57, 15),
+      simplePolygon([
         [C, 22],
         [61, 52],
         [35, 52],
@@ -162,14 +109,14 @@ const MARKS = {
     ),
   calendar: () =>
     union(
-      subtract(rect(24, 28, 72, 70, 6), rect(29, 40, 67, 65, 2)),
-      circle(38, 48, 3.5),
-      circle(48, 48, 3.5),
-      circle(58, 48, 3.5),
-      circle(38, 58, 3.5),
-      circle(48, 58, 3.5),
+      subtract(box(24, 28, 72, 70, 6), box(29, 40, 67, 65, 2)),
+      disc(38, 48, 3.5),
+      disc(48, 48, 3.5),
+      disc(58, 48, 3.5),
+      disc(38, 58, 3.5),
+      disc(48, 58, 3.5),
     ),
-  card: () => subtract(rect(22, 30, 74, 66, 6), union(rect(22, 38, 74, 45), rect(30, 54, 46, 59, 2))),
+  card: () => subtract(box(22, 30, 74, 66, 6), union(box(22, 38, 74, 45), box(30, 54, 46, 59, 2))),
   clock: () =>
     union(
       ring(C, C, 21, 7),
@@ -183,14 +130,14 @@ const MARKS = {
       ),
     ),
   diamond: () =>
-    polygon([
+    simplePolygon([
       [C, 22],
       [74, C],
       [C, 74],
       [22, C],
     ]),
   hexagon: () =>
-    polygon(
+    simplePolygon(
       Array.from({ length: 6 }, (_, i) => [
         C + 25 * Math.cos((Math.PI / 3) * i),
         C + 25 * Math.sin((Math.PI / 3) * i),
@@ -215,7 +162,7 @@ const MARKS = {
       11,
     ),
   star: () =>
-    polygon(
+    simplePolygon(
       Array.from({ length: 10 }, (_, i) => {
         const r = i % 2 === 0 ? 27 : 11;
         const a = -Math.PI / 2 + (Math.PI / 5) * i;
@@ -267,12 +214,12 @@ const MENU_ICONS = {
 };
 
 function menuIcon(colourName, markName) {
-  const base = hex(COLOURS[colourName]);
-  const disc = circle(C, C, 46);
+  const base = rgba(COLOURS[colourName]);
+  const face = disc(C, C, 46);
   // A lighter upper half gives the disc some depth.
-  const highlight = subtract(disc, rect(0, C + 6, MENU_SIZE, MENU_SIZE));
+  const highlight = subtract(face, box(0, C + 6, MENU_SIZE, MENU_SIZE));
   return layered(MENU_SIZE, [
-    [disc, base],
+    [face, base],
     [highlight, mix(base, WHITE, 0.12)],
     [MARKS[markName](), WHITE],
   ]);
@@ -281,18 +228,18 @@ function menuIcon(colourName, markName) {
 // ---------------------------------------------------------------- weather icons
 
 const W = 100;
-const SUN = hex('#FFC53D');
-const CLOUD = hex('#FFFFFF');
-const GREY_CLOUD = hex('#D9DEE4');
-const RAIN = hex('#8FD3FF');
-const MOON = hex('#FFE58F');
+const SUN = rgba('#FFC53D');
+const CLOUD = rgba('#FFFFFF');
+const GREY_CLOUD = rgba('#D9DEE4');
+const RAIN = rgba('#8FD3FF');
+const MOON = rgba('#FFE58F');
 
 const cloudShape = (dx = 0, dy = 0, k = 1) =>
   union(
-    circle(40 * k + dx, 58 * k + dy, 16 * k),
-    circle(58 * k + dx, 50 * k + dy, 20 * k),
-    circle(74 * k + dx, 62 * k + dy, 12 * k),
-    rect(26 * k + dx, 60 * k + dy, 80 * k + dx, 74 * k + dy, 7 * k),
+    disc(40 * k + dx, 58 * k + dy, 16 * k),
+    disc(58 * k + dx, 50 * k + dy, 20 * k),
+    disc(74 * k + dx, 62 * k + dy, 12 * k),
+    box(26 * k + dx, 60 * k + dy, 80 * k + dx, 74 * k + dy, 7 * k),
   );
 
 function sunShape(cx, cy, r) {
@@ -306,7 +253,7 @@ function sunShape(cx, cy, r) {
       2.5,
     );
   });
-  return union(circle(cx, cy, r), ...rays);
+  return union(disc(cx, cy, r), ...rays);
 }
 
 const drops = (xs, y0) => union(...xs.map((x) => segment(x + 4, y0, x - 2, y0 + 12, 2.6)));
@@ -327,7 +274,7 @@ const WEATHER = {
       [cloudShape(4, 2), CLOUD],
     ]),
   // clear night
-  150: () => layered(W, [[subtract(circle(50, 50, 24), circle(62, 40, 20)), MOON]]),
+  150: () => layered(W, [[subtract(disc(50, 50, 24), disc(62, 40, 20)), MOON]]),
   // light rain
   305: () =>
     layered(W, [
@@ -344,7 +291,7 @@ const WEATHER = {
   400: () =>
     layered(W, [
       [cloudShape(0, -12), CLOUD],
-      [union(circle(38, 76, 4), circle(54, 82, 4), circle(70, 76, 4)), CLOUD],
+      [union(disc(38, 76, 4), disc(54, 82, 4), disc(70, 76, 4)), CLOUD],
     ]),
   // fog
   501: () =>
@@ -353,14 +300,14 @@ const WEATHER = {
       [union(segment(24, 72, 76, 72, 3), segment(30, 82, 70, 82, 3)), CLOUD],
     ]),
   // unknown
-  999: () => layered(W, [[union(ring(50, 50, 22, 7), circle(50, 50, 5)), CLOUD]]),
+  999: () => layered(W, [[union(ring(50, 50, 22, 7), disc(50, 50, 5)), CLOUD]]),
 };
 
 /** A grey cloud struck through: no weather to show. */
 const unWeather = () =>
   layered(W, [
-    [cloudShape(0, -6), hex('#C9CED6')],
-    [segment(26, 26, 78, 82, 3.5), hex('#8C939C')],
+    [cloudShape(0, -6), rgba('#C9CED6')],
+    [segment(26, 26, 78, 82, 3.5), rgba('#8C939C')],
   ]);
 
 // ---------------------------------------------------------------- banner and feedback icon
@@ -369,9 +316,9 @@ const unWeather = () =>
 function banner() {
   const width = 750;
   const height = 520;
-  const from = hex('#1FA971');
-  const to = hex('#1F8FA8');
-  const glows = [circle(640, 90, 150), circle(560, 430, 110), circle(90, 470, 80)];
+  const from = rgba('#1FA971');
+  const to = rgba('#1F8FA8');
+  const glows = [disc(640, 90, 150), disc(560, 430, 110), disc(90, 470, 80)];
   return png(width, height, (px, py) => {
     const x = px + 0.5;
     const y = py + 0.5;
@@ -387,16 +334,16 @@ function banner() {
 /** A speech bubble with three dots (54 × 54). */
 function opinion() {
   const bubble = union(
-    rect(6, 8, 48, 40, 10),
-    polygon([
+    box(6, 8, 48, 40, 10),
+    simplePolygon([
       [14, 36],
       [26, 38],
       [12, 48],
     ]),
   );
-  const dots = union(circle(17, 24, 3.2), circle(27, 24, 3.2), circle(37, 24, 3.2));
+  const dots = union(disc(17, 24, 3.2), disc(27, 24, 3.2), disc(37, 24, 3.2));
   return layered(54, [
-    [bubble, hex('#2F9E73')],
+    [bubble, rgba('#2F9E73')],
     [dots, WHITE],
   ]);
 }

@@ -7,72 +7,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { png } from './png.mjs';
+import { box, disc, hex, polygon, render, subtract, union, WHITE } from './sdf_shapes.mjs';
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'image', 'new');
 
 // ---------------------------------------------------------------- colours and shapes
 
-const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * Math.min(1, Math.max(0, t)));
-const WHITE = hex('#ffffff');
-
-// Signed distances in a unit square (0..1 both ways): negative inside.
-function box(x0, y0, x1, y1, r = 0) {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hw = (x1 - x0) / 2 - r;
-  const hh = (y1 - y0) / 2 - r;
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hw;
-    const qy = Math.abs(y - cy) - hh;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-}
-const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const union =
-  (...shapes) =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
-const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
-
-/** A convex polygon given clockwise in screen coordinates. */
-function polygon(points) {
-  return (x, y) => {
-    let d = -Infinity;
-    for (let i = 0; i < points.length; i++) {
-      const [ax, ay] = points[i];
-      const [bx, by] = points[(i + 1) % points.length];
-      const nx = by - ay;
-      const ny = ax - bx;
-      const len = Math.hypot(nx, ny);
-      d = Math.max(d, ((x - ax) * nx + (y - ay) * ny) / len);
-    }
-    return d;
-  };
-}
-
-/** Layers drawn in order, each [shape, colour]; four-by-four samples per pixel. */
-function render(size, layers) {
-  const n = 4;
-  return png(size, size, (px, py) => {
-    let acc = [0, 0, 0];
-    let alpha = 0;
-    for (let sy = 0; sy < n; sy++) {
-      for (let sx = 0; sx < n; sx++) {
-        const x = (px + (sx + 0.5) / n) / size;
-        const y = (py + (sy + 0.5) / n) / size;
-        let colour = null;
-        for (const [shape, c] of layers) if (shape(x, y) <= 0) colour = c;
-        if (colour) {
-          acc = acc.map((v, i) => v + colour[i]);
-          alpha += 1;
-        }
-      }
-    }
-    if (alpha === 0) return [0, 0, 0, 0];
-    return [...acc.map((v) => v / alpha), alpha / (n * n)];
-  });
-}
 
 const ICON = 51;
 const tile = box(0.02, 0.02, 0.98, 0.98, 0.22);
@@ -90,7 +31,7 @@ function roadIcon() {
     box(0.475, 0.44, 0.525, 0.56),
     box(0.47, 0.64, 0.53, 0.78),
   );
-  return render(ICON, [
+  return render(ICON, ICON, [
     [tile, hex('#3d8bfd')],
     [road, WHITE],
     [dashes, hex('#3d8bfd')],
@@ -104,7 +45,7 @@ function carIcon() {
   const wheels = union(disc(0.3, 0.7, 0.09), disc(0.72, 0.7, 0.09));
   const hubs = union(disc(0.3, 0.7, 0.035), disc(0.72, 0.7, 0.035));
   const green = hex('#1ebf77');
-  return render(ICON, [
+  return render(ICON, ICON, [
     [tile, green],
     [subtract(body, windowCut), WHITE],
     [wheels, green],
@@ -131,7 +72,7 @@ function toiletIcon() {
     box(0.63, 0.64, 0.73, 0.8, 0.02),
   );
   const divider = box(0.49, 0.2, 0.51, 0.82);
-  return render(ICON, [
+  return render(ICON, ICON, [
     [tile, hex('#ff9b18')],
     [union(man, woman, divider), WHITE],
   ]);

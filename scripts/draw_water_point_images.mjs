@@ -8,36 +8,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { png } from './png.mjs';
+import { box, disc, hex, ring, segment, subtract, union } from './sdf_shapes.mjs';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'image');
 
-const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
-
-// Signed distances in pixels: negative inside.
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-function rect(x0, y0, x1, y1, r = 0) {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hw = (x1 - x0) / 2 - r;
-  const hh = (y1 - y0) / 2 - r;
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hw;
-    const qy = Math.abs(y - cy) - hh;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-}
-function segment(ax, ay, bx, by, r) {
-  return (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(x - ax - dx * t, y - ay - dy * t) - r;
-  };
-}
+// Signed distances in pixels (negative inside) from ./sdf_shapes.mjs.
 /** A water drop with its tip up, centred at (cx, cy) with radius r. */
 function drop(cx, cy, r) {
-  const round = circle(cx, cy, r);
+  const round = disc(cx, cy, r);
   const tipY = cy - r * 2;
   return (x, y) => {
     if (y >= cy) return round(x, y);
@@ -47,11 +25,6 @@ function drop(cx, cy, r) {
     return Math.abs(x - cx) - r * Math.sqrt(t) * 0.98;
   };
 }
-const union =
-  (...shapes) =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
-const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 
 /** Layers [shape, colour] painted bottom to top with 1-pixel anti-aliasing, 4 × 4 samples. */
 function picture(width, height, layers) {
@@ -85,7 +58,7 @@ const STATUS = {
 
 // Marker backgrounds: a pin 90 × 101 whose round head holds the count, a small drop at the top.
 for (const [name, colour] of Object.entries(STATUS)) {
-  const head = circle(45, 43, 40);
+  const head = disc(45, 43, 40);
   const tail = (x, y) => {
     if (y < 60 || y > 100) return 1;
     const half = ((100 - y) / 40) * 24;
@@ -103,7 +76,7 @@ for (const [name, colour] of Object.entries(STATUS)) {
   write(
     `water_point/water_${name}_layer.png`,
     picture(30, 30, [
-      [circle(15, 15, 13), colour],
+      [disc(15, 15, 13), colour],
       [drop(15, 17, 5), WHITE],
     ]),
   );
@@ -117,22 +90,22 @@ write(
   'water_point/water_point_fill.png',
   picture(48, 48, [
     [drop(24, 30, 13), GREEN],
-    [circle(20, 31, 4), WHITE],
+    [disc(20, 31, 4), WHITE],
   ]),
 );
 write(
   'water_point/water_list.png',
   picture(48, 48, [
-    [rect(6, 6, 42, 42, 6), GREEN],
-    [union(rect(13, 14, 35, 18, 2), rect(13, 22, 35, 26, 2), rect(13, 30, 28, 34, 2)), WHITE],
+    [box(6, 6, 42, 42, 6), GREEN],
+    [union(box(13, 14, 35, 18, 2), box(13, 22, 35, 26, 2), box(13, 30, 28, 34, 2)), WHITE],
   ]),
 );
 write(
   'water_point/water_car.png',
   picture(48, 48, [
-    [union(rect(4, 14, 30, 34, 3), rect(30, 20, 44, 34, 3)), GREEN],
-    [union(circle(13, 36, 6), circle(36, 36, 6)), hex('#333333')],
-    [union(circle(13, 36, 2.5), circle(36, 36, 2.5)), WHITE],
+    [union(box(4, 14, 30, 34, 3), box(30, 20, 44, 34, 3)), GREEN],
+    [union(disc(13, 36, 6), disc(36, 36, 6)), hex('#333333')],
+    [union(disc(13, 36, 2.5), disc(36, 36, 2.5)), WHITE],
     [drop(17, 26, 4), WHITE],
   ]),
 );
@@ -140,20 +113,20 @@ write(
   'water_point/add_water.png',
   picture(48, 48, [
     [drop(24, 30, 13), BLUE],
-    [union(rect(17, 28, 31, 32, 1), rect(22, 23, 26, 37, 1)), WHITE],
+    [union(box(17, 28, 31, 32, 1), box(22, 23, 26, 37, 1)), WHITE],
   ]),
 );
 
 // Menu tiles, 96 × 96: a coloured disc with a white mark.
-const disc = circle(48, 48, 44);
+const face = disc(48, 48, 44);
 write(
   'menu/point_collection.png',
   picture(96, 96, [
-    [disc, hex('#4C7CF3')],
+    [face, hex('#4C7CF3')],
     [
-      minus(
-        union(circle(48, 40, 18), (x, y) => (y < 40 || y > 74 ? 1 : Math.abs(x - 48) - ((74 - y) / 34) * 15)),
-        circle(48, 40, 7),
+      subtract(
+        union(disc(48, 40, 18), (x, y) => (y < 40 || y > 74 ? 1 : Math.abs(x - 48) - ((74 - y) / 34) * 15)),
+        disc(48, 40, 7),
       ),
       WHITE,
     ],
@@ -162,7 +135,7 @@ write(
 write(
   'menu/water_point.png',
   picture(96, 96, [
-    [disc, hex('#21B8E8')],
+    [face, hex('#21B8E8')],
     [drop(48, 56, 18), WHITE],
     [segment(40, 60, 46, 68, 2.5), hex('#21B8E8')],
   ]),

@@ -11,12 +11,15 @@ import { AppConfig } from '../entrance/app_config';
 import { setAppInfoForTests, type AppInfoService } from '../platform/app_info';
 import { setAppInstallerForTests, type AppInstallerService } from '../platform/app_installer';
 import { Device } from '../platform/device';
+import { ApiMetaData } from '../common/api/api';
+import { flushReactions, watchCalls } from '../test_support/settle';
 import { offerOf, progressFraction, useAppUpdate } from './app_update';
 
 const PACKAGE_URL = 'https://dl.norvale.test/app/saas-appv2.1.0.apk';
 const PACKAGE = new Uint8Array([0x50, 0x4b, 3, 4, 9, 9, 9]);
 
 let versionQueries: URLSearchParams[];
+let versionCalls: ReturnType<typeof watchCalls>;
 
 function offer(data: Record<string, unknown>) {
   versionQueries = [];
@@ -83,8 +86,8 @@ function MainScreen() {
 
 async function checkDone(): Promise<void> {
   await waitFor(() => expect(versionQueries).toHaveLength(1));
-  // Let the reply reach the screen.
-  await new Promise((r) => setTimeout(r, 20));
+  // The reply has reached the screen.
+  await versionCalls.settled();
 }
 
 beforeEach(async () => {
@@ -95,6 +98,7 @@ beforeEach(async () => {
   Store.setAccessToken(makeToken(ACCESS_PREFIX, 'tenant'));
   server.use(...appHandlers);
   versionQueries = [];
+  versionCalls = watchCalls(ApiMetaData, 'getVersion');
 });
 
 afterEach(async () => {
@@ -136,7 +140,10 @@ describe('update check', () => {
     const info = fakeAppInfo('1.2.0');
     offer({});
     render(<MainScreen />);
-    await new Promise((r) => setTimeout(r, 50));
+    // The check has looked at the platform and everything it started has run.
+    expect(Device.isNative).toHaveBeenCalled();
+    await flushReactions();
+    expect(versionCalls.calls()).toBe(0);
     expect(versionQueries).toHaveLength(0);
     expect(info.getInfo).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -154,7 +161,7 @@ describe('update check', () => {
     );
     render(<MainScreen />);
     await waitFor(() => expect(asked).toBe(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await versionCalls.settled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -244,7 +251,7 @@ describe('Android update', () => {
     render(<MainScreen />);
     fireEvent.click(await screen.findByRole('button', { name: '升级' }));
     await waitFor(() => expect(fake.requestInstallPermission).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await flushReactions();
     expect(screen.getByText('是否升级到最新版本？')).toBeInTheDocument();
     expect(served.fetched()).toBe(0);
   });
@@ -323,7 +330,7 @@ describe('Android update', () => {
     render(<MainScreen />);
     fireEvent.click(await screen.findByRole('button', { name: '升级' }));
     await waitFor(() => expect(fake.prepareFile).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 20));
+    await flushReactions();
     expect(screen.getByText('是否升级到最新版本？')).toBeInTheDocument();
     expect(served.fetched()).toBe(0);
   });

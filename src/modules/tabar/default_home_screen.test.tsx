@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../mock/control';
 import { server } from '../../../mock/node';
@@ -10,6 +10,8 @@ import { setLocationForTests, type LocationFix, type LocationService } from '../
 import { Navigator } from '../../routes/navigator';
 import { MenusUtils, resetMenusForTests } from '../../common/menu/menus_util';
 import { NETWORK_ERROR } from '../sign_in';
+import { ApiMetaData } from '../../common/api/api';
+import { holdNext, watchCalls } from '../../test_support/settle';
 import DefaultHomeScreen, {
   homeDateText,
   LOCATION_PERMISSION_FAILED,
@@ -287,12 +289,10 @@ describe('position and weather', () => {
   it('at the first fix shows the city, then the weather with the date, and stops the location service', async () => {
     await signIn();
     const location = fakeLocation();
-    server.use(
-      http.get('*/v7/weather/now', async () => {
-        await delay(150);
-        return HttpResponse.json({ code: '200', now: { icon: '101', temp: '18' } });
-      }),
-    );
+    const weatherReply = holdNext('get', '*/v7/weather/now', {
+      every: true,
+      answer: { code: '200', now: { icon: '101', temp: '18' } },
+    });
     const sent = recordRequests();
     const { container } = render(<DefaultHomeScreen />);
     await waitFor(() => expect(location.service.watchPosition).toHaveBeenCalledTimes(1));
@@ -304,6 +304,7 @@ describe('position and weather', () => {
     await waitFor(() => expect(container.querySelector('.home-city')!.textContent).toBe('杭州市'));
     expect(screen.queryByTestId('home-weather')).toBeNull();
 
+    weatherReply.release();
     const weather = await screen.findByTestId('home-weather');
     expect(weather.querySelector('img')).toHaveAttribute('src', 'assets/weather-icon/101.png');
     expect(within(weather).getByText('18°')).toBeInTheDocument();
@@ -336,12 +337,14 @@ describe('position and weather', () => {
     await signIn();
     const location = fakeLocation();
     server.use(http.get('*/v7/weather/now', reply));
+    const weather = watchCalls(ApiMetaData, 'getWeather');
     const done = answered('/v7/weather/now');
     render(<DefaultHomeScreen />);
     await waitFor(() => expect(location.watches).toHaveLength(1));
     location.deliver();
     await done;
-    await new Promise((r) => setTimeout(r, 20));
+    expect(weather.calls()).toBe(1);
+    await weather.settled();
     expect(screen.getByTestId('home-weather-empty')).toBeInTheDocument();
     expect(screen.queryByText(homeDateText(new Date()))).toBeNull();
   });
@@ -399,15 +402,14 @@ describe('tiles', () => {
   it('shows the tiles of a menu that arrives after the page was built', async () => {
     await signIn([]);
     fakeLocation();
-    server.use(
-      http.get('*/v1/authority/menu/current', async () => {
-        await delay(100);
-        return HttpResponse.json({ code: 'SUCCESS', data: [BACKEND_MENU], errorMsg: '' });
-      }),
-    );
+    const menuReply = holdNext('get', '*/v1/authority/menu/current', {
+      every: true,
+      answer: { code: 'SUCCESS', data: [BACKEND_MENU], errorMsg: '' },
+    });
     const asked = MenusUtils.requestMenus();
     render(<DefaultHomeScreen />);
     expect(screen.getByText('正在加载菜单…')).toBeInTheDocument();
+    menuReply.release();
     await asked;
     const tiles = await within(screen.getByTestId('home-tiles')).findAllByRole('button');
     expect(tiles.map((t) => t.textContent)).toEqual(['公厕管理公厕实时状态']);

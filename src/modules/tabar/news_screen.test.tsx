@@ -2,13 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controlHandler, mockControl } from '../../../mock/control';
+import { mockControl } from '../../../mock/control';
 import { newsHandlers } from '../../../mock/handlers/news';
-import { ACCESS_PREFIX, makeToken } from '../../../mock/handlers/util';
 import { server } from '../../../mock/node';
-import { Request, resetRequestForTests } from '../../common/core/request';
-import { resetStoreForTests, Store } from '../../common/core/store';
+import { scrollList, signInRecordingQueries } from '../../test_support/list_screen';
 import { NewsScreen } from './news_screen';
+import { holdNext } from '../../test_support/settle';
 
 // The pull gesture itself is antd-mobile's (and needs layout jsdom lacks); a stand-in hands its
 // refresh action to a button and keeps the promise that action returns.
@@ -28,18 +27,7 @@ vi.mock('antd-mobile', async (importOriginal) => ({
 let queries: Record<string, string>[];
 
 beforeEach(async () => {
-  resetStoreForTests();
-  resetRequestForTests();
-  await Store.render();
-  await Request.render();
-  Store.setAccessToken(makeToken(ACCESS_PREFIX, 'user'));
-  // The demo backend's handlers for these paths, wherever the shared list has them; test rules first.
-  server.use(controlHandler, ...newsHandlers);
-  queries = [];
-  server.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    if (url.pathname.endsWith('/v1/message')) queries.push(Object.fromEntries(url.searchParams));
-  });
+  queries = await signInRecordingQueries('/v1/message', newsHandlers);
 });
 
 afterEach(() => {
@@ -54,15 +42,6 @@ function messagesReply(rows: Record<string, unknown>[]) {
       HttpResponse.json({ code: 'SUCCESS', errorMsg: '', data: { data: rows, totalPages: 1 } }),
     ),
   );
-}
-
-/** Scrolls the list to `fromEnd` pixels above its end. */
-function scrollList(fromEnd = 0) {
-  const el = screen.getByTestId('paged-list');
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 700 });
-  el.scrollTop = 5000 - 700 - fromEnd;
-  fireEvent.scroll(el);
 }
 
 describe('NewsScreen', () => {
@@ -133,13 +112,14 @@ describe('NewsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(55));
     const firstTitle = document.querySelector('.news-item-title')!.textContent;
 
-    mockControl.set('/message', { delay: 300, once: true });
+    const reply = holdNext('get', '*/v1/message');
     let returned = false;
     fireEvent.click(screen.getByText('下拉刷新'));
     void refreshes[refreshes.length - 1].then(() => (returned = true));
     await waitFor(() => expect(returned).toBe(true));
     // Still the old rows: the indicator did not wait for the reply.
     expect(cards()).toHaveLength(55);
+    reply.release();
     await waitFor(() => expect(cards()).toHaveLength(20));
     expect(queries[3]).toEqual({ page: '1', pageSize: '20', messageType: 'LOGIC' });
     expect(document.querySelector('.news-item-title')!.textContent).toBe(firstTitle);

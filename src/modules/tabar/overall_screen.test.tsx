@@ -12,6 +12,8 @@ import { AppConfig } from '../../entrance/app_config';
 import { Navigator } from '../../routes/navigator';
 import { NETWORK_ERROR } from '../sign_in';
 import OverallScreen, { BAOJIE_LOAD_FAILED, LOADING, NO_DATA } from './overall_screen';
+import { ApiMetaData } from '../../common/api/api';
+import { gate, holdNext, watchCalls } from '../../test_support/settle';
 
 const P1 = '1500000000000000001';
 const P2 = '1500000000000000002';
@@ -418,26 +420,37 @@ describe('OverallScreen', () => {
 
   describe('collection vehicles', () => {
     it.each([
-      ['the rows first', 0, 200],
-      ['the project figure first', 200, 0],
-    ])('take the sum of the rows whichever answers first (%s)', async (_name, rowsDelay, infoDelay) => {
+      ['the rows first', true],
+      ['the project figure first', false],
+    ])('take the sum of the rows whichever answers first (%s)', async (_name, rowsFirst) => {
       await signIn('user');
+      const infoReply = holdNext('get', '*/v1/leader/overview/project/info', {
+        every: true,
+        answer: { code: 'SUCCESS', data: { qingyun: 99 }, errorMsg: '' },
+      });
+      const rowsReply = gate();
       server.use(
-        http.get('*/v1/leader/overview/project/info', async () => {
-          await delay(infoDelay);
-          return HttpResponse.json({ code: 'SUCCESS', data: { qingyun: 99 }, errorMsg: '' });
-        }),
         http.get('*/v1/car/vehicles/arrive', async ({ request }) => {
-          if (new URL(request.url).searchParams.get('categoryCode') === 'QINGYUN') await delay(rowsDelay);
+          if (new URL(request.url).searchParams.get('categoryCode') === 'QINGYUN') await rowsReply.held;
           return undefined;
         }),
       );
+      const info = { reply: infoReply, calls: watchCalls(ApiMetaData, 'projectPlan') };
+      const rows = { reply: rowsReply, calls: watchCalls(ApiMetaData, 'attendance') };
       render(<OverallScreen />);
 
+      await waitFor(() => {
+        expect(info.calls.calls()).toBeGreaterThan(0);
+        expect(rows.calls.spy).toHaveBeenCalledWith(expect.objectContaining({ categoryCode: 'QINGYUN' }));
+      });
+      // Both are held; each is let go and taken in before the other.
+      for (const next of rowsFirst ? [rows, info] : [info, rows]) {
+        next.reply.release();
+        await next.calls.settled();
+      }
       await waitFor(() =>
         expect(card('垃圾清运').body.querySelectorAll('.overall-car-item')).toHaveLength(5),
       );
-      await delay(250);
       expect(card('垃圾清运').title).toBe('垃圾清运 12 辆');
     });
 

@@ -5,6 +5,8 @@ import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import AdScreen from './ad_screen';
+import { ApiMetaData } from '../../../common/api/api';
+import { watchCalls } from '../../../test_support/settle';
 
 const SHIPPED = 'assets/image/splash/bg_launcher.png';
 
@@ -19,11 +21,6 @@ afterEach(() => {
   server.events.removeAllListeners();
   vi.restoreAllMocks();
 });
-
-/** Resolves once the picture request has had its answer (or its failure), and the screen its turn. */
-function pictureAnswered() {
-  return new Promise<void>((resolve) => server.events.on('request:end', () => setTimeout(resolve, 0)));
-}
 
 /** Makes the browser's image decoding succeed or fail, and tells when it was asked. */
 function decoding(ok: boolean) {
@@ -74,9 +71,11 @@ describe('AdScreen', () => {
     const image = decoding(true);
     image.finish();
     mockControl.set('/start/page/listApp', rule);
-    const answered = pictureAnswered();
+    const asked = watchCalls(ApiMetaData, 'adPage');
     render(<AdScreen />);
-    await answered;
+    // The picture is asked for on the first frame; its answer (or failure) then reaches the screen.
+    await waitFor(() => expect(asked.calls()).toBe(1));
+    await asked.settled();
     expect(image.decode).not.toHaveBeenCalled();
     expect(pictures()).toHaveLength(1);
   });

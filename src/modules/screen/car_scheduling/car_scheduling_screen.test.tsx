@@ -11,6 +11,8 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { GpsUtil } from '../../../common/to/gps';
 import { setLocationForTests, type LocationService } from '../../../platform/location';
 import { CarSchedulingScreen } from './car_scheduling_screen';
+import { ApiMetaData } from '../../../common/api/api';
+import { holdNext, watchCalls } from '../../../test_support/settle';
 
 // The screen's side of the map: what it hands the map and where it moves the camera.
 let mapProps: MapContainerProps;
@@ -177,11 +179,17 @@ describe('CarSchedulingScreen', () => {
   it('applies only the latest dispatch reply', async () => {
     render(<CarSchedulingScreen />);
     await choosePlace('滨江区环卫停车场');
-    mockControl.set('/dispatch/radius/car', { delay: 300, code: 'SUCCESS', data: [], once: true });
+    // The first search answers with no vehicle, and only once the second one's rows are shown.
+    const first = holdNext('post', '*/v1/dispatch/radius/car', {
+      answer: { code: 'SUCCESS', data: [], errorMsg: '' },
+    });
+    const searches = watchCalls(ApiMetaData, 'dispatchRadiusCar');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(tableRows().length).toBeGreaterThan(2));
-    await waitFor(() => expect(screen.queryByText('正在检索')).toBeNull(), { timeout: 2000 });
+    first.release();
+    await searches.settled();
+    await waitFor(() => expect(screen.queryByText('正在检索')).toBeNull());
     expect(tableRows().length).toBeGreaterThan(2);
   });
 

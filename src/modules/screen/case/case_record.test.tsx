@@ -2,6 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { Overlay } from '../../../common/core/overlay';
+import { ApiMetaData } from '../../../common/api/api';
+import { watchCalls } from '../../../test_support/settle';
 import { CaseRecord, statusColor } from './case_record';
 import { setUpCaseScreens, tearDownCaseScreens } from './case_test_support';
 
@@ -69,9 +71,11 @@ describe('CaseRecord', () => {
 
   it('keeps every step grey when the status list is refused', async () => {
     mockControl.set('/case/status/list', { code: 'FAIL' });
+    const statuses = watchCalls(ApiMetaData, 'caseStatusList');
     render(<CaseRecord caseProcessRecord={[entry('已结案')]} />);
     await waitFor(() => expect(Overlay.isWaiting()).toBe(false));
-    await new Promise((r) => setTimeout(r, 50));
+    expect(statuses.calls()).toBe(1);
+    await statuses.settled();
     expect(colourOf('已结案')).toBe(GREY);
   });
 

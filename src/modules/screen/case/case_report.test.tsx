@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -8,6 +8,7 @@ import { encodePhoto } from '../../../common/component/image_picker/image_compre
 import { Overlay } from '../../../common/core/overlay';
 import { setLocationForTests, type LocationFix, type LocationService } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
+import { gate, holdNext, watchCalls } from '../../../test_support/settle';
 import type { ReactElement } from 'react';
 import { CaseDetail } from './case_detail';
 import { CaseReport } from './case_report';
@@ -260,13 +261,15 @@ describe('CaseReport', () => {
 
   it('applies only the areas of the street tapped last when replies come out of order', async () => {
     const slow = new Set(['os1']);
+    const firstStreet = gate();
     server.use(
       http.get('*/v1/organization/list/pid', async ({ request }) => {
         const pid = new URL(request.url).searchParams.get('pid');
-        if (pid && slow.has(pid)) await new Promise((r) => setTimeout(r, 150));
+        if (pid && slow.has(pid)) await firstStreet.held;
         return undefined;
       }),
     );
+    const units = watchCalls(ApiMetaData, 'organizationList');
     await openScreen();
     await chooseType();
     await chooseItem();
@@ -277,7 +280,8 @@ describe('CaseReport', () => {
     await tapUnit(3, '官河社区');
     // The slow reply of the first street arrives after all that.
     await waitFor(() => expect(to('/organization/list/pid').length).toBe(4));
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    firstStreet.release();
+    await units.settled();
     expect(
       within(sheet())
         .getAllByRole('tab')
@@ -332,14 +336,18 @@ describe('CaseReport', () => {
   });
 
   it('keeps "确认" disabled while any of two uploads runs', async () => {
-    mockControl.set('/file/upload', { delay: 100 });
     await openScreen();
+    const first = holdNext('post', '*/v1/file/upload');
     await addPhoto();
     await waitFor(() => expect(submit()).toBeDisabled());
-    mockControl.set('/file/upload', { delay: 400 });
+    await waitFor(() => expect(to('/file/upload', 'POST')).toHaveLength(1));
+    const second = holdNext('post', '*/v1/file/upload');
     await addPhoto();
+    await waitFor(() => expect(to('/file/upload', 'POST')).toHaveLength(2));
+    first.release();
     await waitFor(() => expect(thumbnails()).toHaveLength(1));
     expect(submit()).toBeDisabled();
+    second.release();
     await waitFor(() => expect(thumbnails()).toHaveLength(2));
     await waitFor(() => expect(submit()).not.toBeDisabled());
   });

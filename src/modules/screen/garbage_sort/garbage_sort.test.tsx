@@ -4,6 +4,8 @@ import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { recordRequests, signIn } from '../toilet/toilet_test_util';
 import GarbageSortScreen from './garbage_sort';
+import { ApiMetaData } from '../../../common/api/api';
+import { watchCalls } from '../../../test_support/settle';
 
 vi.mock('../../../common/component/chart/echart_view', () => ({
   EChartView: ({ option }: { option: { title: { text: string } } }) => (
@@ -47,9 +49,10 @@ describe('GarbageSortScreen', () => {
   ])('keeps its initial values after %s', async (_, rule) => {
     mockControl.set('/garbagePilo/garbage/info', rule);
     const sent = recordRequests();
+    const info = watchCalls(ApiMetaData, 'garbagePiloInfo');
     render(<GarbageSortScreen />);
     await waitFor(() => expect(sent.some((s) => s.path.includes('garbagePilo'))).toBe(true));
-    await new Promise((r) => setTimeout(r, 50));
+    await info.settled();
     expect(screen.getByTestId('chart')).toHaveTextContent('0');
     expect(screen.getByTestId('ratio-info')).toHaveTextContent('暂无垃圾投递');
     expect(screen.getByText('暂无数据')).toBeInTheDocument();

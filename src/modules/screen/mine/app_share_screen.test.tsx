@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appHandlers } from '../../../../mock/handlers/app';
 import { server } from '../../../../mock/node';
@@ -8,6 +8,8 @@ import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { setStoragePermissionForTests } from '../../../platform/app_installer';
 import { setPhotoLibraryForTests } from '../../../platform/photo_library';
+import { ApiMetaData } from '../../../common/api/api';
+import { holdNext, watchCalls } from '../../../test_support/settle';
 import { AppShareScreen } from './app_share_screen';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -72,18 +74,11 @@ describe('AppShareScreen', () => {
   it('saves the downloaded picture to the gallery on each long press and says "保存成功"', async () => {
     const gallery = fakeGallery();
     permission(true);
-    server.use(
-      http.get(
-        '*/img/common/app.png',
-        async () => {
-          await delay(200);
-        },
-        { once: true },
-      ),
-    );
+    const picture = holdNext('get', '*/img/common/app.png');
     render(<AppShareScreen />);
     longPress();
     expect(await screen.findByText('正在保存')).toBeInTheDocument();
+    picture.release();
     expect(await screen.findByText('保存成功')).toBeInTheDocument();
     longPress();
     await waitFor(() => expect(gallery.savePhoto).toHaveBeenCalledTimes(2));
@@ -155,21 +150,32 @@ describe('AppShareScreen', () => {
   });
 
   it('takes a held press as a long press, and a tap as nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const gallery = fakeGallery();
     permission(true);
+    const pictures = watchCalls(ApiMetaData, 'appQrcodeImage');
     render(<AppShareScreen />);
     const qr = screen.getByAltText('下载APP二维码');
     fireEvent.pointerDown(qr);
     fireEvent.pointerUp(qr);
-    await new Promise((r) => setTimeout(r, 600));
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(pictures.calls()).toBe(0);
     expect(downloads).toBe(0);
     fireEvent.pointerDown(qr);
-    await new Promise((r) => setTimeout(r, 600));
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(pictures.calls()).toBe(1);
+    // The save of this press is over before its context menu comes, so only the press guards it.
+    await waitFor(() => expect(gallery.savePhoto).toHaveBeenCalledTimes(1));
+    await screen.findByText('保存成功');
     // The context menu that follows the same press does not save a second copy.
     fireEvent.contextMenu(qr);
     fireEvent.pointerUp(qr);
-    await waitFor(() => expect(gallery.savePhoto).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 50));
+    expect(pictures.calls()).toBe(1);
+    await pictures.settled();
+    expect(gallery.savePhoto).toHaveBeenCalledTimes(1);
     expect(downloads).toBe(1);
   });
 });

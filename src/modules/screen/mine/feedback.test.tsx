@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controlHandler, mockControl } from '../../../../mock/control';
@@ -14,6 +14,7 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
+import { flushReactions, holdNext } from '../../../test_support/settle';
 import { FeedbackScreen } from './feedback';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming, upload and bookkeeping are real.
@@ -97,11 +98,11 @@ async function chooseType(name: string) {
     expect(within(el).getByText(name)).toBeInTheDocument();
     return el;
   });
-  // A wheel that just got its rows reports its first row a moment later; let that pass first.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // The wheel hands its first row to the picker on a zero-delay timer; it passes first.
+  await flushReactions();
   fireEvent.click(within(sheet).getByText(name));
-  // The wheel reports its choice to the picker a moment later.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // The choice goes to the picker on such a timer too, armed during the tap: it has run after this.
+  await flushReactions();
   fireEvent.click(within(sheet).getByText('确定'));
   await waitFor(() => expect(typeField().value).toBe(name));
 }
@@ -275,11 +276,12 @@ describe('FeedbackScreen', () => {
   it('a second tap while the submission runs sends nothing', async () => {
     await openScreen();
     await fill('标题', '产品建议', '内容');
-    mockControl.set('/feedback/save', { delay: 200, once: true });
+    const saving = holdNext('post', '*/v1/feedback/save');
     fireEvent.click(submitButton());
     await waitFor(() => expect(sentTo('/feedback/save')).toHaveLength(1));
     expect(submitButton()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(submitButton());
+    saving.release();
     expect(await screen.findByText('提交成功,感谢您的反馈！')).toBeInTheDocument();
     expect(sentTo(CENSOR)).toHaveLength(1);
     expect(saved()).toHaveLength(1);
@@ -288,17 +290,19 @@ describe('FeedbackScreen', () => {
   it('cannot be submitted while any photo is still uploading; the record then carries every URL in order', async () => {
     await openScreen();
     await fill('标题', '产品建议', '内容');
-    mockControl.set('/file/upload', { delay: 50, once: true });
+    const first = holdNext('post', '*/v1/file/upload');
     await addPhoto();
     await waitFor(() => expect(sentTo('/file/upload')).toHaveLength(1));
-    mockControl.set('/file/upload', { delay: 800, once: true });
+    const second = holdNext('post', '*/v1/file/upload');
     await addPhoto();
     await waitFor(() => expect(sentTo('/file/upload')).toHaveLength(2));
 
     // The first photo is in, the second still on its way.
+    first.release();
     await waitFor(() => expect(thumbnails()).toHaveLength(1));
     expect(submitButton()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(submitButton());
+    second.release();
     await waitFor(() => expect(thumbnails()).toHaveLength(2));
     expect(sentTo(CENSOR)).toHaveLength(0);
     expect(saved()).toHaveLength(0);

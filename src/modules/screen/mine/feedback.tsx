@@ -11,10 +11,10 @@ import {
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay, type Waiting } from '../../../common/core/overlay';
-import type { LocalFile } from '../../../common/core/request';
 import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { TextCensor } from '../../../common/core/text_censor';
+import { photoUpload } from '../../../common/component/image_picker/photo_upload';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import './feedback.css';
@@ -164,29 +164,8 @@ export function FeedbackScreen() {
     if (mounted.current) setUploads(uploadsRef.current);
   }
 
-  function uploadImage(file: LocalFile, done: (url: string | null) => void): void {
-    changeUploads(1);
-    const wait = Overlay.showLoading('正在上传');
-    ApiMetaData.uploadFile(file, { storeDirectory: 'feedback' }).then(
-      (reply) => {
-        wait.dismiss();
-        changeUploads(-1);
-        if (reply?.code === 'SUCCESS') {
-          Overlay.success('上传成功');
-          done(String(reply.data));
-        } else {
-          Overlay.fail('上传失败');
-          done(null);
-        }
-      },
-      () => {
-        wait.dismiss();
-        changeUploads(-1);
-        Overlay.fail('上传失败，请检查网络');
-        done(null);
-      },
-    );
-  }
+  // Sent without the screen's scope: a photo under way still finishes when the form is left.
+  const uploadImage = photoUpload('feedback', changeUploads);
 
   function finishSubmit(): void {
     submittingRef.current = false;

@@ -2,32 +2,22 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { isValidElement } from 'react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controlHandler, mockControl } from '../../../../mock/control';
+import { mockControl } from '../../../../mock/control';
 import { feedbackHandlers, resetFeedbackState } from '../../../../mock/handlers/feedback';
-import { ACCESS_PREFIX, makeToken } from '../../../../mock/handlers/util';
 import { server } from '../../../../mock/node';
 import { ApiMetaData } from '../../../common/api/api';
-import { Request, resetRequestForTests } from '../../../common/core/request';
-import { resetStoreForTests, Store } from '../../../common/core/store';
+import { scrollList, signInRecordingQueries } from '../../../test_support/list_screen';
+import { watchCalls } from '../../../test_support/settle';
 import { Navigator, type PageRoute } from '../../../routes/navigator';
 import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
 import { FeedbackListScreen } from './feedback_list';
 
 let queries: Record<string, string>[];
+let pages: ReturnType<typeof watchCalls>;
 
 beforeEach(async () => {
-  resetStoreForTests();
-  resetRequestForTests();
-  await Store.render();
-  await Request.render();
-  Store.setAccessToken(makeToken(ACCESS_PREFIX, 'user'));
-  // The demo backend's handlers for these paths, wherever the shared list has them; test rules first.
-  server.use(controlHandler, ...feedbackHandlers);
-  queries = [];
-  server.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    if (url.pathname.endsWith('/feedback/getList')) queries.push(Object.fromEntries(url.searchParams));
-  });
+  queries = await signInRecordingQueries('/feedback/getList', feedbackHandlers);
+  pages = watchCalls(ApiMetaData, 'feedbackList');
 });
 
 afterEach(() => {
@@ -45,17 +35,14 @@ function listReply(rows: Record<string, unknown>[], totalPages = 1) {
   );
 }
 
-/** Scrolls the list to `fromEnd` pixels above its end. */
-function scrollList(fromEnd = 0) {
-  const el = screen.getByTestId('paged-list');
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 700 });
-  el.scrollTop = 5000 - 700 - fromEnd;
-  fireEvent.scroll(el);
+/**
+ * Once a scroll has been handled: a page it asked for would have been asked for during the scroll,
+ * and every request made so far has been sent and answered.
+ */
+async function afterScroll(pagesBefore: number) {
+  expect(pages.calls()).toBe(pagesBefore);
+  await pages.settled();
 }
-
-/** Gives requests under way time to be sent and answered. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('FeedbackListScreen', () => {
   it('asks by "pageIndex", appends pages 2 and 3 once each, and stops at the last page', async () => {
@@ -65,7 +52,7 @@ describe('FeedbackListScreen', () => {
     expect(queries).toEqual([{ pageIndex: '1', pageSize: '20' }]);
 
     scrollList(3);
-    await settle();
+    await afterScroll(1);
     expect(queries).toHaveLength(1);
 
     scrollList();
@@ -74,7 +61,7 @@ describe('FeedbackListScreen', () => {
     scrollList();
     await waitFor(() => expect(cards()).toHaveLength(45));
     scrollList();
-    await settle();
+    await afterScroll(3);
     expect(queries.map((q) => q.pageIndex)).toEqual(['1', '2', '3']);
   });
 
@@ -83,7 +70,7 @@ describe('FeedbackListScreen', () => {
     render(<FeedbackListScreen />);
     await waitFor(() => expect(cards()).toHaveLength(1));
     scrollList();
-    await settle();
+    await afterScroll(1);
     expect(queries).toHaveLength(1);
   });
 

@@ -9,6 +9,8 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { Navigator, NavigatorHost, resetNavigatorForTests } from '../../../routes/navigator';
 import { onGenerateRoute } from '../../../routes/routes';
 import { OilDetailScreen } from './oil_details_screen';
+import { ApiMetaData } from '../../../common/api/api';
+import { watchCalls } from '../../../test_support/settle';
 
 const DRIVER = accountByUsername('driver')!;
 let sent: URL[];
@@ -78,8 +80,10 @@ describe('OilDetailsList', () => {
       clientHeight: { value: 600, configurable: true },
     });
     scroller.scrollTop = 1400;
+    const pages = watchCalls(ApiMetaData, 'carRefuelDetailsList');
     fireEvent.scroll(scroller);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(pages.calls()).toBe(0);
+    await pages.settled();
     expect(sentTo('/car/refuel/details/list')).toHaveLength(1);
     // No pull-to-refresh either.
     expect(listPage().querySelector('.adm-pull-to-refresh')).toBeNull();
@@ -149,8 +153,10 @@ describe('OilDetailScreen', () => {
     ['a record without an id', record({ id: '' })],
     ['a record with its photo list', record({ urlList: [{ url: 'https://img.example/a.png' }] })],
   ])('%s sends nothing', async (_case, oilDetails) => {
+    const images = watchCalls(ApiMetaData, 'carRefuelDetailsImage');
     render(<OilDetailScreen oilDetails={oilDetails} />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(images.calls()).toBe(0);
+    await images.settled();
     expect(imageRequests()).toHaveLength(0);
   });
 

@@ -17,6 +17,7 @@ import { Navigator, NavigatorHost, resetNavigatorForTests } from '../../../route
 import { onGenerateRoute } from '../../../routes/routes';
 import { NETWORK_ERROR } from '../../sign_in';
 import { readRefuelSetting } from './oil_type';
+import { flushReactions, holdNext, watchCalls } from '../../../test_support/settle';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming and bookkeeping are real.
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
@@ -135,8 +136,8 @@ async function choose(label: string, item: string) {
     return el;
   });
   fireEvent.click(within(sheet).getByText(item));
-  // The wheel reports its choice a moment later.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // The wheel reports its choice on a zero-delay timer.
+  await flushReactions();
   fireEvent.click(within(sheet).getByText('确定'));
   await waitFor(() => expect(sheet.closest('.adm-popup')).toHaveStyle({ display: 'none' }));
 }
@@ -245,12 +246,13 @@ describe('OilDetailsReport', () => {
     await fillRequired();
     await addPhotos(2);
     const push = vi.spyOn(Navigator, 'pushNamed');
-    mockControl.set('/file/upload', { delay: 150 });
+    const uploads = holdNext('post', '*/v1/file/upload', { every: true });
     fireEvent.click(confirmButton());
     expect(await screen.findByText('正在上传中')).toBeInTheDocument();
     // Both are under way before either has answered.
     await waitFor(() => expect(sentTo('/file/upload')).toHaveLength(2));
     expect(screen.getByText('正在上传中')).toBeInTheDocument();
+    uploads.release();
     expect(await screen.findByText('上报成功')).toBeInTheDocument();
     const [body] = saves();
     await waitFor(() => expect(push).toHaveBeenCalledWith('/oil/details', expect.anything()));
@@ -350,14 +352,17 @@ describe('OilDetailsReport', () => {
 
   it('a card reply for a vehicle no longer chosen is dropped', async () => {
     await openReport();
-    mockControl.set(`/refueling/card/queryCarRefuelingCard/${carA.carId}`, { delay: 300, once: true });
+    const cardOfA = holdNext('get', `*/v1/refueling/card/queryCarRefuelingCard/${carA.carId}`);
+    const cards = watchCalls(ApiMetaData, 'refuelingCard');
     await pickCar(carA.plateNum);
     await pickCar(bare.plateNum);
     let answered = 0;
     server.events.on('response:mocked', ({ request }) => {
       if (request.url.endsWith(carA.carId)) answered++;
     });
+    cardOfA.release();
     await waitFor(() => expect(answered).toBe(1));
+    await cards.settled();
     fireEvent.click(field('油卡卡号'));
     expect(await screen.findByText('请先为当前车辆绑定卡号')).toBeInTheDocument();
   });
@@ -450,10 +455,11 @@ describe('OilDetailsReport', () => {
   it('a double press saves once', async () => {
     await openReport();
     await fillRequired();
-    mockControl.set('/car/refuel/details/save', { delay: 200, once: true });
+    const saving = holdNext('post', '*/v1/car/refuel/details/save');
     fireEvent.click(confirmButton());
     await waitFor(() => expect(confirmButton()).toBeDisabled());
     fireEvent.click(confirmButton());
+    saving.release();
     expect(await screen.findByText('上报成功')).toBeInTheDocument();
     expect(saves()).toHaveLength(1);
   });

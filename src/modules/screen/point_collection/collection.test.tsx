@@ -20,6 +20,8 @@ import {
 import { NETWORK_ERROR } from '../../sign_in';
 import { signIn } from '../toilet/toilet_test_util';
 import PointCollectionScreen, { NO_FIX } from './collection';
+import { ApiMetaData } from '../../../common/api/api';
+import { flushReactions, watchCalls } from '../../../test_support/settle';
 import { createAreaPoints, getRangePoints, meanOf } from './coverage';
 
 const map = {
@@ -188,9 +190,11 @@ describe('PointCollectionScreen', () => {
     const posts = recordPosts();
     await choose('type', '点位类型', '公厕');
     fireEvent.change(within(card()).getByLabelText('公厕名称'), { target: { value: '新公厕' } });
+    const saves = watchCalls(ApiMetaData, 'toiletSave');
     fireEvent.click(screen.getByRole('button', { name: '上报位置' }));
     expect(await screen.findByText(NO_FIX)).toBeInTheDocument();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(saves.calls()).toBe(0);
+    await flushReactions();
     expect(posts).toEqual([]);
   });
 
@@ -354,11 +358,11 @@ describe('PointCollectionScreen', () => {
   it('looks the address up one fix at a time, reuses it for the same place and keeps it after a failure', async () => {
     const asked: string[] = [];
     let fail = false;
+    const lookups = watchCalls(ApiMetaData, 'coordinateTransform');
     server.use(
       http.get('*/v3/geocode/regeo', async ({ request }) => {
         const location = new URL(request.url).searchParams.get('location') ?? '';
         asked.push(location);
-        await new Promise((r) => setTimeout(r, 30));
         if (fail) return HttpResponse.json({ status: '0', info: 'FAILED' });
         return HttpResponse.json({ status: '1', regeocode: { formatted_address: `地址${asked.length}` } });
       }),
@@ -371,12 +375,12 @@ describe('PointCollectionScreen', () => {
     await waitFor(() => expect(asked).toHaveLength(2));
     // The one in flight finished first; only the latest waiting fix followed it.
     expect(asked[1]).toBe('120.4,30.4');
-    await act(() => new Promise((r) => setTimeout(r, 60)));
+    await lookups.settled();
     location.fix(30.4, 120.4);
     fail = true;
     location.fix(30.5, 120.5);
     await waitFor(() => expect(asked).toHaveLength(3));
-    await act(() => new Promise((r) => setTimeout(r, 60)));
+    await lookups.settled();
     const posts = recordPosts();
     await choose('type', '点位类型', '公厕');
     fireEvent.change(within(card()).getByLabelText('公厕名称'), { target: { value: '地址公厕' } });

@@ -4,6 +4,8 @@ import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { setAppInfoForTests, type AppInfoService } from '../../../platform/app_info';
 import { resetNavigatorForTests } from '../../../routes/navigator';
+import { ApiMetaData } from '../../../common/api/api';
+import { flushReactions, watchCalls } from '../../../test_support/settle';
 import { TaskDetail } from './task_detail';
 import { popPage, recordRequests, renderAsPage, signInPersonnel, type Sent } from './task_test_support';
 
@@ -70,9 +72,11 @@ describe('TaskDetail of a running task', () => {
     scrollToEnd(table('wait-table'));
     await waitFor(() => expect(within(table('wait-table')).getAllByText('上传照片')).toHaveLength(23));
     expect(pages('wait').map((s) => s.query.pageIndex)).toEqual(['1', '2']);
+    const asked = watchCalls(ApiMetaData, 'inspectionTaskDetailPage');
     scrollToEnd(table('wait-table'));
     scrollToEnd(table('working-table'));
-    await new Promise((r) => setTimeout(r, 50));
+    expect(asked.calls()).toBe(0);
+    await asked.settled();
     expect(pages('wait')).toHaveLength(2);
     expect(pages('working')).toHaveLength(1);
   });
@@ -137,13 +141,15 @@ describe('TaskDetail of an expired task', () => {
 
     scrollToEnd(table('all-table'));
     const rejected = await waitFor(() => row('all-table', '宋立新'));
+    const asked = watchCalls(ApiMetaData, 'inspectionTaskDetailPage');
     fireEvent.click(within(rejected).getByText('审核失败'));
     expect(pushed[0]).toMatchObject({ name: '/task/review', args: { status: 'expired' } });
     await popPage();
     fireEvent.click(within(row('all-table', '胡小红')).getByText('审核成功'));
     expect(pushed[1].name).toBe('/task/result');
     await popPage();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(asked.calls()).toBe(0);
+    await asked.settled();
     expect(pages()).toHaveLength(2);
   });
 
@@ -191,7 +197,7 @@ describe('the call dialog', () => {
     fireEvent.click(within(dialog).getByText('确认'));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(info.canOpenUrl).toHaveBeenCalledWith(`tel:${phone}`));
-    await new Promise((r) => setTimeout(r, 0));
+    await flushReactions();
     expect(info.openUrl).toHaveBeenCalledTimes(dials);
   });
 

@@ -4,6 +4,8 @@ import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { Store } from '../../../common/core/store';
 import { resetNavigatorForTests } from '../../../routes/navigator';
+import { ApiMetaData } from '../../../common/api/api';
+import { watchCalls } from '../../../test_support/settle';
 import { TaskList } from './task_list';
 import { popPage, recordRequests, renderAsPage, signInPersonnel, type Sent } from './task_test_support';
 
@@ -77,8 +79,10 @@ describe('TaskList', () => {
     expect(pageRequests()[1].query.pageIndex).toBe('2');
     // 24 tasks: page 2 of 2 is the last.
     await waitFor(() => expect(document.querySelectorAll('.task-item')).toHaveLength(24));
+    const asked = watchCalls(ApiMetaData, 'inspectionTaskPage');
     scrollToEnd();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(asked.calls()).toBe(0);
+    await asked.settled();
     expect(pageRequests()).toHaveLength(2);
   });
 

@@ -13,6 +13,7 @@ import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { TaskReport } from './task_report';
 import { fakeLocation, recordRequests, renderAsPage, signInPersonnel, type Sent } from './task_test_support';
+import { holdNext } from '../../../test_support/settle';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming and bookkeeping are real.
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
@@ -242,11 +243,12 @@ describe('TaskReport submission', () => {
   });
 
   it('sends the position of the fix that is latest when the record goes out', async () => {
-    mockControl.set('/file/upload', { delay: 50, once: true });
+    const upload = holdNext('post', '*/v1/file/upload');
     await ready();
     confirm();
     await waitFor(() => expect(sentTo('/file/upload')).toHaveLength(1));
     location.fix(30.2101, 120.2102);
+    upload.release();
     await waitFor(() => expect(sentTo('/inspection/taskDetail/submitPhoto')).toHaveLength(1));
     const body = JSON.parse(sentTo('/inspection/taskDetail/submitPhoto')[0].body);
     expect([body.submitLatitude, body.submitLongitude]).toEqual([30.2101, 120.2102]);

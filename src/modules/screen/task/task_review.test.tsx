@@ -6,6 +6,8 @@ import { server } from '../../../../mock/node';
 import { GpsUtil } from '../../../common/to/gps';
 import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
 import { TaskResult } from './task_result';
+import { ApiMetaData } from '../../../common/api/api';
+import { watchCalls } from '../../../test_support/settle';
 import { TaskReview } from './task_review';
 import { recordRequests, renderAsPage, signInPersonnel, type Sent } from './task_test_support';
 
@@ -128,8 +130,10 @@ describe('TaskReview', () => {
   });
 
   it('keeps its spinner without a record or an id, asking for nothing', async () => {
+    const asked = watchCalls(ApiMetaData, 'inspectionTaskDetail');
     renderAsPage(<TaskReview taskInfo={{}} detailId="" status="" />);
-    await new Promise((r) => setTimeout(r, 30));
+    expect(asked.calls()).toBe(0);
+    await asked.settled();
     expect(screen.getByLabelText('正在加载')).toBeInTheDocument();
     expect(detailReads()).toHaveLength(0);
   });

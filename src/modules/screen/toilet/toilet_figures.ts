@@ -1,4 +1,9 @@
 import type { ChartOption } from '../../../common/component/chart/echart_view';
+import {
+  axisPointText,
+  greenLineOption,
+  type AxisPoint,
+} from '../../../common/component/chart/green_line_option';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { countOf, getTypeStr } from './toilet_status';
 
@@ -51,19 +56,9 @@ export function shareBar(item: { alarmType?: unknown; size?: unknown }, total: n
   };
 }
 
-interface AxisPoint {
-  name?: string;
-  seriesName?: string;
-  value?: unknown;
-}
-
 /** The tooltip text of the people-flow chart. */
 export function flowTooltip(points: AxisPoint | AxisPoint[]): string {
-  const first = Array.isArray(points) ? points[0] : points;
-  if (!first) return '';
-  let name = String(first.name ?? '');
-  if (name.length < 5) name += '0';
-  return `${name}<br/>${first.seriesName ?? ''}：${String(first.value ?? '')}人`;
+  return axisPointText(points, '人', '');
 }
 
 /** The 15-day people-flow line chart. */
@@ -71,60 +66,17 @@ export function toiletFlowOption(
   dateList: readonly string[],
   counts: readonly (number | null)[],
 ): ChartOption {
-  return {
-    color: [
-      {
-        type: 'linear',
-        x: 0,
-        y: 0,
-        x2: 0,
-        y2: 1,
-        colorStops: [
-          { offset: 0, color: '#5CF8A3' },
-          { offset: 1, color: '#54FFC0' },
-        ],
-        global: false,
-      },
-    ],
-    textStyle: { color: '#83838F', fontSize: 8 },
-    title: { text: '(人)', textStyle: { color: '#83838F', fontSize: 10, fontWeight: 'normal' } },
-    tooltip: {
-      backgroundColor: 'rgba(25, 182, 132,0.8)',
-      borderColor: 'rgba(25, 182, 132, 1)',
-      trigger: 'axis',
-      textStyle: { color: '#fff', fontSize: 10 },
-      formatter: flowTooltip,
-    },
-    grid: { top: '15%', left: '0%', right: '1%', bottom: '0%', containLabel: true },
-    xAxis: {
-      type: 'category',
-      boundaryGap: false,
-      axisTick: { show: false },
-      nameLocation: 'end',
-      data: [...dateList],
-      axisLabel: { fontSize: 8, interval: 2 },
-      axisLine: { lineStyle: { color: '#F3F3F3', type: 'dashed' } },
-    },
-    yAxis: [
-      {
-        type: 'value',
-        splitLine: { show: true, lineStyle: { type: 'dashed', color: '#F3F3F3' } },
-        axisLabel: { fontSize: 8 },
-      },
-    ],
-    series: [
-      {
-        name: '人流量',
-        type: 'line',
-        stack: 'Total',
-        areaStyle: { opacity: 0.3 },
-        lineStyle: { width: 1 },
-        emphasis: { focus: 'series' },
-        showSymbol: false,
-        data: [...counts],
-      },
-    ],
-  };
+  return greenLineOption({
+    title: '(人)',
+    tooltipBackground: 'rgba(25, 182, 132,0.8)',
+    tooltipBorder: 'rgba(25, 182, 132, 1)',
+    formatter: flowTooltip,
+    gridRight: '1%',
+    labels: dateList,
+    labelInterval: 2,
+    seriesName: '人流量',
+    values: counts,
+  });
 }
 
 /** A people count as the chart takes it: a number, or null when missing. */

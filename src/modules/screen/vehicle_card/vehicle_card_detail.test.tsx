@@ -10,6 +10,7 @@ import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { NETWORK_ERROR } from '../../sign_in';
 import { newCardSet, VehicleCardDetail } from './vehicle_card_detail';
+import { holdNext } from '../../../test_support/settle';
 
 interface Sent {
   path: string;
@@ -166,10 +167,11 @@ describe('VehicleCardDetail', () => {
   it('a double press sends one request', async () => {
     await open();
     tick('未绑定', '61001');
-    mockControl.set('/water/card/car/bind', { delay: 150, once: true });
+    const binding = holdNext('put', '*/v1/water/card/car/bind');
     confirm();
     await waitFor(() => expect(screen.getByRole('button', { name: '确定' })).toBeDisabled());
     confirm();
+    binding.release();
     expect(await screen.findByText('操作成功')).toBeInTheDocument();
     expect(binds()).toHaveLength(1);
   });

@@ -9,8 +9,11 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { Navigator, NavigatorHost, resetNavigatorForTests } from '../../../routes/navigator';
 import { onGenerateRoute } from '../../../routes/routes';
 import { readSummary } from './vehicle_card_screen';
+import { ApiMetaData } from '../../../common/api/api';
+import { watchCalls } from '../../../test_support/settle';
 
 let sent: URL[];
+let pages: ReturnType<typeof watchCalls>;
 const pageQueries = () =>
   sent.filter((u) => u.pathname.endsWith('/water/card/car/queryCarPage')).map((u) => [...u.searchParams]);
 const order = () =>
@@ -28,6 +31,7 @@ beforeEach(async () => {
   Store.setAccessToken(makeToken(ACCESS_PREFIX, 'driver'));
   sent = [];
   server.events.on('request:start', ({ request }) => void sent.push(new URL(request.url)));
+  pages = watchCalls(ApiMetaData, 'waterCardPage');
   Navigator.setRouteGenerator((name, args) =>
     name === '/root' ? { element: <p>首页</p>, transition: 'slide' } : onGenerateRoute(name, args),
   );
@@ -75,7 +79,8 @@ async function scrollToEnd() {
   });
   scroller.scrollTop = 600;
   fireEvent.scroll(scroller);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  // A page the scroll asks for is asked for during the scroll; its reply is then taken in.
+  await pages.settled();
 }
 
 function figure(label: string): string {
@@ -141,7 +146,8 @@ describe('VehicleCardScreen', () => {
     fireEvent.change(within(overview()).getByLabelText('车牌号'), { target: { value: '浙A1' } });
     fireEvent.change(within(overview()).getByLabelText('卡号'), { target: { value: '61' } });
     expect(within(overview()).getByText('2/30')).toBeInTheDocument();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(pages.calls()).toBe(1);
+    await pages.settled();
     expect(pageQueries()).toHaveLength(1);
     await scrollToEnd();
     await waitFor(() => expect(pageQueries()).toHaveLength(2));
@@ -169,7 +175,7 @@ describe('VehicleCardScreen', () => {
     mockControl.set('/water/card/car/queryCarPage', { data: { data: null, totalPages: 3 }, once: true });
     fireEvent.click(within(overview()).getByRole('button', { name: '查询' }));
     await waitFor(() => expect(pageQueries()).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await pages.settled();
     expect(firstCells()).toEqual(before);
   });
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appHandlers } from '../../../../mock/handlers/app';
 import { ACCESS_PREFIX, makeToken } from '../../../../mock/handlers/util';
@@ -10,6 +10,7 @@ import { setAppInfoForTests } from '../../../platform/app_info';
 import { Device } from '../../../platform/device';
 import { VersionRecord } from './version_record';
 import { VersionScreen } from './version_screen';
+import { holdNext } from '../../../test_support/settle';
 
 // Noon, so that "a few minutes ago" stays on the same calendar day.
 const NOW = new Date(2025, 5, 18, 12, 0, 0);
@@ -107,17 +108,10 @@ describe('VersionRecord', () => {
   });
 
   it('shows a spinner with its text while loading', async () => {
-    server.use(
-      http.get(
-        '*/v1/app/release/history',
-        async () => {
-          await delay(200);
-        },
-        { once: true },
-      ),
-    );
+    const history = holdNext('get', '*/v1/app/release/history');
     render(<VersionRecord />);
     expect(screen.getByText('正在加载')).toBeInTheDocument();
+    history.release();
     await waitFor(() => expect(screen.queryByText('正在加载')).toBeNull());
   });
 

@@ -1,5 +1,10 @@
 import { getDiffDate } from '../../../common/component/chart/chart_dates';
 import type { ChartOption } from '../../../common/component/chart/echarts';
+import {
+  axisPointText,
+  greenLineOption,
+  type AxisPoint,
+} from '../../../common/component/chart/green_line_option';
 import type { JsonMap } from '../../../common/core/json';
 import { DateUtil } from '../../../common/utils/date_util';
 
@@ -34,76 +39,23 @@ export const figure = (v: unknown) => number(v) ?? 0;
 export const twoDecimals = (v: unknown) => figure(v).toFixed(2);
 
 /** The tooltip's text of the first point under the pointer. */
-export function tooltipText(
-  points: { name?: string; seriesName?: string; value?: unknown }[] | { name?: string },
-  measure: ChartMeasure,
-): string {
-  const first = (Array.isArray(points) ? points[0] : points) as
-    { name?: string; seriesName?: string; value?: unknown } | undefined;
-  if (!first) return '';
-  let name = String(first.name ?? '');
-  if (name.length < 5) name += '0';
-  const unit = measure === 'count' ? '次' : 'm³';
-  return `${name}<br/>${first.seriesName ?? ''}：${String(first.value ?? '-')}${unit}`;
+export function tooltipText(points: AxisPoint[] | AxisPoint, measure: ChartMeasure): string {
+  return axisPointText(points, measure === 'count' ? '次' : 'm³', '-');
 }
 
 /** The line chart of fills or volume over the day labels. */
 export function chartOption(labels: string[], rows: JsonMap[], measure: ChartMeasure): ChartOption {
   const key = measure === 'count' ? 'train' : 'waterVolume';
-  return {
-    color: [
-      {
-        type: 'linear',
-        x: 0,
-        y: 0,
-        x2: 0,
-        y2: 1,
-        colorStops: [
-          { offset: 0, color: '#5CF8A3' },
-          { offset: 1, color: '#54FFC0' },
-        ],
-        global: false,
-      },
-    ],
-    textStyle: { color: '#83838F', fontSize: 8 },
-    title: { text: '', textStyle: { color: '#83838F', fontSize: 10, fontWeight: 'normal' } },
-    tooltip: {
-      backgroundColor: 'rgba(25, 182, 132,0.6)',
-      borderColor: 'rgba(25, 182, 132, 0.7)',
-      trigger: 'axis',
-      textStyle: { color: '#fff', fontSize: 10 },
-      formatter: (params: unknown) => tooltipText(params as { name?: string }[], measure),
-    },
-    grid: { top: '15%', left: '0%', right: '3%', bottom: '0%', containLabel: true },
-    xAxis: {
-      type: 'category',
-      boundaryGap: false,
-      axisTick: { show: false },
-      nameLocation: 'end',
-      data: labels,
-      axisLabel: { fontSize: 8 },
-      axisLine: { lineStyle: { type: 'dashed', color: '#F3F3F3' } },
-    },
-    yAxis: [
-      {
-        type: 'value',
-        splitLine: { show: true, lineStyle: { type: 'dashed', color: '#F3F3F3' } },
-        axisLabel: { fontSize: 8 },
-      },
-    ],
-    series: [
-      {
-        name: measure === 'count' ? '加水车次' : '加水量',
-        type: 'line',
-        stack: 'Total',
-        areaStyle: { opacity: 0.3 },
-        lineStyle: { width: 1 },
-        emphasis: { focus: 'series' },
-        showSymbol: false,
-        data: rows.map((r) => number(r[key])),
-      },
-    ],
-  };
+  return greenLineOption({
+    title: '',
+    tooltipBackground: 'rgba(25, 182, 132,0.6)',
+    tooltipBorder: 'rgba(25, 182, 132, 0.7)',
+    formatter: (points) => tooltipText(points, measure),
+    gridRight: '3%',
+    labels,
+    seriesName: measure === 'count' ? '加水车次' : '加水量',
+    values: rows.map((r) => number(r[key])),
+  });
 }
 
 /** "HH:mm:ss" of a backend time, "-" when missing, "" when it cannot be read. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { DatePickerProps } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -6,6 +6,8 @@ import { fillingsOn, waterStations } from '../../../../mock/data/water_point';
 import { server } from '../../../../mock/node';
 import type { ChartOption } from '../../../common/component/chart/echart_view';
 import { Store } from '../../../common/core/store';
+import { ApiMetaData } from '../../../common/api/api';
+import { holdNext, watchCalls } from '../../../test_support/settle';
 import { DateUtil } from '../../../common/utils/date_util';
 import { localDay, recordRequests, sentTo, signIn } from '../toilet/toilet_test_util';
 import WaterPointDetailScreen from './water_point_detail';
@@ -80,33 +82,43 @@ describe('WaterPointDetailScreen', () => {
     await waitFor(() => expect(charts()).toHaveLength(3));
     expect(charts()[2].startTime).toBe(`${localDay().slice(0, 8)}01 00:00:00`);
 
+    const lines = watchCalls(ApiMetaData, 'waterStationFillingLineChart');
     fireEvent.click(screen.getByRole('tab', { name: '加水量' }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(lines.calls()).toBe(0);
+    await lines.settled();
     expect(charts()).toHaveLength(3);
     expect(chart()).toHaveAttribute('data-series', '加水量');
   });
 
   it('applies only the chart reply of the range asked last', async () => {
     await openScreen();
-    mockControl.set('/water/station/filling/lineChart', { delay: 200, once: true });
+    // The month's reply is held until the week's has been taken in.
+    const month = holdNext('get', '*/v1/water/station/filling/lineChart');
+    const lines = watchCalls(ApiMetaData, 'waterStationFillingLineChart');
     fireEvent.click(screen.getByRole('button', { name: '近一月' }));
     fireEvent.click(screen.getByRole('button', { name: '近一周' }));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(lines.calls()).toBe(2);
+    await lines.spy.mock.results[1].value;
+    month.release();
+    await lines.settled();
     expect(chart()).toHaveAttribute('data-labels', '7');
     expect(chart()).toHaveAttribute('data-values', '7');
   });
 
   it('reloads the summary card for a picked day and keeps it over a late start-up summary', async () => {
-    mockControl.set('/water/station/current/all/summary', {
-      delay: 300,
-      once: true,
-      data: { addWaterCarNumber: 999, addWater: 1 },
+    // The start-up summary is held until the picked day's has been shown.
+    const startUp = holdNext('get', '*/v1/water/station/current/all/summary', {
+      answer: { code: 'SUCCESS', errorMsg: '', data: { addWaterCarNumber: 999, addWater: 1 } },
     });
     const sent = recordRequests();
     render(<WaterPointDetailScreen />);
     fireEvent.click(screen.getByRole('button', { name: '汇总日期' }));
     fireEvent.click(screen.getByText('选这一天'));
     expect(screen.getByRole('button', { name: '汇总日期' })).toHaveTextContent('2026-12-01');
+    const ours = waterStations.filter((st) => st.projectId !== '1500000000000000003');
+    const expected = fillingsOn('2026-12-01', ours).length;
+    await waitFor(() => expect(screen.getByTestId('day-fills')).toHaveTextContent(`${expected}次`));
+    startUp.release();
     await waitFor(() => expect(screen.getByTestId('count-bar')).toHaveTextContent('999'));
     const summaries = sentTo(sent, '/water/station/current/all/summary');
     expect(summaries.at(-1)!.query).toMatchObject({
@@ -114,9 +126,7 @@ describe('WaterPointDetailScreen', () => {
       endTime: '2026-12-01 23:59:59',
     });
     // The card shows the picked day, not today's figures that came later.
-    const ours = waterStations.filter((st) => st.projectId !== '1500000000000000003');
-    const expected = fillingsOn('2026-12-01', ours).length;
-    await waitFor(() => expect(screen.getByTestId('day-fills')).toHaveTextContent(`${expected}次`));
+    expect(screen.getByTestId('day-fills')).toHaveTextContent(`${expected}次`);
   });
 
   it('reloads the table from page 1 for a picked day; dismissing changes nothing', async () => {

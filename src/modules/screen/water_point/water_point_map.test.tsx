@@ -5,6 +5,8 @@ import { server } from '../../../../mock/node';
 import { waterStations } from '../../../../mock/data/water_point';
 import type { JsonMap } from '../../../common/core/json';
 import { Store } from '../../../common/core/store';
+import { ApiMetaData } from '../../../common/api/api';
+import { flushReactions, watchCalls } from '../../../test_support/settle';
 import { FakeMapContainer, fakeMap, recordRequests, sentTo, signIn, P1 } from '../toilet/toilet_test_util';
 import WaterPointMapScreen from './water_point_map';
 
@@ -69,8 +71,10 @@ describe('WaterPointMapScreen', () => {
     const list = () => screen.getByTestId('water-panel').querySelector('.paged-list') as HTMLElement;
     fireEvent.scroll(list());
     await waitFor(() => expect(screen.getAllByTestId('day-station')).toHaveLength(scoped().length));
+    const pages = watchCalls(ApiMetaData, 'waterStationSearch');
     fireEvent.scroll(list());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(pages.calls()).toBe(0);
+    await pages.settled();
     expect(sentTo(sent, '/water/station/search').map((s) => s.query.pageIndex)).toEqual(['1', '2']);
   });
 
@@ -103,10 +107,12 @@ describe('WaterPointMapScreen', () => {
     await openMap();
     const [a] = scoped().filter((s) => s.point.includes(':'));
     mockControl.set(`/water/station/${a.id}`, { delay: 150, once: true });
+    const detail = watchCalls(ApiMetaData, 'waterStationDetail');
     fireEvent.click(screen.getByRole('button', { name: `marker:${a.id}` }));
     // Deselected before its detail arrives.
     fireEvent.click(screen.getByRole('button', { name: `marker:${a.id}` }));
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(detail.calls()).toBe(1);
+    await detail.settled();
     expect(draws.filter((d) => d.selected)).toHaveLength(0);
     expect(icon(a.id)).toBe(`data:plain:${a.id}`);
 
@@ -119,7 +125,7 @@ describe('WaterPointMapScreen', () => {
     expect(plain.selected).toBe(false);
     act(() => plain.resolve('data:plain-again'));
     act(() => draws.find((d) => d.selected)!.resolve('data:late-selected'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flushReactions();
     expect(icon(a.id)).toBe('data:plain-again');
   });
 
