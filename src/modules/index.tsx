@@ -17,6 +17,7 @@ import { Store } from '../common/core/store';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { Navigator } from '../routes/navigator';
 import { preloadable } from '../routes/preload';
+import { warmTextStyles, type TextStyle } from '../common/utils/text_warmup';
 import { useAppUpdate } from './app_update';
 import { BellIcon, HomeIcon, MonitorIcon, OverviewIcon, PersonIcon } from './tab_icons';
 import './index.css';
@@ -29,6 +30,24 @@ const OtherHomeScreen = preloadable<{ title: string }>(() => import('./tabar/oth
 
 export function preloadHomeTabs(): Promise<unknown> {
   return Promise.all([DefaultHomeScreen.preload(), OtherHomeScreen.preload()]);
+}
+
+// The text styles of the home tabs and the tab bar (size px, weight).
+const HOME_TEXT_STYLES: readonly TextStyle[] = [
+  [11, 400],
+  [12, 400],
+  [13, 400],
+  [14, 400],
+  [15, 500],
+  [18, 500],
+  [18, 600],
+  [20, 600],
+  [22, 600],
+];
+
+/** Loads the home tabs' fonts while the login screen waits for the user. */
+export function warmHomeText(): Promise<void> {
+  return warmTextStyles(HOME_TEXT_STYLES);
 }
 const NewsScreen = lazy(() => import('./tabar/news_screen'));
 const ProjectManage = lazy(() => import('./tabar/project_manage'));

@@ -1,5 +1,7 @@
 // antd-mobile's overlays load on first use, so that they stay out of the first screen's bundle.
 // Straight from their modules: the package's index would pull every control into that chunk.
+import './overlay.css';
+
 type AntdOverlays = Pick<typeof import('antd-mobile'), 'Toast' | 'Dialog'>;
 
 let loading: Promise<AntdOverlays> | null = null;
@@ -27,19 +29,13 @@ export interface Waiting {
 }
 
 // The spinner is a small element of its own, so that a toast never takes its place and the
-// first screen loads no toast code for it.
+// first screen loads no toast code for it. Its style comes with the first screen's: a sheet added
+// at the first tap would restyle the whole page inside that tap.
 interface Entry {
   text: string;
 }
 const openWaitings: Entry[] = [];
 let spinner: HTMLDivElement | null = null;
-
-const SPINNER_CSS = `
-.app-waiting{position:fixed;inset:0;z-index:1100;display:flex;align-items:center;justify-content:center;pointer-events:none}
-.app-waiting-box{min-width:110px;max-width:70vw;padding:18px 16px 14px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:15px;line-height:1.4;text-align:center}
-.app-waiting-ring{display:block;width:30px;height:30px;margin:0 auto 10px;border:3px solid rgba(255,255,255,.35);border-top-color:#fff;border-radius:50%;animation:app-waiting-turn .8s linear infinite}
-@keyframes app-waiting-turn{to{transform:rotate(360deg)}}
-@media (prefers-reduced-motion:reduce){.app-waiting-ring{animation-duration:2.4s}}`;
 
 function paint(): void {
   if (typeof document === 'undefined') return;
@@ -50,12 +46,6 @@ function paint(): void {
     return;
   }
   if (!spinner) {
-    if (!document.getElementById('app-waiting-style')) {
-      const style = document.createElement('style');
-      style.id = 'app-waiting-style';
-      style.textContent = SPINNER_CSS;
-      document.head.appendChild(style);
-    }
     spinner = document.createElement('div');
     spinner.className = 'app-waiting';
     spinner.setAttribute('role', 'status');
