@@ -7,12 +7,14 @@ import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
 import { server } from '../../../../mock/node';
 import { DEMO_TENANT_ID, projects } from '../../../../mock/data/projects';
 import { vehiclesOfProjects } from '../../../../mock/data/vehicles';
+import { ApiMetaData } from '../../../common/api/api';
 import { Overlay } from '../../../common/core/overlay';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { bus } from '../../../common/to/event';
 import { GpsUtil } from '../../../common/to/gps';
 import { AppConfig } from '../../../entrance/app_config';
+import { flushReactions, gate, watchCalls } from '../../../test_support/settle';
 import { setLiveVideoForTests, type VideoCarInfo } from '../../../platform/live_video';
 import { setLocationForTests, type LocationService } from '../../../platform/location';
 import { Navigator, resetNavigatorForTests, type RouteGenerator } from '../../../routes/navigator';
@@ -389,9 +391,11 @@ describe('road overlays', () => {
 
   it('drops the lines of a load that was switched off before they came', async () => {
     await signIn('tenant');
+    const late = gate();
+    const roads = watchCalls(ApiMetaData, 'sweeper');
     server.use(
       http.get('*/v1/road/daily/sweeper', async () => {
-        await delay(200);
+        await late.held;
         return HttpResponse.json({
           code: 'SUCCESS',
           data: [
@@ -409,7 +413,9 @@ describe('road overlays', () => {
     act(() => bus.emit('showSweeper', true));
     Store.showSweeper(false);
     act(() => bus.emit('showSweeper', false));
-    await new Promise((r) => setTimeout(r, 400));
+    expect(roads.calls()).toBe(1);
+    late.release();
+    await roads.settled();
     let lines = 0;
     leafletMap().eachLayer((layer) => {
       if (layer instanceof L.Polyline) lines++;
@@ -495,11 +501,13 @@ describe('detail bar', () => {
   it('shows only the vehicle selected last, whatever order the replies come in', async () => {
     await signIn('tenant');
     const { ids } = threeCars();
+    // The first vehicle's detail is slow: it comes when the test lets it go.
+    let slow = gate();
+    const details = watchCalls(ApiMetaData, 'car');
     server.use(
       http.get('*/v1/car/:carId/last', async ({ params }) => {
         const carId = String(params.carId);
-        // The first vehicle's detail is slow.
-        if (carId === ids[0]) await delay(300);
+        if (carId === ids[0]) await slow.held;
         return HttpResponse.json({
           code: 'SUCCESS',
           data: detail(carId, { carPlateNum: `车${ids.indexOf(carId)}` }),
@@ -511,14 +519,18 @@ describe('detail bar', () => {
     act(() => bus.emit('showCarDetail', { carId: ids[0] }));
     act(() => bus.emit('showCarDetail', { carId: ids[1] }));
     expect(await screen.findByText('车1')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 500));
+    slow.release();
+    await details.settled();
     expect(screen.queryByText('车0')).not.toBeInTheDocument();
     expect(screen.getByText('车1')).toBeInTheDocument();
 
     // Closing the bar lets go of a detail still on its way.
+    slow = gate();
     act(() => bus.emit('showCarDetail', { carId: ids[0] }));
     fireEvent.click(within(screen.getByTestId('car-detail-bar')).getByRole('button', { name: '关闭' }));
-    await new Promise((r) => setTimeout(r, 500));
+    expect(details.calls()).toBe(3);
+    slow.release();
+    await details.settled();
     expect(screen.queryByTestId('car-detail-bar')).not.toBeInTheDocument();
   });
 
@@ -697,8 +709,8 @@ describe('vehicle type filter', () => {
     expect(await screen.findByText('选择车辆类型')).toBeInTheDocument();
     const picker = document.querySelector('.car-type-picker') as HTMLElement;
     fireEvent.click(await within(picker).findByText('洒水车'));
-    // The wheel reports its choice to the picker a moment later.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // The wheel reports its choice to the picker on a zero-delay timer.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     fireEvent.click(within(picker).getByText('确定'));
     expect(carMarkers()).toHaveLength(0);
     const sprinklers = vehiclesOfProjects(TENANT_PROJECTS).filter((v) => v.home && v.carType === 'SPRINKLER');
@@ -724,9 +736,12 @@ describe('vehicle type filter', () => {
     const sent = recordRequests();
     await renderTab();
     const count = sentTo(sent, '/car/map').length;
+    const loads = watchCalls(ApiMetaData, 'map');
     fireEvent.click(screen.getByRole('button', { name: '车辆类型' }));
     fireEvent.click(await screen.findByText('确定'));
-    await new Promise((r) => setTimeout(r, 100));
+    // A load would have been asked for by now: the confirmation and what it set off have run.
+    await flushReactions();
+    expect(loads.calls()).toBe(0);
     expect(sentTo(sent, '/car/map')).toHaveLength(count);
   });
 });
@@ -869,9 +884,13 @@ describe('figures panel', () => {
     await signIn('special');
     AppConfig.specialTenantId = DEMO_SPECIAL_TENANT_ID;
     const sent = recordRequests();
+    const statuses = watchCalls(ApiMetaData, 'carStatus');
+    const spots = watchCalls(ApiMetaData, 'rubbishSpot');
     await renderTab();
     await waitFor(() => expect(sentTo(sent, '/car/status')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 100));
+    // The collection areas would be asked for as soon as the status counts are in.
+    await statuses.settled();
+    expect(spots.calls()).toBe(0);
     expect(screen.queryByText('清运完成度')).not.toBeInTheDocument();
     expect(screen.queryByText('清运区域(个)')).not.toBeInTheDocument();
     expect(screen.getByText('机扫完成度')).toBeInTheDocument();
@@ -1061,10 +1080,14 @@ describe('failed loads', () => {
 describe('the scope of a project switch', () => {
   it('applies the vehicle list and the figures only of the project still chosen', async () => {
     await signIn('tenant');
+    // The replies for the project left at once come when the test lets them go.
+    const late = gate();
+    const lists = watchCalls(ApiMetaData, 'carProjectList');
+    const tasks = watchCalls(ApiMetaData, 'projectTask');
     server.use(
       http.get('*/v1/car/project/list', async ({ request }) => {
         const projectId = new URL(request.url).searchParams.get('projectId');
-        if (projectId === P2.id) await delay(400);
+        if (projectId === P2.id) await late.held;
         const project = projects.find((p) => p.id === projectId);
         return HttpResponse.json({
           code: 'SUCCESS',
@@ -1073,7 +1096,7 @@ describe('the scope of a project switch', () => {
       }),
       http.get('*/v1/leader/overview/project/task', async ({ request }) => {
         const projectId = new URL(request.url).searchParams.get('projectId');
-        if (projectId === P2.id) await delay(400);
+        if (projectId === P2.id) await late.held;
         return HttpResponse.json({
           code: 'SUCCESS',
           data: { attendanceCount: projectId === P2.id ? 22 : projectId === P3.id ? 33 : 11 },
@@ -1091,7 +1114,9 @@ describe('the scope of a project switch', () => {
     await waitFor(() =>
       expect(document.querySelector('.project-bar-attendance-value')).toHaveTextContent('33'),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    late.release();
+    await lists.settled();
+    await tasks.settled();
     expect(document.querySelector('.project-bar-attendance-value')).toHaveTextContent('33');
     fireEvent.click(screen.getByRole('button', { name: '车辆列表' }));
     const drawer = (await screen.findByText('车辆列表', { selector: '.car-drawer-title' })).closest(
@@ -1117,10 +1142,15 @@ describe('the scope of a project switch', () => {
   it("a late road reply of a closed screen ends nothing of the next screen's waiting", async () => {
     await signIn('tenant');
     let calls = 0;
+    // Each screen's reply comes when the test lets it go.
+    const replies = [gate(), gate()];
+    let firstAnswered = false;
+    const roads = watchCalls(ApiMetaData, 'sprinkler');
     server.use(
       http.get('*/v1/road/daily/sprinkler', async () => {
-        calls++;
-        await delay(calls === 1 ? 200 : 800);
+        const mine = calls++;
+        await replies[mine].held;
+        if (mine === 0) firstAnswered = true;
         return HttpResponse.json({ code: 'SUCCESS', data: [] });
       }),
     );
@@ -1135,10 +1165,15 @@ describe('the scope of a project switch', () => {
     Store.showSprinkler(true);
     act(() => bus.emit('showSprinkler', true));
     expect(Overlay.isWaiting()).toBe(true);
-    // The first screen's reply would have come by now.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // The first screen's reply comes and is taken in while the second one's is still held.
+    replies[0].release();
+    await waitFor(() => expect(firstAnswered).toBe(true));
+    await Promise.allSettled([roads.spy.mock.results[0].value]);
+    await flushReactions();
     expect(Overlay.isWaiting()).toBe(true);
-    await waitFor(() => expect(Overlay.isWaiting()).toBe(false), { timeout: 3000 });
+    replies[1].release();
+    await roads.settled();
+    expect(Overlay.isWaiting()).toBe(false);
     expect(calls).toBe(2);
   });
 });
@@ -1154,9 +1189,12 @@ describe('vehicle types that failed to load', () => {
     const again = await screen.findByRole('button', { name: '重新加载' });
     expect(screen.queryByText('选择车辆类型')).not.toBeInTheDocument();
     mockControl.clear();
+    const types = watchCalls(ApiMetaData, 'allCarType');
     fireEvent.click(again);
     await waitFor(() => expect(screen.queryByRole('button', { name: '重新加载' })).not.toBeInTheDocument());
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The dialog's answer sets the reload off; the picker opens once the types are in.
+    await waitFor(() => expect(types.calls()).toBe(1));
+    await types.settled();
     fireEvent.click(screen.getByRole('button', { name: '车辆类型' }));
     const picker = await waitFor(() => {
       const el = document.querySelector('.car-type-picker');

@@ -8,6 +8,8 @@ import { ACCESS_PREFIX, makeToken } from '../../../../mock/handlers/util';
 import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
+import { ApiMetaData } from '../../../common/api/api';
+import { flushReactions, holdNext, watchCalls } from '../../../test_support/settle';
 import { NewsScreen } from './news_screen';
 
 // The pull gesture needs layout jsdom lacks: a button stands in for it.
@@ -120,16 +122,22 @@ describe('vehicle event messages', () => {
   });
 
   it('drops a page that lands after a pull began', async () => {
+    const asked = watchCalls(ApiMetaData, 'newsList');
     render(<NewsScreen />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    mockControl.set('/message', { delay: 200, once: true });
+    const page2 = holdNext('get', '*/v1/message');
     scrollToEnd();
     await waitFor(() => expect(queries).toHaveLength(2));
     fireEvent.click(screen.getByText('下拉刷新'));
+    // The refreshed page 1 is in and shown while page 2 is still held.
+    await waitFor(() => expect(asked.calls()).toBe(3));
+    await asked.spy.mock.results[2].value;
+    await flushReactions();
+    expect(answered).toBe(2);
+    page2.release();
+    await asked.settled();
     // Both replies are in: the late page 2 added nothing to the refreshed page 1.
-    await waitFor(() => expect(answered).toBe(3));
-    // Let the request layer hand the last reply on before looking.
-    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(3);
     expect(cards()).toHaveLength(20);
   });
 

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
 import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
+import { ApiMetaData } from '../../../common/api/api';
 import { AppConfig } from '../../../entrance/app_config';
+import { holdNext, watchCalls } from '../../../test_support/settle';
 import { localDay, recordRequests, sentTo, signIn, type Sent } from '../toilet/toilet_test_util';
 import GarbageScreen from './garbage_screen';
 
@@ -29,13 +31,26 @@ const LOADS = [
   '/car/weight/statistics/transfer/station/page',
 ];
 
-const tile = (label: string) => screen.getByText(label).previousSibling;
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+/** The facade's sends behind `LOADS`, in the same order. */
+const LOAD_SENDS = [
+  'carStatus',
+  'attendance',
+  'getWeightSummaryReport',
+  'collectTable',
+  'projectTask',
+  'offlineCarList',
+  'stationWeightRecord',
+] as const;
 
+const tile = (label: string) => screen.getByText(label).previousSibling;
+
+/** Renders the screen and returns once its seven loads are answered and shown. */
 async function openWith(sent: Sent[]) {
+  const loads = LOAD_SENDS.map((method) => watchCalls(ApiMetaData, method));
   render(<GarbageScreen />);
   await waitFor(() => expect(sent.filter((s) => LOADS.includes(s.path))).toHaveLength(7));
-  await settle();
+  expect(loads.map((l) => l.calls())).toEqual(LOAD_SENDS.map(() => 1));
+  for (const load of loads) await load.settled();
 }
 
 describe('GarbageScreen', () => {
@@ -104,6 +119,7 @@ describe('GarbageScreen', () => {
   it('fetches a station’s records on each expansion and shows only the latest fetch', async () => {
     const sent = recordRequests();
     await openWith(sent);
+    const fetches = watchCalls(ApiMetaData, 'stationRecordList');
     const row = screen.getAllByTestId('station-row')[0];
     const RECORDS = '/car/weight/statistics/transfer/station/record/list';
     fireEvent.click(within(row).getByRole('button', { name: '展开' }));
@@ -121,19 +137,23 @@ describe('GarbageScreen', () => {
     fireEvent.click(within(row).getByRole('button', { name: '收起' }));
     expect(within(row).queryByTestId('station-records')).toBeNull();
     // A slow fetch, then a quick one: the slow one's answer never shows.
-    mockControl.set(RECORDS, { delay: 200, data: [{ plateNum: '旧记录', totalWeight: 1 }], once: true });
+    const slow = holdNext('get', `*/v1${RECORDS}`, {
+      answer: { code: 'SUCCESS', data: [{ plateNum: '旧记录', totalWeight: 1 }], errorMsg: '' },
+    });
     fireEvent.click(within(row).getByRole('button', { name: '展开' }));
     fireEvent.click(within(row).getByRole('button', { name: '收起' }));
     fireEvent.click(within(row).getByRole('button', { name: '展开' }));
     await waitFor(() => expect(within(row).getByTestId('station-records')).toHaveTextContent('4.82'));
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    slow.release();
+    await fetches.settled();
     expect(row).not.toHaveTextContent('旧记录');
     expect(sentTo(sent, RECORDS)).toHaveLength(3);
     // A failed fetch leaves the sub-header alone.
     fireEvent.click(within(row).getByRole('button', { name: '收起' }));
     mockControl.set(RECORDS, { code: 'FAIL', errorMsg: '失败' });
     fireEvent.click(within(row).getByRole('button', { name: '展开' }));
-    await settle();
+    expect(fetches.calls()).toBe(4);
+    await fetches.settled();
     expect(within(row).getByText('车牌号')).toBeInTheDocument();
     expect(within(row).queryByTestId('station-records')).toBeNull();
   });

@@ -4,10 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { projects } from '../../../../mock/data/projects';
 import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
+import { ApiMetaData } from '../../../common/api/api';
 import { Overlay } from '../../../common/core/overlay';
 import { Store } from '../../../common/core/store';
 import type { ProjectPicker } from '../machine_clean/project_picker';
 import { GpsUtil } from '../../../common/to/gps';
+import { gate, watchCalls } from '../../../test_support/settle';
 import { FakeMapContainer, fakeMap, recordRequests, signIn } from '../toilet/toilet_test_util';
 import { SEARCH_WAIT_MS, WorkerCleanScreen } from './worker_clean_screen';
 
@@ -161,11 +163,14 @@ describe('the worker map', () => {
 
   it('empties the map for a project without workers and drops the replies of an earlier choice', async () => {
     const [P1, P2] = projects;
+    // The first choice's workers come when the test lets them go.
+    const slow = gate();
+    const loads = watchCalls(ApiMetaData, 'workerMap');
     server.use(
       http.get('*/v1/worker/location', async ({ request }) => {
         const id = new URL(request.url).searchParams.get('projectId');
         if (id === P1.id) {
-          await new Promise((r) => setTimeout(r, 800));
+          await slow.held;
           return reply([W1]);
         }
         return reply(id === P2.id ? [] : [W1, W2]);
@@ -183,7 +188,11 @@ describe('the worker map', () => {
     // Cleared at once, before the slow reply of the first choice.
     expect(screen.queryAllByRole('button', { name: /^marker:/ })).toHaveLength(0);
     await choose(P2.name);
-    await act(() => new Promise((r) => setTimeout(r, 1000)));
+    expect(loads.calls()).toBe(3);
+    // The second choice's empty list is in before the first one's reply comes.
+    await loads.spy.mock.results[2].value;
+    slow.release();
+    await loads.settled();
     expect(screen.queryAllByRole('button', { name: /^marker:/ })).toHaveLength(0);
     expect(Store.getCurrentProject()).toBe(P2.id);
   });
