@@ -21,3 +21,6 @@ export interface PagedData<T = JsonMap> {
   totalPages?: number;
   totalElements?: number;
 }
+
+/** A reply value as text: '' for null or missing, else its string form. */
+export const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));

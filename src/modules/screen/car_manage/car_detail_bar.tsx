@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Common } from '../../../common/core/common';
 import type { JsonMap } from '../../../common/core/json';
 import { CloseIcon, PlaceIcon, PlayIcon } from './icons';
+import { textOf as text } from '../../../common/core/json';
 
 /** What the bar's buttons do: the screen's state. */
 export interface CarDetailActions {
@@ -23,7 +24,6 @@ interface Props {
   extraLine?: (detail: JsonMap) => ReactNode;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 // The card's height, and with a line more.
 const CARD_HEIGHT = 210;
 const CARD_HEIGHT_EXTRA = 250;

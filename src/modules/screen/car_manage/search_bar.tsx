@@ -6,8 +6,7 @@ import { BackIcon, SearchIcon } from './icons';
 import { usePlateSearch, type PlateSearch } from './plate_search';
 import { useMapState, type TypedVehicleMapState } from './vehicle_map_state';
 import './search_bar.css';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { textOf as text } from '../../../common/core/json';
 
 function SuggestionBox({ search, onChoose }: { search: PlateSearch; onChoose: (item: JsonMap) => void }) {
   const box = usePlateSearch(search, (s) => s.suggestions);

@@ -9,6 +9,7 @@ import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { PlateSearch, type PlateSearchOptions } from './plate_search';
+import { textOf as text } from '../../../common/core/json';
 
 /**
  * What every vehicle map's state has: the view plumbing, the screen's scope and bus callbacks, the
@@ -141,8 +142,6 @@ export abstract class VehicleMapState {
 export const CAR_TYPES_FAILED = '获取车辆类型失败';
 const ALL_TYPES: JsonMap = { typeName: '全部类型', unifiedFlag: '' };
 const NO_MARKERS: MarkerMap = Object.freeze({});
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The work-mode code the vehicle requests carry, read from the layer switches at each send. */
 export function identificationCode(): string {

@@ -34,6 +34,7 @@ import {
 } from './dispatch';
 import './car_scheduling_screen.css';
 import { initialCentre } from '../../../common/utils/map_centre';
+import { textOf as text } from '../../../common/core/json';
 
 const CENTER_KEY = 'centerLocation';
 const CIRCLE_KEY = 'circle';
@@ -48,8 +49,6 @@ const LOCATE_BOTTOM = 240;
 
 type Suggestions =
   { status: 'hidden' } | { status: 'loading' } | { status: 'error' } | { status: 'shown'; items: JsonMap[] };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Only the place marker of a marker map. */
 const centreOnly = (m: MarkerMap): MarkerMap => (m[CENTER_KEY] ? { [CENTER_KEY]: m[CENTER_KEY] } : {});

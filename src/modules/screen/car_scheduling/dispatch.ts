@@ -2,6 +2,7 @@ import type { JsonMap } from '../../../common/core/json';
 import type { LatLng, MapMarker, MarkerMap } from '../../../common/component/map/map_types';
 import { GpsUtil } from '../../../common/to/gps';
 import { CAR_KEY_PREFIX, carIcon } from '../car_manage/car_markers';
+import { textOf as text } from '../../../common/core/json';
 
 export interface RadiusOption {
   label: string;
@@ -79,8 +80,6 @@ export function dispatchBody(center: LatLng, radius: number): JsonMap {
   const [latitude, longitude] = GpsUtil.gcj02_To_Gps84(center.latitude, center.longitude);
   return { radiusMeters: Math.trunc(radius), centerPoint: { longitude, latitude }, searchCount: 100 };
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function position(row: JsonMap): LatLng | null {
   const latitude = Number(row.latitude);

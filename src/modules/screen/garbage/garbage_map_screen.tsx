@@ -11,8 +11,7 @@ import { PlateSearchBar } from '../car_manage/search_bar';
 import { GarbageMapState, loadStatusLabel, useGarbageMap } from './garbage_map_state';
 import '../car_manage/live_map.css';
 import './garbage_map.css';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { textOf as text } from '../../../common/core/json';
 
 function MapLayer({ state, camera }: { state: GarbageMapState; camera: CameraPosition }) {
   const markers = useGarbageMap(state, (s) => s.markers);

@@ -16,6 +16,7 @@ import { detailKilometres } from '../car_manage/figures';
 import { useMapState, VehicleMapState } from '../car_manage/vehicle_map_state';
 import { openCarLocus, showCarVideo } from '../car_manage/car_video';
 import { stationMarkers, type StationLayer } from './station_markers';
+import { textOf as text } from '../../../common/core/json';
 
 export const CAR_TYPE_GROUP = 'QINGYUN';
 export const REFRESH_MS = 100_000;
@@ -24,7 +25,6 @@ export const DETAIL_FAILED = '获取车辆信息失败';
 export const UNKNOWN_ADDRESS = '未知';
 
 const EMPTY: MarkerMap = Object.freeze({});
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function coordinate(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

@@ -29,13 +29,13 @@ import {
 import { ChevronIcon, MapGlyph } from './icons';
 import '../garbage_sort/garbage_sort.css';
 import './garbage_screen.css';
+import { textOf as text } from '../../../common/core/json';
 
 const DATA_COUNT = 'assets/image/new/data_count.png';
 const GARBAGE_COUNT = 'assets/image/new/garbage_count.png';
 const CAR_COUNT = 'assets/image/new/car_count.png';
 const DELIVERY_COUNT = 'assets/image/new/delivery_count.png';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const today = () => DateUtil.formatDate(new Date(), 'yyyy-MM-dd');
 const isSuccess = (reply: ApiReply | undefined) => reply?.code === 'SUCCESS';
 

@@ -16,13 +16,12 @@ import {
   type SortingSummary,
 } from './garbage_sort_figures';
 import './garbage_sort.css';
+import { textOf as text } from '../../../common/core/json';
 
 const DELIVERY_COUNT = 'assets/image/new/delivery_count.png';
 const PERCENTAGE = 'assets/image/new/percentage.png';
 const TOTAL_WEIGHT = 'assets/image/new/total_weight.png';
 const USER_COUNT = 'assets/image/new/user_count_icon.png';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function headerItem(label: string) {
   return (

@@ -4,6 +4,7 @@ import { Collapse } from '../../../common/component/collapse/collapse';
 import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { PaneHead } from '../car_manage/drawer/car_list';
 import './job_record_drawer.css';
+import { textOf as text } from '../../../common/core/json';
 
 export interface ExpansionChange {
   index: number;
@@ -18,8 +19,6 @@ interface Props {
   onRoadTap?: ((roadId: string) => void) | null;
   loading: boolean;
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function RoadGlyph() {
   return (

@@ -22,12 +22,11 @@ import { latestOnly } from './latest_only';
 import { ProjectPicker, resetScopeToAll } from './project_picker';
 import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
 import './machine_clean.css';
+import { textOf as text } from '../../../common/core/json';
 
 const JOB_SUMMARY = 'assets/image/new/job _summary.png';
 const CAR_ATTENDANCE = 'assets/image/new/car_attendance.png';
 const DATA_COUNT = 'assets/image/new/data_count.png';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function RetryNote({ onRetry }: { onRetry: () => void }) {
   return (

@@ -13,9 +13,9 @@ import { JobRecordDrawer } from './job_record_drawer';
 import { duration, km, MachineMapState, showsRoadCar, useMachineMap } from './machine_map_state';
 import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
 import './machine_map.css';
+import { textOf as text } from '../../../common/core/json';
 
 const MY_LOCATION_OFF = { enabled: false };
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const dateTime = (v: unknown) => text(v).replaceAll('T', ' ');
 
 type Props = { state: MachineMapState };

@@ -14,6 +14,7 @@ import { SEARCH_DEBOUNCE_MS } from '../car_manage/plate_search';
 import { identificationCode, TypedVehicleMapState, useMapState } from '../car_manage/vehicle_map_state';
 import { ALL_PROJECTS, isAllProjectsUser, ProjectPicker, visibleProjects } from './project_picker';
 import { initialCentre } from '../../../common/utils/map_centre';
+import { textOf as text } from '../../../common/core/json';
 
 export const REFRESH_MS = 100_000;
 export const ROAD_FINISHED = 0xff4caf50;
@@ -39,8 +40,6 @@ type LayerKind = 'sweeper' | 'sprinkler';
 
 const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
 let instances = 0;
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function parseNumber(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;

@@ -3,6 +3,7 @@ import type { JsonMap } from '../../../common/core/json';
 import type { ScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import { AppConfig } from '../../../entrance/app_config';
+import { textOf as text } from '../../../common/core/json';
 
 export const ALL_PROJECTS = '所有项目';
 /** Departments the special tenant keeps out of the cleaning screens. */
@@ -15,8 +16,6 @@ export interface ProjectEntry {
   /** True only for the all-projects entry the picker adds, never for a project of that name. */
   all: boolean;
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A user who may see every project of the tenant. */
 export function isAllProjectsUser(): boolean {

@@ -11,12 +11,12 @@ import { kmText, planOf, wholeText } from './clean_figures';
 import { ProjectPicker, resetScopeToAll } from './project_picker';
 import { ProjectTitleBar } from './project_title_bar';
 import './road_work.css';
+import { textOf as text } from '../../../common/core/json';
 
 const SEARCH = 'assets/image/new/search.png';
 export const PAGE_SIZE = 40;
 export const REFRESH_WAIT_MS = 1000;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const dayText = (d: Date) => DateUtil.formatDate(d, 'yyyy-MM-dd');
 
 /** Rows that have a plan of either kind; a missing plan counts 0. */

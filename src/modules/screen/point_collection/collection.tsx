@@ -23,6 +23,7 @@ import { NETWORK_ERROR } from '../../sign_in';
 import { checkCoverage, createAreaPoints, createScopePoints, getRangePoints, meanOf } from './coverage';
 import { bodyOf, isCoverageKind, POINT_TYPES, sendOf, validate, type PointType } from './point_kinds';
 import './point_collection.css';
+import { textOf as text } from '../../../common/core/json';
 
 export const NO_FIX = '未获取到当前位置，请稍后重试';
 const OUTLINE = { strokeColor: 0xff2196f3, strokeWidth: 1, fillColor: 0x642196f3 } as const;
@@ -32,7 +33,6 @@ type PickerName = 'type' | 'project' | 'area' | 'garbageType';
 
 const records = (data: unknown): JsonMap[] =>
   Array.isArray(data) ? data.filter((r): r is JsonMap => r !== null && typeof r === 'object') : [];
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function blurInput() {
   (document.activeElement as HTMLElement | null)?.blur?.();

@@ -13,6 +13,7 @@ import { ProjectTitleBar } from '../machine_clean/project_title_bar';
 import { attendanceRate, barShare, findWorker, rateText } from './worker_figures';
 import './worker_clean.css';
 import { initialCentre, storedCentre } from '../../../common/utils/map_centre';
+import { textOf as text } from '../../../common/core/json';
 
 const ONLINE_ICON = 'assets/image/new/worker_point_online.png';
 const OFFLINE_ICON = 'assets/image/new/worker_point.png';
@@ -21,7 +22,6 @@ const CHUQIN = 'assets/image/new/chuqin.png';
 export const SEARCH_WAIT_MS = 1000;
 const MARKER_SIZE = { width: 26, height: 26 };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const finite = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : null;

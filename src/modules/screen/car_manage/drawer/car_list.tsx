@@ -5,6 +5,7 @@ import { DashLine } from '../../../../common/component/dash_line/dash_line';
 import { bus } from '../../../../common/to/event';
 import { PaneMarkerIcon, StatusGlyph } from '../icons';
 import './drawer.css';
+import { textOf as text } from '../../../../common/core/json';
 
 export interface ExpandChange {
   index: number;
@@ -16,8 +17,6 @@ interface Props {
   carProjectList: readonly JsonMap[] | null;
   onExpand?: ((change: ExpandChange) => void) | null;
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A project's head row, also used by other drawers of vehicles by project. */
 export function PaneHead({ label }: { label: string }) {

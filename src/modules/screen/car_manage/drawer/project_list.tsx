@@ -3,10 +3,9 @@ import type { JsonMap } from '../../../../common/core/json';
 import { Store } from '../../../../common/core/store';
 import { bus } from '../../../../common/to/event';
 import './drawer.css';
+import { textOf as text } from '../../../../common/core/json';
 
 const ALL_PROJECTS = '所有项目';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Writes the new project scope for a switch flipped to `on`; false when nothing changes. */
 function switchProject(project: JsonMap, on: boolean): boolean {
