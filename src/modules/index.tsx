@@ -45,9 +45,12 @@ const HOME_TEXT_STYLES: readonly TextStyle[] = [
   [22, 600],
 ];
 
-/** Loads the home tabs' fonts while the login screen waits for the user. */
+let homeTextWarmed: Promise<void> | null = null;
+
+/** Loads the home tabs' fonts while the login screen waits for the user; once per start. */
 export function warmHomeText(): Promise<void> {
-  return warmTextStyles(HOME_TEXT_STYLES);
+  homeTextWarmed ??= warmTextStyles(HOME_TEXT_STYLES);
+  return homeTextWarmed;
 }
 const NewsScreen = lazy(() => import('./tabar/news_screen'));
 const ProjectManage = lazy(() => import('./tabar/project_manage'));

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { routeProps, routes } from './routes';
+import { describe, expect, it, vi } from 'vitest';
+import { preloadIndex, routeProps, routes } from './routes';
 
 // Without the placeholder's own title, to compare what the screen's fields get.
 function fields(name: string, args: Record<string, unknown> | null) {
@@ -45,5 +45,19 @@ describe('route table', () => {
   it('knows no other name', () => {
     expect(routeProps('/nowhere', null)).toBeNull();
     expect(routeProps('constructor', null)).toBeNull();
+  });
+});
+
+describe('preloadIndex', () => {
+  it('has the main screen ready without waiting for the page to be idle (signing in awaits it)', async () => {
+    // An idle slot that never comes: the font warm-up may wait, the sign-in may not.
+    const idle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', idle);
+    try {
+      await expect(preloadIndex()).resolves.toBeUndefined();
+      expect(idle).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -55,7 +55,8 @@ export async function preloadIndex(): Promise<void> {
   await IndexRoute.preload();
   const index = await import('../modules/index');
   await index.preloadHomeTabs();
-  await index.warmHomeText();
+  // Never waited for: signing in must not wait on idle time.
+  void index.warmHomeText();
 }
 const FaultDealScreen = lazy(() => import('../modules/screen/maintenance/fault_deal'));
 const FaultQuoteScreen = lazy(() => import('../modules/screen/maintenance/fault_quote'));
