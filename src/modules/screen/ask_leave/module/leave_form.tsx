@@ -83,11 +83,9 @@ export function useLeaveSubmit(scope: ScreenScope) {
       await steps.beforeUpload?.();
       const imageList = files.current.length > 0 ? await uploadAll(scope, [...files.current]) : [];
       const reply = await scope.call(() => steps.save(imageList));
-      wait.dismiss();
       if (reply?.code !== 'SUCCESS') throw new Stop(String(reply?.errorMsg || '提交失败，请稍后重试'));
       steps.saved(reply);
     } catch (error) {
-      wait?.dismiss();
       Overlay.fail(error instanceof Stop ? error.message : NETWORK_ERROR);
     } finally {
       wait?.dismiss();
