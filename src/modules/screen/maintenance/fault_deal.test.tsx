@@ -17,6 +17,7 @@ import {
   signInAs,
   startRepairTest,
 } from './module/repair_test_kit';
+import { flushReactions } from '../../../test_support/settle';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
@@ -69,6 +70,8 @@ async function openDeal(args: Record<string, unknown> = {}) {
   signInAs('repair');
   await openRoute('/fault/deal', { orderId: ORDER.id, projectId: ORDER.projectId, ...args });
   await waitFor(() => expect(within(page()).getByText('处理维修单')).toBeInTheDocument());
+  // The screen hears the form's events once its effects have run, which may follow its first paint.
+  await flushReactions();
 }
 
 async function pick(count: number) {

@@ -14,6 +14,7 @@ import {
   signInAs,
   startRepairTest,
 } from './module/repair_test_kit';
+import { flushReactions } from '../../../test_support/settle';
 
 const SHOP = accountByUsername('repair')!;
 const ORDER = demoRepairOrders().find(
@@ -45,6 +46,8 @@ async function openQuote(args: Record<string, unknown> = {}) {
     ...args,
   });
   await waitFor(() => expect(within(page()).getByText('预报价处理')).toBeInTheDocument());
+  // The screen hears the form's events once its effects have run, which may follow its first paint.
+  await flushReactions();
 }
 
 async function quote() {
