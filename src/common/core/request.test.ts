@@ -95,6 +95,19 @@ describe('request rules', () => {
     expect(lastRequest('/img/common/app.png').headers.get('authorization')).toBeNull();
   });
 
+  it('picks the credentials by where a request goes, not by what its query holds', async () => {
+    server.use(http.get('*/v1/road/list', () => HttpResponse.json({ code: 'SUCCESS', data: [] })));
+    await passwordLogin();
+    Store.setAll(false);
+    const reply = await Request.get(`${AppConfig.baseApi}/road/list`, { name: '/oauth/token app.png' });
+    const r = lastRequest('/road/list');
+    expect(r.headers.get('authorization')).toBe(`Bearer ${Store.getAccessToken()}`);
+    expect(query(r).get('projectId')).toBe('p-1');
+    expect(query(r).get('name')).toBe('/oauth/token app.png');
+    // Read as text and decoded, not taken for the QR picture.
+    expect(reply).toEqual({ code: 'SUCCESS', data: [] });
+  });
+
   it('sends the tenant as a query parameter beside the JSON body of a POST', async () => {
     server.use(http.post('*/v1/feedback/save', () => HttpResponse.json({ code: 'SUCCESS', data: 'f1' })));
     await passwordLogin();

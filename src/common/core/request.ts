@@ -124,8 +124,18 @@ function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
-function fullUrl(client: AxiosInstance, config: InternalAxiosRequestConfig): string {
-  return client.getUri(config);
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+/**
+ * The address a request goes to, without its `params`: the rules below look at where a request
+ * goes, never at what a caller put in its query (a search text cannot pick the credentials). The
+ * config is merged already, so this does not ask axios to merge and serialise it again.
+ */
+function fullUrl(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  const base = config.baseURL;
+  if (!base || ABSOLUTE_URL.test(url)) return url;
+  return url ? `${base.replace(/\/?\/$/, '')}/${url.replace(/^\/+/, '')}` : base;
 }
 
 function applyScope(config: InternalAxiosRequestConfig, url: string): void {
@@ -143,12 +153,8 @@ function applyScope(config: InternalAxiosRequestConfig, url: string): void {
   config.params = params;
 }
 
-function onRequest(
-  axios: AxiosStatic,
-  client: AxiosInstance,
-  config: InternalAxiosRequestConfig,
-): InternalAxiosRequestConfig {
-  const url = fullUrl(client, config);
+function onRequest(axios: AxiosStatic, config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const url = fullUrl(config);
   const base = AppConfig.baseApi;
   const headers = axios.AxiosHeaders.from(config.headers);
   if (url.startsWith(base) && url.includes(TOKEN_PATH)) {
@@ -188,7 +194,7 @@ function startTokenRefresh(): void {
     });
 }
 
-function onResponse(client: AxiosInstance, response: AxiosResponse): AxiosResponse {
+function onResponse(response: AxiosResponse): AxiosResponse {
   const contentType = String(response.headers['content-type'] ?? '');
   if (typeof response.data === 'string' && contentType.includes('json')) {
     try {
@@ -201,7 +207,7 @@ function onResponse(client: AxiosInstance, response: AxiosResponse): AxiosRespon
     log(RESPONSE_FRAME);
     log(`Response Data: ${describeBody(response.data)}`);
   }
-  const url = fullUrl(client, response.config);
+  const url = fullUrl(response.config);
   const body = response.data;
   if (url.startsWith(AppConfig.baseApi) && body && typeof body === 'object' && !Array.isArray(body)) {
     if (body.code === 'REFRESH_TOKEN_INVALID') {
@@ -249,9 +255,9 @@ const withInterceptors = new WeakSet<AxiosInstance>();
 function install(axios: AxiosStatic, c: AxiosInstance): void {
   if (withInterceptors.has(c)) return;
   withInterceptors.add(c);
-  c.interceptors.request.use((config) => onRequest(axios, c, config));
+  c.interceptors.request.use((config) => onRequest(axios, config));
   c.interceptors.response.use(
-    (response) => onResponse(c, response),
+    (response) => onResponse(response),
     (error: unknown) => {
       Request.handle(error);
       return Promise.reject(error);
