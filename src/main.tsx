@@ -4,6 +4,7 @@ import { MessageJPush } from './common/core/message_jpush';
 import { Notifications } from './common/core/notifications';
 import { Request } from './common/core/request';
 import { Store } from './common/core/store';
+import { afterNextPaint } from './common/utils/frames';
 import { App } from './entrance/app';
 import './index.css';
 
@@ -15,11 +16,6 @@ export async function render(): Promise<void> {
   void MessageJPush.setup();
 }
 
-/** Runs `task` once the first frame has been painted. */
-export function afterFirstFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 /** Shows the app; the notification permission is asked only once its first screen is up. */
 export async function main(root: HTMLElement): Promise<void> {
   await render();
@@ -28,7 +24,7 @@ export async function main(root: HTMLElement): Promise<void> {
       <App />
     </StrictMode>,
   );
-  afterFirstFrame(() => {
+  afterNextPaint(() => {
     Notifications.init().catch(() => {
       // Refused or unavailable: the first notification asks again.
     });

@@ -8,6 +8,7 @@ import { MenusUtils } from '../common/menu/menus_util';
 import { AppConfig } from '../entrance/app_config';
 import { Navigator } from '../routes/navigator';
 import { preloadIndex } from '../routes/routes';
+import { nextTask } from '../common/utils/frames';
 
 export const NETWORK_ERROR = '网络连接失败，请检查网络后重试';
 
@@ -156,6 +157,8 @@ export async function passwordLogin(view: LoginView, username: string, password:
   view.setLoggingIn(true);
   startSigning('登录中');
   Store.setAll(true);
+  // The tap's task ends here and the request is built in the next one: the tap answers sooner.
+  await nextTask();
   let reply: ApiReply;
   try {
     reply = await ApiMetaData.login({ username, password: Secure.encodeMd516(password), grant_type: 'app' });

@@ -1,5 +1,6 @@
 import { createElement, lazy, type ComponentType } from 'react';
 import type { Json, JsonMap } from '../common/core/json';
+import { Overlay } from '../common/core/overlay';
 // The first screen is in the first bundle; every other screen loads with its route.
 import AdScreen from '../modules/screen/ad/ad_screen';
 import type { PageRoute, RouteArguments } from './navigator';
@@ -57,6 +58,7 @@ export async function preloadIndex(): Promise<void> {
   await index.preloadHomeTabs();
   // Never waited for: signing in must not wait on idle time.
   void index.warmHomeText();
+  Overlay.warm();
 }
 const FaultDealScreen = lazy(() => import('../modules/screen/maintenance/fault_deal'));
 const FaultQuoteScreen = lazy(() => import('../modules/screen/maintenance/fault_quote'));

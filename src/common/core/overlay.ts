@@ -1,5 +1,6 @@
 // antd-mobile's overlays load on first use, so that they stay out of the first screen's bundle.
 // Straight from their modules: the package's index would pull every control into that chunk.
+import { whenIdle } from '../utils/frames';
 import './overlay.css';
 
 type AntdOverlays = Pick<typeof import('antd-mobile'), 'Toast' | 'Dialog'>;
@@ -10,7 +11,14 @@ function overlays(): Promise<AntdOverlays> {
     import('antd-mobile/es/global'),
     import('antd-mobile/es/components/toast'),
     import('antd-mobile/es/components/dialog'),
-  ]).then(([, toast, dialog]) => ({ Toast: toast.default, Dialog: dialog.default }));
+  ]).then(
+    ([, toast, dialog]) => ({ Toast: toast.default, Dialog: dialog.default }),
+    (error: unknown) => {
+      // The next overlay tries again: an early load that failed must not stop every later one.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -94,6 +102,13 @@ export const Overlay = {
       },
     };
   },
+  /**
+   * Loads the toasts and dialogs in an idle moment (the login screen waiting for the user), so that
+   * the first one shown later adds no code or style sheet to a busy page.
+   */
+  warm(): void {
+    whenIdle(() => void overlays().catch(() => {}));
+  },
   /** Whether any waiting is open (tests, and screens that must not stack a second one). */
   isWaiting(): boolean {
     return openWaitings.length > 0;
@@ -127,7 +142,9 @@ export const Overlay = {
     paint();
     if (!loading) return;
     await queue;
-    const { Toast, Dialog } = await loading;
+    const loaded = await loading?.catch(() => null);
+    if (!loaded) return;
+    const { Toast, Dialog } = loaded;
     Toast.clear();
     Dialog.clear();
     // A closing toast or dialog stays in the page until its animation ends; none of it may be

@@ -1,12 +1,9 @@
 /** A font size in px and a weight, as a screen's CSS sets them. */
 export type TextStyle = readonly [size: number, weight: number];
 
-type Idle = (task: () => void) => void;
+import { whenIdle } from './frames';
 
-const whenIdle: Idle = (task) => {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task());
-  else setTimeout(task, 1);
-};
+type Idle = (task: () => void) => void;
 
 /**
  * The first layout in a new font size or weight loads that font first, which made the main

@@ -20,6 +20,9 @@ import DefaultHomeScreen, {
 } from './default_home_screen';
 
 const P1 = '1500000000000000001';
+
+/** Resolves once the page's first frame has been painted and the tiles may show. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const TASK = '/leader/overview/project/task';
 const STATUS = '/car/status';
 
@@ -384,7 +387,10 @@ describe('tiles', () => {
     await signIn();
     fakeLocation();
     render(<DefaultHomeScreen />);
-    const tiles = within(screen.getByTestId('home-tiles')).getAllByRole('button');
+    // The header and the figures come first; the tiles follow once that frame is painted.
+    expect(screen.getByText(/今日行驶公里数/)).toBeInTheDocument();
+    expect(within(screen.getByTestId('home-tiles')).queryAllByRole('button')).toHaveLength(0);
+    const tiles = await within(screen.getByTestId('home-tiles')).findAllByRole('button');
     expect(tiles.map((t) => t.querySelector('.app-btn-bar-title')!.textContent)).toEqual([
       '车辆监控',
       '案件记录',
@@ -433,7 +439,7 @@ describe('tiles', () => {
 
       fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
       await waitFor(() => expect(within(tilesArea).queryByRole('alert')).toBeNull());
-      expect(within(tilesArea).getAllByRole('button').length).toBeGreaterThan(0);
+      expect((await within(tilesArea).findAllByRole('button')).length).toBeGreaterThan(0);
     },
   );
 
@@ -441,6 +447,7 @@ describe('tiles', () => {
     await signIn([]);
     fakeLocation();
     render(<DefaultHomeScreen />);
+    await act(afterPaint);
     expect(within(screen.getByTestId('home-tiles')).queryAllByRole('button')).toHaveLength(0);
     expect(screen.getByText('首页')).toBeInTheDocument();
     expect(screen.getByText(/今日行驶公里数/)).toBeInTheDocument();

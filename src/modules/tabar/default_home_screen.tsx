@@ -11,6 +11,7 @@ import { Store } from '../../common/core/store';
 import type { Menu } from '../../common/menu/menu';
 import { MenusUtils, useMenus, type MenuSnapshot } from '../../common/menu/menus_util';
 import { DateUtil } from '../../common/utils/date_util';
+import { usePainted } from '../../common/utils/frames';
 import { AppConfig } from '../../entrance/app_config';
 import { deviceLocation, type LocationError, type LocationFix } from '../../platform/location';
 import { Navigator } from '../../routes/navigator';
@@ -244,6 +245,8 @@ export function DefaultHomeScreen() {
   const scope = useScreenScope();
   const menuState = useMenus();
   const menus = menuState.menus;
+  // The tiles are laid out a frame after the header and the figures: one long first layout less.
+  const tilesShown = usePainted();
   const [dateText] = useState(() => homeDateText(new Date()));
   const [projectNum] = useState(() => Store.getProjectNum());
   const [today, setToday] = useState<FigureLoad<TodayFigures>>({ status: 'loading', value: null });
@@ -421,16 +424,17 @@ export function DefaultHomeScreen() {
           <LoadNotice message={figuresFailure} onRetry={() => void getCountData()} />
         )}
         {menuNotice(menuState, () => void MenusUtils.requestMenus())}
-        {menus.map((menu) => (
-          <BtnBar
-            key={menu.id}
-            title={menu.name}
-            subtitle={menu.mark}
-            icon={menu.icon}
-            width={(width - 20) / 2}
-            onTap={() => openMenu(menu)}
-          />
-        ))}
+        {tilesShown &&
+          menus.map((menu) => (
+            <BtnBar
+              key={menu.id}
+              title={menu.name}
+              subtitle={menu.mark}
+              icon={menu.icon}
+              width={(width - 20) / 2}
+              onTap={() => openMenu(menu)}
+            />
+          ))}
       </div>
     );
   }
