@@ -106,6 +106,16 @@ async function traced(browser, page, walk) {
 
 const tabButton = (page, name) => page.locator('.adm-tab-bar-item-title').filter({ hasText: name });
 
+/**
+ * A finger's tap on the middle of `locator`. Playwright's own click first moves a mouse there and
+ * checks its target with listeners in the page, whose work would count in the tap's task.
+ */
+async function tap(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** One walk of the three roads in a fresh context; the longest task of each. */
 async function walkRoads(browser, appUrl) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
@@ -120,14 +130,19 @@ async function walkRoads(browser, appUrl) {
     await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+    const signIn = page.getByRole('button', { name: '登 录' });
+    await signIn.waitFor({ state: 'visible' });
+    // Playwright puts its own script into the page's world on first use there (a long task of its
+    // own): that happens now, not inside a road.
+    await page.locator('body').evaluate(() => undefined);
     const figures = {};
     figures.signIn = await traced(browser, page, async () => {
-      await page.getByRole('button', { name: '登 录' }).click();
+      await tap(page, signIn);
       await page.getByTestId('index-screen').waitFor({ state: 'visible' });
     });
 
     figures.news = await traced(browser, page, async () => {
-      await tabButton(page, '消息').click();
+      await tap(page, tabButton(page, '消息'));
       const tab = page.locator('[data-tab="news"]');
       const rows = tab.locator('.news-item');
       await rows.nth(19).waitFor();
@@ -138,7 +153,7 @@ async function walkRoads(browser, appUrl) {
     });
 
     figures.overview = await traced(browser, page, async () => {
-      await tabButton(page, '数据总览').click();
+      await tap(page, tabButton(page, '数据总览'));
       await page.locator('[data-tab="overall"] .app-expandable-table').first().waitFor({ state: 'visible' });
     });
     return figures;
