@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, resetDemoBackend } from './support/sign_in';
 
 test('the app starts on the splash route', async ({ page }) => {
   const errors: string[] = [];
@@ -136,3 +137,21 @@ for (const viewport of [
     });
   });
 }
+
+test('a sign-in that meets a dead network says so, and the next tap signs in', async ({ page }) => {
+  await resetDemoBackend(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: /跳过广告/ }).click();
+  await page.getByLabel('账户', { exact: true }).fill('user');
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  // The splash's request has left a kept-alive connection for the token request to go over.
+  await page.request.post('/__mock/control', {
+    data: { path: '/oauth/token', rule: { networkError: true, once: true } },
+  });
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByTestId('index-screen')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByTestId('index-screen')).toBeVisible();
+});

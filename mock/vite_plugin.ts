@@ -60,8 +60,10 @@ function middleware(): Connect.NextHandleFunction {
         return;
       }
       if (response.type === 'error') {
-        // A simulated network failure: drop the connection without an answer.
-        req.socket.destroy();
+        // A simulated network failure: the connection breaks in the middle of the answer. Dropped
+        // before any answer, a kept-alive connection makes the browser send the request again, and
+        // a one-time failure would never reach the app.
+        req.socket.end('HTTP/1.1 200 OK\r\nContent-Length: 1\r\n\r\n', () => req.socket.destroy());
         return;
       }
       await writeResponse(response, res);
