@@ -5,10 +5,10 @@ import { Overlay, type Waiting } from '../common/core/overlay';
 import { Secure } from '../common/core/secure';
 import { Store } from '../common/core/store';
 import { MenusUtils } from '../common/menu/menus_util';
+import { nextTask } from '../common/utils/frames';
 import { AppConfig } from '../entrance/app_config';
 import { Navigator } from '../routes/navigator';
 import { preloadIndex } from '../routes/routes';
-import { nextTask } from '../common/utils/frames';
 
 export const NETWORK_ERROR = '网络连接失败，请检查网络后重试';
 

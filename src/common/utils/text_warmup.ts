@@ -1,7 +1,7 @@
+import { whenIdle } from './frames';
+
 /** A font size in px and a weight, as a screen's CSS sets them. */
 export type TextStyle = readonly [size: number, weight: number];
-
-import { whenIdle } from './frames';
 
 type Idle = (task: () => void) => void;
 

@@ -20,11 +20,11 @@ import DefaultHomeScreen, {
 } from './default_home_screen';
 
 const P1 = '1500000000000000001';
+const TASK = '/leader/overview/project/task';
+const STATUS = '/car/status';
 
 /** Resolves once the page's first frame has been painted and the tiles may show. */
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const TASK = '/leader/overview/project/task';
-const STATUS = '/car/status';
 
 // A fix as the location layer hands it over: already in map (GCJ-02) coordinates.
 const FIX: LocationFix = { latitude: 30.2061, longitude: 120.2165, accuracy: 10, timestamp: 0 };
