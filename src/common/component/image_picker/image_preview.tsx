@@ -3,11 +3,19 @@ import { useMemo, useState } from 'react';
 import { useObjectUrls } from './object_urls';
 import type { LocalFile } from '../../core/request';
 import { Navigator } from '../../../routes/navigator';
+import { FadeRoute } from '../../core/router';
 import './image_preview.css';
 
 export type PhotoViewGalleryProps =
   | { images: readonly string[]; initialIndex: number; isFile: false }
   | { images: readonly LocalFile[]; initialIndex: number; isFile: true };
+
+/** Opens the photos at `images` (addresses) full-screen at `index`, over the current page. */
+export function openPhotoGallery(images: readonly string[], index: number): void {
+  void Navigator.push(
+    FadeRoute(<PhotoViewGalleryScreen images={images} initialIndex={index} isFile={false} />),
+  );
+}
 
 /** Full-screen photos: swipe between them, pinch to zoom, the position at the top, a close button. */
 export function PhotoViewGalleryScreen(props: PhotoViewGalleryProps) {

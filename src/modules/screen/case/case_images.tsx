@@ -1,7 +1,5 @@
 import './case_images.css';
-import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
-import { FadeRoute } from '../../../common/core/router';
-import { Navigator } from '../../../routes/navigator';
+import { openPhotoGallery } from '../../../common/component/image_picker/image_preview';
 
 /** Square photos in a wrapping row; a tap opens the gallery at that photo with all of them. */
 export function CaseImageList({ urls, side }: { urls: readonly string[]; side: number }) {
@@ -16,11 +14,7 @@ export function CaseImageList({ urls, side }: { urls: readonly string[]; side: n
           className="case-images-thumb"
           style={{ width: side, height: side }}
           aria-label={`查看图片${index + 1}`}
-          onClick={() =>
-            void Navigator.push(
-              FadeRoute(<PhotoViewGalleryScreen images={images} initialIndex={index} isFile={false} />),
-            )
-          }
+          onClick={() => openPhotoGallery(images, index)}
         >
           <img src={url} alt="" />
         </button>

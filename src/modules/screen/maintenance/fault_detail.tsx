@@ -1,12 +1,11 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
+import { openPhotoGallery } from '../../../common/component/image_picker/image_preview';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
 import { isAborted } from '../../../common/core/request';
-import { FadeRoute } from '../../../common/core/router';
 import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
@@ -42,12 +41,6 @@ function listOf(data: unknown): JsonMap[] {
 
 function messageOf(error: unknown, reply?: ApiReply): string {
   return error !== undefined ? NETWORK_ERROR : String(reply?.errorMsg || LOAD_FAILED);
-}
-
-function openGallery(images: string[], index: number): void {
-  void Navigator.push(
-    FadeRoute(<PhotoViewGalleryScreen images={images} initialIndex={index} isFile={false} />),
-  );
 }
 
 function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
@@ -398,7 +391,7 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
             className="fault-image"
             style={{ width: side, height: side }}
             aria-label={`查看图片${i + 1}`}
-            onClick={() => openGallery(photos, i)}
+            onClick={() => openPhotoGallery(photos, i)}
           >
             <img src={url} alt="" />
           </button>
@@ -448,7 +441,7 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
                           className="fault-image"
                           style={{ width: side, height: side }}
                           aria-label={`查看进度图片${k + 1}`}
-                          onClick={() => openGallery(parts, k)}
+                          onClick={() => openPhotoGallery(parts, k)}
                         >
                           <img src={url} alt="" />
                         </button>

@@ -1,11 +1,9 @@
 import { Tabs } from 'antd-mobile';
 import { useState } from 'react';
-import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
+import { openPhotoGallery } from '../../../common/component/image_picker/image_preview';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
-import { FadeRoute } from '../../../common/core/router';
 import { Screen } from '../../../common/core/screen';
 import { Store } from '../../../common/core/store';
-import { Navigator } from '../../../routes/navigator';
 import { LineCard } from './module/line_card';
 import { linesTotal, type MaintenanceLine } from './module/maintenance_line';
 import './maintenance_details.css';
@@ -52,11 +50,7 @@ function Photos({ images }: { images: string[] }) {
               aria-label={`查看维修图片${i + 1}`}
               className="md-photo"
               style={{ width: size, height: size }}
-              onClick={() =>
-                void Navigator.push(
-                  FadeRoute(<PhotoViewGalleryScreen images={images} initialIndex={i} isFile={false} />),
-                )
-              }
+              onClick={() => openPhotoGallery(images, i)}
             >
               <img src={url} alt="" />
             </button>

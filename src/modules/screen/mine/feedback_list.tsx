@@ -2,12 +2,10 @@ import { ApiMetaData } from '../../../common/api/api';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
 import type { JsonMap } from '../../../common/core/json';
-import { FadeRoute } from '../../../common/core/router';
 import { Screen } from '../../../common/core/screen';
 import { DateUtil } from '../../../common/utils/date_util';
 import { usePagedList } from '../../../common/paged_list';
-import { Navigator } from '../../../routes/navigator';
-import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
+import { openPhotoGallery } from '../../../common/component/image_picker/image_preview';
 import './feedback_list.css';
 
 /** The label of a decision and whether it shows in green. */
@@ -30,11 +28,7 @@ function buildImageList(images: unknown) {
           className="feedback-list-thumb"
           style={{ width: side, height: side }}
           aria-label={`查看图片${index + 1}`}
-          onClick={() =>
-            void Navigator.push(
-              FadeRoute(<PhotoViewGalleryScreen images={urls} initialIndex={index} isFile={false} />),
-            )
-          }
+          onClick={() => openPhotoGallery(urls, index)}
         >
           <img src={url} alt="" />
         </button>

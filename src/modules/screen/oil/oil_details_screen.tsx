@@ -1,13 +1,11 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
-import { PhotoViewGalleryScreen } from '../../../common/component/image_picker/image_preview';
+import { openPhotoGallery } from '../../../common/component/image_picker/image_preview';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { isAborted } from '../../../common/core/request';
-import { FadeRoute } from '../../../common/core/router';
 import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../sign_in';
 import { PlateIcon } from './oil_icons';
 import { fuelTypeOf, shown } from './oil_type';
@@ -100,11 +98,7 @@ export function OilDetailScreen({ oilDetails }: Props) {
             className="oil-detail-photo"
             style={{ width: side, height: side }}
             aria-label={`查看照片${i + 1}`}
-            onClick={() =>
-              void Navigator.push(
-                FadeRoute(<PhotoViewGalleryScreen images={urls} initialIndex={i} isFile={false} />),
-              )
-            }
+            onClick={() => openPhotoGallery(urls, i)}
           >
             <img src={url} alt="" />
           </button>

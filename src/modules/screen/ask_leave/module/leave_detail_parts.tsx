@@ -1,10 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { PhotoViewGalleryScreen } from '../../../../common/component/image_picker/image_preview';
+import { openPhotoGallery } from '../../../../common/component/image_picker/image_preview';
 import type { JsonMap } from '../../../../common/core/json';
-import { FadeRoute } from '../../../../common/core/router';
 import { Store } from '../../../../common/core/store';
-import { Navigator } from '../../../../routes/navigator';
 import { isCurrentApprover, type ApprovalAction } from './approval_status';
 import { ApprovalTimeline } from './approval_timeline';
 
@@ -40,11 +38,7 @@ export function DetailThumbnails({ images, label }: { images: string[]; label: s
           type="button"
           className="leave-detail-thumb"
           aria-label={`${label}${i + 1}`}
-          onClick={() =>
-            void Navigator.push(
-              FadeRoute(<PhotoViewGalleryScreen images={images} initialIndex={i} isFile={false} />),
-            )
-          }
+          onClick={() => openPhotoGallery(images, i)}
         >
           <img src={url} alt="" />
         </button>
