@@ -92,16 +92,16 @@ function quiet(page) {
 
 async function traced(browser, page, walk) {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let buffer;
   try {
     await walk();
     await quiet(page);
   } finally {
-    const buffer = await browser.stopTracing();
-    const trace = JSON.parse(buffer.toString('utf8'));
-    if (process.env.BENCH_DIAG) diagnose(trace);
-    // eslint-disable-next-line no-unsafe-finally
-    return longestTaskMs(trace);
+    buffer = await browser.stopTracing();
   }
+  const trace = JSON.parse(buffer.toString('utf8'));
+  if (process.env.BENCH_DIAG) diagnose(trace);
+  return longestTaskMs(trace);
 }
 
 const tabButton = (page, name) => page.locator('.adm-tab-bar-item-title').filter({ hasText: name });
@@ -144,11 +144,16 @@ async function walkRoads(browser, appUrl) {
     figures.news = await traced(browser, page, async () => {
       await tap(page, tabButton(page, '消息'));
       const tab = page.locator('[data-tab="news"]');
-      const rows = tab.locator('.news-item');
-      await rows.nth(19).waitFor();
-      for (const count of [40, 60, 80]) {
+      await tab.locator('.news-item').nth(19).waitFor();
+      // Pages 2 to 4 (the demo has 55 messages: page 3 is short, page 4 empty).
+      for (const next of ['2', '3', '4']) {
+        const answered = page.waitForResponse((r) => {
+          const url = new URL(r.url());
+          return url.pathname.endsWith('/v1/message') && url.searchParams.get('page') === next;
+        });
         await tab.getByTestId('paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await rows.nth(count - 1).waitFor();
+        await answered;
+        await tab.getByText('加载中...').waitFor({ state: 'detached' });
       }
     });
 

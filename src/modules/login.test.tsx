@@ -105,8 +105,10 @@ describe('LoginRoute', () => {
     fireEvent.change(accountField(), { target: { value: 'user' } });
     fireEvent.change(passwordField(), { target: { value: DEMO_PASSWORD } });
     const button = screen.getByRole('button', { name: '登 录' });
+    // The second tap comes before the sign-in has started, the third while it runs.
     act(() => void fireEvent.click(button));
-    expect(button).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(button);
+    await waitFor(() => expect(button).toHaveAttribute('aria-disabled', 'true'));
     fireEvent.click(button);
     await waitFor(() => expect(Navigator.stack()).toEqual(['/index']));
     server.events.removeAllListeners();

@@ -28,11 +28,15 @@ export async function signInRecordingQueries(
   return queries;
 }
 
-/** Scrolls the shared paged list to `fromEnd` pixels above its end. */
-export function scrollList(fromEnd = 0): void {
-  const el = screen.getByTestId('paged-list');
+/**
+ * Scrolls a list (the shared paged list by default) from its top to `fromEnd` pixels above its end,
+ * as a finger does: each call is a new arrival there.
+ */
+export function scrollList(fromEnd = 0, el: HTMLElement = screen.getByTestId('paged-list')): void {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 });
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 700 });
+  el.scrollTop = 0;
+  fireEvent.scroll(el);
   el.scrollTop = 5000 - 700 - fromEnd;
   fireEvent.scroll(el);
 }

@@ -176,6 +176,24 @@ describe('PagedListView rows', () => {
     expect(b.calls.map((c) => c.query.pageIndex)).toEqual([1, 2, 2]);
   });
 
+  it('asks once per arrival at the end, though its footer moves the offset there', async () => {
+    const b = manualBackend();
+    // A list that never trusts the page count: an empty page is not its end.
+    render(<Screen options={{ request: b.request, hasMore: () => true }} />);
+    await act(async () => b.calls[0].resolve(page(['a'])));
+    scrollToEnd();
+    await act(async () => b.calls[1].resolve(page([])));
+    // The footer's "加载中..." going away clamps the offset: scroll events at the end, no user.
+    scrollToEnd();
+    scrollToEnd();
+    expect(b.calls).toHaveLength(2);
+    const el = screen.getByTestId('paged-list');
+    el.scrollTop = 600;
+    fireEvent.scroll(el);
+    scrollToEnd();
+    expect(b.calls.map((c) => c.query.pageIndex)).toEqual([1, 2, 3]);
+  });
+
   it('reads the latest render options when a page is sent', async () => {
     const first = manualBackend();
     const second = manualBackend();

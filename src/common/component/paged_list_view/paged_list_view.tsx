@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { memo, type CSSProperties, type ReactNode, type UIEvent } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import type { PagedList, PagedListState } from '../../paged_list';
 import './paged_list_view.css';
 
@@ -53,10 +53,19 @@ export function PagedListView<T>({
   refreshDelay = 0,
   className = '',
 }: Props<T>) {
+  // The row count when the list last asked at its end. Its own footer coming and going moves the
+  // scroll offset at the end too; without this, an empty page at the end would ask again and again.
+  const askedAt = useRef<number | null>(null);
   function onScroll(e: UIEvent<HTMLDivElement>) {
     const el = e.currentTarget;
     // Browsers report fractional offsets; within a pixel of the end is the end.
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void list.loadMore();
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+      askedAt.current = null;
+      return;
+    }
+    if (askedAt.current === state.rows.length) return;
+    askedAt.current = state.rows.length;
+    void list.loadMore();
   }
 
   const refreshFailed = !state.loading && state.error !== null && state.failedPage === 1;

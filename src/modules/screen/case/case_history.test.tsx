@@ -9,6 +9,7 @@ import { Navigator } from '../../../routes/navigator';
 import { CaseDetail } from './case_detail';
 import { CaseHistory, CaseTabList, initialTab } from './case_history';
 import { holdTimersOf, setUpCaseScreens, tearDownCaseScreens, type Sent } from './case_test_support';
+import { scrollList } from '../../../test_support/list_screen';
 
 let sent: Sent[];
 const pages = (status: string) =>
@@ -29,7 +30,7 @@ afterEach(async () => {
 const shownTab = () => document.querySelector('.case-history-tab:not([hidden])') as HTMLElement;
 const cards = () => shownTab().querySelectorAll('.case-history-card');
 const tab = (label: string) => screen.getByText(label, { selector: '.adm-tabs-tab' });
-const scrollToEnd = () => fireEvent.scroll(shownTab().querySelector('.paged-list')!);
+const scrollToEnd = () => scrollList(0, shownTab().querySelector<HTMLElement>('.paged-list')!);
 
 describe('initialTab', () => {
   it.each<[unknown, number]>([
