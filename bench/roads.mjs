@@ -104,6 +104,15 @@ async function traced(browser, page, walk) {
   return longestTaskMs(trace);
 }
 
+/**
+ * Waits until `check` (run in the page) is true. It runs in a timer task of its own every 100 ms
+ * and reads no layout: Playwright's locator waits check on every animation frame, inside the
+ * frame's task, and would count their own style and layout work in the road.
+ */
+function until(page, check, arg) {
+  return page.waitForFunction(check, arg, { polling: 100 });
+}
+
 const tabButton = (page, name) => page.locator('.adm-tab-bar-item-title').filter({ hasText: name });
 
 /**
@@ -138,28 +147,34 @@ async function walkRoads(browser, appUrl) {
     const figures = {};
     figures.signIn = await traced(browser, page, async () => {
       await tap(page, signIn);
-      await page.getByTestId('index-screen').waitFor({ state: 'visible' });
+      await until(page, () => document.querySelector('[data-testid="index-screen"]') !== null);
     });
 
     figures.news = await traced(browser, page, async () => {
       await tap(page, tabButton(page, '消息'));
-      const tab = page.locator('[data-tab="news"]');
-      await tab.locator('.news-item').nth(19).waitFor();
+      const list = page.locator('[data-tab="news"] [data-testid="paged-list"]');
+      await until(page, () => document.querySelectorAll('[data-tab="news"] .news-item').length >= 20);
       // Pages 2 to 4 (the demo has 55 messages: page 3 is short, page 4 empty).
       for (const next of ['2', '3', '4']) {
         const answered = page.waitForResponse((r) => {
           const url = new URL(r.url());
           return url.pathname.endsWith('/v1/message') && url.searchParams.get('page') === next;
         });
-        await tab.getByTestId('paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await answered;
-        await tab.getByText('加载中...').waitFor({ state: 'detached' });
+        await until(page, () => {
+          const shown = document.querySelector('[data-tab="news"] [data-testid="paged-list"]');
+          return shown !== null && !shown.textContent.includes('加载中...');
+        });
       }
     });
 
     figures.overview = await traced(browser, page, async () => {
       await tap(page, tabButton(page, '数据总览'));
-      await page.locator('[data-tab="overall"] .app-expandable-table').first().waitFor({ state: 'visible' });
+      await until(
+        page,
+        () => document.querySelector('[data-tab="overall"]:not([hidden]) .app-expandable-table') !== null,
+      );
     });
     return figures;
   } finally {
