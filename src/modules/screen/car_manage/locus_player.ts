@@ -63,6 +63,8 @@ export class LocusPlayer {
   polylines: Record<string, MapPolyline> = {};
   shownRoads: JsonMap[] = [];
 
+  /** Each fix as a map position, converted once when the track arrives: seeks only slice it. */
+  private positions: LatLng[] = [];
   private readonly line = new TrackLine();
   private ties: RoadTies = { indexes: [], roads: [] };
   private pointTimes: number[] = [];
@@ -107,10 +109,9 @@ export class LocusPlayer {
   // ---------------------------------------------------------------- map objects
 
   private mapPoint(index: number, rounded: boolean): LatLng {
+    if (!rounded) return this.positions[index];
     const p = this.points[index];
-    const lat = Number(p.latitude);
-    const lng = Number(p.longitude);
-    return rounded ? GpsUtil.create(round6(lat), round6(lng)) : GpsUtil.create(lat, lng);
+    return GpsUtil.create(round6(Number(p.latitude)), round6(Number(p.longitude)));
   }
 
   private rebuildLine(): void {
@@ -290,6 +291,7 @@ export class LocusPlayer {
     }
     this.points = data as JsonMap[];
     this.pointTimes = this.points.map((p) => readLocalTime(p.dateTime));
+    this.positions = this.points.map((p) => GpsUtil.create(Number(p.latitude), Number(p.longitude)));
     this.ties = { indexes: [], roads: [] };
     void this.getCarDrivenRoadHistory(carId, period, generation);
     this.playState = 'play';
@@ -332,7 +334,7 @@ export class LocusPlayer {
     if (target > this.currentIndex) {
       const from = this.currentIndex + 1;
       const to = Math.min(target, this.pointCount - 1);
-      this.line.pushAll(Array.from({ length: to - from + 1 }, (_, k) => this.mapPoint(from + k, false)));
+      this.line.pushAll(this.positions.slice(from, to + 1));
     } else {
       this.line.truncate(target + 1);
     }
@@ -359,9 +361,7 @@ export class LocusPlayer {
     const playing = this.playState === 'play';
     if (playing) this.cancelTimer();
     const end = tenForwardEnd(this.currentIndex, this.pointCount);
-    const added: LatLng[] = [];
-    for (let i = this.currentIndex; i < end; i++) added.push(this.mapPoint(i, false));
-    this.line.pushAll(added);
+    this.line.pushAll(this.positions.slice(this.currentIndex, end));
     this.rebuildLine();
     this.placeCurrent(end - 1);
     this.currentIndex = end - 1;
@@ -468,6 +468,7 @@ export class LocusPlayer {
     this.progress = 0;
     this.points = [];
     this.pointTimes = [];
+    this.positions = [];
     this.ties = { indexes: [], roads: [] };
     this.currentIndex = 0;
     this.shownRoads = [];
