@@ -254,3 +254,27 @@ export function usePagedList<T = JsonMap>(
   }, [list, autoLoad]);
   return { list, state };
 }
+
+/**
+ * A list's scroll handler that asks for the next page when the list arrives at its end (within a
+ * pixel: browsers report fractional offsets). Once per arrival: the list's own loading footer
+ * coming and going moves the offset at the end too, so a page that added no rows asks again only
+ * after the list has been scrolled away from its end and back.
+ */
+export function useLoadMoreAtEnd(
+  list: { loadMore(): Promise<void> },
+  rowCount: number,
+): (e: { currentTarget: HTMLElement }) => void {
+  // The row count when the list last asked at its end.
+  const askedAt = useRef<number | null>(null);
+  return (e) => {
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+      askedAt.current = null;
+      return;
+    }
+    if (askedAt.current === rowCount) return;
+    askedAt.current = rowCount;
+    void list.loadMore();
+  };
+}

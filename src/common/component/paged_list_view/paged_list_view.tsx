@@ -1,6 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { memo, useRef, type CSSProperties, type ReactNode, type UIEvent } from 'react';
-import type { PagedList, PagedListState } from '../../paged_list';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { useLoadMoreAtEnd, type PagedList, type PagedListState } from '../../paged_list';
 import './paged_list_view.css';
 
 interface Props<T> {
@@ -53,20 +53,7 @@ export function PagedListView<T>({
   refreshDelay = 0,
   className = '',
 }: Props<T>) {
-  // The row count when the list last asked at its end. Its own footer coming and going moves the
-  // scroll offset at the end too; without this, an empty page at the end would ask again and again.
-  const askedAt = useRef<number | null>(null);
-  function onScroll(e: UIEvent<HTMLDivElement>) {
-    const el = e.currentTarget;
-    // Browsers report fractional offsets; within a pixel of the end is the end.
-    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-      askedAt.current = null;
-      return;
-    }
-    if (askedAt.current === state.rows.length) return;
-    askedAt.current = state.rows.length;
-    void list.loadMore();
-  }
+  const onScroll = useLoadMoreAtEnd(list, state.rows.length);
 
   const refreshFailed = !state.loading && state.error !== null && state.failedPage === 1;
   // Sends the page that failed again: page 1 after a failed refresh or search, else the next one.

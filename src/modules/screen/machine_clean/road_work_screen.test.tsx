@@ -8,6 +8,7 @@ import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { REFRESH_WAIT_MS, RoadWorkScreen } from './road_work_screen';
+import { scrollList } from '../../../test_support/list_screen';
 
 // The pull gesture as a button, so that a test pulls without touch physics.
 vi.mock('antd-mobile', async (importActual) => {
@@ -72,13 +73,7 @@ const both = road('江南大道', {
 const sweepOnly = road('滨盛路', { sprinklerPlanWorkTimes: 0, sweeperPlanWorkTimes: 3, sweeperWorkTimes: 1 });
 const noPlan = road('长河路', { sprinklerPlanWorkTimes: 0 });
 
-function scrollToEnd() {
-  const list = screen.getByTestId('road-list');
-  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
-  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
-  list.scrollTop = 600;
-  fireEvent.scroll(list);
-}
+const scrollToEnd = () => scrollList(0, screen.getByTestId('road-list'));
 
 describe('the road completion table', () => {
   it('starts a TENANT on all projects and shows the planned roads of the page', async () => {

@@ -1,11 +1,11 @@
 import { DatePicker, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type UIEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { OverScrollBehavior } from '../../../common/component/base/over_scroll_behavior';
 import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { PagedList } from '../../../common/paged_list';
+import { PagedList, useLoadMoreAtEnd } from '../../../common/paged_list';
 import { DateUtil } from '../../../common/utils/date_util';
 import { kmText, planOf, wholeText } from './clean_figures';
 import { ProjectPicker, resetScopeToAll } from './project_picker';
@@ -116,10 +116,7 @@ export function RoadWorkScreen() {
     reload(q);
   }
 
-  function onScroll(e: UIEvent<HTMLDivElement>) {
-    const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void list.loadMore();
-  }
+  const onScroll = useLoadMoreAtEnd(list, state.rows.length);
 
   async function refresh() {
     await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
+import { scrollList } from '../../../test_support/list_screen';
 import { FaultCarSearch } from './module/car_search';
 import {
   endRepairTest,
@@ -86,6 +87,26 @@ describe('FaultSearch', () => {
     expect(queries(SHOP_PAGE)[3]).not.toHaveProperty('plateNum');
     fireEvent.click(within(search()).getByRole('button', { name: '清除' }));
     await waitFor(() => expect(queries(SHOP_PAGE)[4]).toMatchObject({ orderNo: '', pageIndex: '1' }));
+  });
+
+  it('asks for the next page once per arrival at the end of the results, also past the last', async () => {
+    signInAs('driver');
+    mockControl.set(PAGE, reply([row(1, '待接单')]));
+    await openRoute('/fault/search', { status: '' });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    // The pages after the first are empty.
+    mockControl.set(PAGE, reply([]));
+    const list = within(search()).getByTestId('fault-search-list');
+    scrollList(0, list);
+    await waitFor(() => expect(queries(PAGE).map((q) => q.pageIndex)).toEqual(['1', '2']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // A scroll event at the end (a bounce, say) is no new arrival: no request.
+    fireEvent.scroll(list);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(queries(PAGE)).toHaveLength(2);
+    scrollList(0, list);
+    await waitFor(() => expect(queries(PAGE).map((q) => q.pageIndex)).toEqual(['1', '2', '3']));
+    expect(cards()).toHaveLength(1);
   });
 
   it('a slow reply to an earlier keystroke is dropped', async () => {

@@ -1,11 +1,11 @@
 import { Picker } from 'antd-mobile';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { SearchEmpty, SearchPageBar } from '../../../common/component/search_page/search_page';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
-import { usePagedList } from '../../../common/paged_list';
+import { useLoadMoreAtEnd, usePagedList } from '../../../common/paged_list';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
 import { useOpinionDialog } from './module/opinion_dialog';
@@ -94,10 +94,7 @@ export function FaultSearch({ status }: FaultSearchProps) {
     searchOrder({ keyword: '' });
   }
 
-  function onScroll(e: UIEvent<HTMLDivElement>): void {
-    const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void list.loadMore();
-  }
+  const onScroll = useLoadMoreAtEnd(list, state.rows.length);
 
   async function orders(row: JsonMap): Promise<void> {
     if (!(await accept(row.id))) return;
