@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { SaveAccountPasswordManager, UserAccount } from '../common/core/account';
 import { Button, ButtonShape } from '../common/component/base/button';
 import { OverScrollBehavior } from '../common/component/base/over_scroll_behavior';
-import { nextTask } from '../common/utils/frames';
 import { preloadIndex } from '../routes/routes';
 import { autoLogin, passwordLogin, type LoginView } from './sign_in';
 import './login.css';
@@ -90,7 +89,6 @@ export default function LoginRoute() {
   const accountInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
-  const starting = useRef(false);
   const view = useRef<LoginView>({
     setLoggingIn: (busy) => {
       if (alive.current) setLoggingIn(busy);
@@ -147,16 +145,9 @@ export default function LoginRoute() {
   }
 
   function login() {
-    if (loggingIn || starting.current) return;
-    starting.current = true;
+    if (loggingIn) return;
     unfocus();
-    // The sign-in starts in the next task, so the tap's own task (the browser's input handling,
-    // focus and hover changes) ends sooner; a second tap meanwhile starts nothing.
-    void nextTask()
-      .then(() => passwordLogin(view.current, account, password))
-      .finally(() => {
-        starting.current = false;
-      });
+    void passwordLogin(view.current, account, password);
   }
 
   const green = '#1ebf77';

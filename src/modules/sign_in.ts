@@ -152,13 +152,26 @@ export async function signInSetup(view: LoginView, ending: Ending): Promise<bool
   return true;
 }
 
-/** The login button: password grant, then the set-up. */
-export async function passwordLogin(view: LoginView, username: string, password: string): Promise<boolean> {
+// The password sign-in under way on each login screen: a second tap or Enter meanwhile joins it.
+const passwordRuns = new WeakMap<LoginView, Promise<boolean>>();
+
+/** The login button: password grant, then the set-up; one at a time per login screen. */
+export function passwordLogin(view: LoginView, username: string, password: string): Promise<boolean> {
+  let run = passwordRuns.get(view);
+  if (!run) {
+    run = runPasswordLogin(view, username, password).finally(() => passwordRuns.delete(view));
+    passwordRuns.set(view, run);
+  }
+  return run;
+}
+
+async function runPasswordLogin(view: LoginView, username: string, password: string): Promise<boolean> {
+  // The tap's task (the browser's touch, focus and click handling) ends first; the spinner and
+  // the request come in the next one, so the tap answers sooner.
+  await nextTask();
   view.setLoggingIn(true);
   startSigning('登录中');
   Store.setAll(true);
-  // The tap's task ends here and the request is built in the next one: the tap answers sooner.
-  await nextTask();
   let reply: ApiReply;
   try {
     reply = await ApiMetaData.login({ username, password: Secure.encodeMd516(password), grant_type: 'app' });
