@@ -11,6 +11,7 @@ import { Navigator } from '../../routes/navigator';
 import { MenusUtils, resetMenusForTests } from '../../common/menu/menus_util';
 import { NETWORK_ERROR } from '../sign_in';
 import { ApiMetaData } from '../../common/api/api';
+import { afterNextPaint } from '../../common/utils/frames';
 import { holdNext, watchCalls } from '../../test_support/settle';
 import DefaultHomeScreen, {
   homeDateText,
@@ -24,7 +25,7 @@ const TASK = '/leader/overview/project/task';
 const STATUS = '/car/status';
 
 /** Resolves once the page's first frame has been painted and the tiles may show. */
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const afterPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 // A fix as the location layer hands it over: already in map (GCJ-02) coordinates.
 const FIX: LocationFix = { latitude: 30.2061, longitude: 120.2165, accuracy: 10, timestamp: 0 };
