@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { accountByUsername } from '../../../../mock/data/accounts';
 import { fuelCardsOf } from '../../../../mock/data/fuel';
@@ -18,6 +18,7 @@ import { onGenerateRoute } from '../../../routes/routes';
 import { NETWORK_ERROR } from '../../sign_in';
 import { readRefuelSetting } from './oil_type';
 import { flushReactions, holdNext, watchCalls } from '../../../test_support/settle';
+import { Globals } from '@react-spring/web';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming and bookkeeping are real.
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
@@ -51,6 +52,9 @@ function photo(title: string): PhotoAsset {
 let photosToPick: PhotoAsset[] = [];
 
 beforeAll(() => {
+  // The sheets open and close at once: on a loaded machine their timer-driven frames made a few
+  // closes in a row outlast a test's wait.
+  Globals.assign({ skipAnimation: true });
   let n = 0;
   Object.assign(URL, { createObjectURL: () => `blob:thumb-${++n}`, revokeObjectURL: () => {} });
 });
@@ -81,6 +85,8 @@ beforeEach(async () => {
     name === '/root' ? { element: <p>首页</p>, transition: 'slide' } : onGenerateRoute(name, args),
   );
 });
+
+afterAll(() => Globals.assign({ skipAnimation: false }));
 
 afterEach(() => {
   server.events.removeAllListeners();
@@ -148,7 +154,8 @@ function type(label: string, text: string) {
 
 async function addPhotos(count: number) {
   photosToPick = Array.from({ length: count }, (_, i) => photo(`IMG_${i + 1}.JPG`));
-  fireEvent.click(within(page()).getByRole('button', { name: '选择图片' }));
+  // The search page's pop renders as a transition: the form is uncovered once it has.
+  fireEvent.click(await within(page()).findByRole('button', { name: '选择图片' }));
   fireEvent.click(await screen.findByText('从相册选择'));
   await waitFor(() =>
     expect(within(page()).getAllByRole('button', { name: /^查看照片/ })).toHaveLength(count),
