@@ -30,6 +30,8 @@ test('a tenant collects a public toilet at the phone position', async ({ page })
 });
 
 test('a tenant follows the water points from the statistics to a station on the map', async ({ page }) => {
+  // The demo stations have no fills on one day in nine: the walk runs on a day with fills.
+  await page.clock.install({ time: new Date(2026, 11, 26, 10) });
   await signIn(page, 'tenant');
   await page.getByTestId('home-tiles').getByRole('button').filter({ hasText: '加水点' }).click();
   const detail = page.locator('[data-route="/waterPoint/detail"]');

@@ -47,6 +47,9 @@ vi.mock('antd-mobile', async (importOriginal) => {
 });
 
 beforeEach(async () => {
+  // The demo stations have no fills on one day in nine: the tests run on a day with fills.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 11, 26, 10));
   await signIn('user');
   Store.setAll(true);
 });
@@ -54,6 +57,7 @@ beforeEach(async () => {
 afterEach(() => {
   server.events.removeAllListeners();
   mockControl.clear();
+  vi.useRealTimers();
 });
 
 const chart = () => screen.getByTestId('chart');

@@ -28,6 +28,9 @@ const scoped = () =>
 const icon = (id: string) => screen.getByRole('button', { name: `marker:${id}` }).getAttribute('data-icon');
 
 beforeEach(async () => {
+  // The demo stations have no fills on one day in nine: the tests run on a day with fills.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 11, 26, 10));
   fakeMap.reset();
   draws.length = 0;
   holdDrawings = false;
@@ -39,6 +42,7 @@ beforeEach(async () => {
 afterEach(() => {
   server.events.removeAllListeners();
   mockControl.clear();
+  vi.useRealTimers();
 });
 
 async function openMap() {
