@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
+import { ApiMetaData } from '../../../common/api/api';
+import { watchCalls } from '../../../test_support/settle';
 import { scrollList } from '../../../test_support/list_screen';
 import { FaultCarSearch } from './module/car_search';
 import {
@@ -96,14 +98,15 @@ describe('FaultSearch', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     // The pages after the first are empty.
     mockControl.set(PAGE, reply([]));
+    const pages = watchCalls(ApiMetaData, 'repairOrderPage');
     const list = within(search()).getByTestId('fault-search-list');
     scrollList(0, list);
     await waitFor(() => expect(queries(PAGE).map((q) => q.pageIndex)).toEqual(['1', '2']));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await pages.settled();
     // A scroll event at the end (a bounce, say) is no new arrival: no request.
     fireEvent.scroll(list);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(queries(PAGE)).toHaveLength(2);
+    await pages.settled();
+    expect(pages.calls()).toBe(1);
     scrollList(0, list);
     await waitFor(() => expect(queries(PAGE).map((q) => q.pageIndex)).toEqual(['1', '2', '3']));
     expect(cards()).toHaveLength(1);
