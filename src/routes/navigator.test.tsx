@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { render } from '../test_support/render';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from '../common/core/router';
-import { Navigator, NavigatorHost, resetNavigatorForTests } from './navigator';
+import { Navigator, NavigatorHost, resetNavigatorForTests, TRANSITION_MS } from './navigator';
 import { onGenerateRoute, placeholderRoutes, routes } from './routes';
 
 beforeEach(() => {
@@ -61,5 +62,59 @@ describe('Navigator', () => {
     act(() => void Navigator.pushNamed('/version'));
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     expect(Navigator.stack()).toEqual(['/ad']);
+  });
+});
+
+describe('Navigator: one tap, one screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const push = (name: string) => void Navigator.pushNamed(name);
+  const gallery = () => void Navigator.push(FadeRoute(<p>图片</p>));
+  const cases: { title: string; first: () => void; wait: number; second: () => void; pages: number }[] = [
+    {
+      title: 'one route twice within a tap',
+      first: () => push('/version'),
+      wait: 120,
+      second: () => push('/version'),
+      pages: 1,
+    },
+    {
+      title: 'two routes within a tap',
+      first: () => push('/version'),
+      wait: 0,
+      second: () => push('/toilet'),
+      pages: 2,
+    },
+    {
+      title: 'one route after the first has landed',
+      first: () => push('/version'),
+      wait: TRANSITION_MS,
+      second: () => push('/version'),
+      pages: 2,
+    },
+    { title: 'one page of its own twice within a tap', first: gallery, wait: 50, second: gallery, pages: 1 },
+  ];
+  it.each(cases)('$title gives $pages page(s)', ({ first, wait, second, pages }) => {
+    push('/index');
+    vi.advanceTimersByTime(TRANSITION_MS);
+    first();
+    vi.advanceTimersByTime(wait);
+    second();
+    expect(Navigator.stack().length - 1).toBe(pages);
+    // One back per page opened returns to where the taps started.
+    for (let i = 0; i < pages; i++) Navigator.pop();
+    expect(Navigator.stack()).toEqual(['/index']);
+  });
+
+  it('leaves the ignored push waiting, so its caller does nothing twice', async () => {
+    push('/index');
+    vi.advanceTimersByTime(TRANSITION_MS);
+    const settled: string[] = [];
+    void Navigator.pushNamed('/version').then(() => settled.push('first'));
+    void Navigator.pushNamed('/version').then(() => settled.push('second'));
+    Navigator.pop();
+    await vi.runAllTimersAsync();
+    expect(settled).toEqual(['first']);
   });
 });

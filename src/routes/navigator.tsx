@@ -20,6 +20,8 @@ interface Page extends PageRoute {
   key: number;
   name: string | null;
   leaving: boolean;
+  /** Still sliding in: a second push of the same route now is the second tap of a double tap. */
+  arriving: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -63,8 +65,30 @@ function onPopState(): void {
 function makePage(route: PageRoute, name: string | null): { page: Page; done: Promise<unknown> } {
   let resolve!: (v: unknown) => void;
   const done = new Promise<unknown>((r) => (resolve = r));
-  return { page: { ...route, key: nextKey++, name, leaving: false, resolve }, done };
+  const page: Page = { ...route, key: nextKey++, name, leaving: false, arriving: true, resolve };
+  setTimeout(() => (page.arriving = false), TRANSITION_MS);
+  return { page, done };
 }
+
+/** What a pushed page is: its route name, or for a page of its own the kind of view it shows. */
+function originOf(route: PageRoute, name: string | null): unknown {
+  if (name !== null) return name;
+  const element = route.element as { type?: unknown } | null;
+  return element && typeof element === 'object' ? element.type : undefined;
+}
+
+/** The page on top is this same push, still arriving. */
+function isRepeat(route: PageRoute, name: string | null): boolean {
+  const live = livePages();
+  const top = live[live.length - 1];
+  if (!top?.arriving) return false;
+  const origin = originOf(route, name);
+  return origin !== undefined && originOf(top, top.name) === origin;
+}
+
+// The second push of a double tap: the caller waits on nothing, so nothing it does after the page
+// returns (a reload, a result) happens twice.
+const ignored = new Promise<never>(() => {});
 
 function leave(page: Page, result: unknown): void {
   page.leaving = true;
@@ -91,6 +115,7 @@ export const Navigator = {
   },
 
   pushRoute(route: PageRoute, name: string | null): Promise<unknown> {
+    if (isRepeat(route, name)) return ignored;
     const { page, done } = makePage(route, name);
     setPages([...pages, page]);
     return done;
@@ -161,6 +186,11 @@ export const Navigator = {
     return () => listeners.delete(listener);
   },
 };
+
+// The development build lets the route sweep open a page that no tile leads to, with its arguments.
+if (import.meta.env.DEV && typeof window !== 'undefined') {
+  (window as unknown as { __navigator?: typeof Navigator }).__navigator = Navigator;
+}
 
 /** Test hook: an empty stack. */
 export function resetNavigatorForTests(): void {
