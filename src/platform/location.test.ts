@@ -160,6 +160,19 @@ describe('native service', () => {
     expect(plugin.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
+  it('two questions at once ask the user once; a later one asks again', async () => {
+    plugin.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' });
+    plugin.requestPermissions.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
+    const answers = await Promise.all([
+      deviceLocation.requestPermission(),
+      deviceLocation.requestPermission(),
+    ]);
+    expect(answers).toEqual([true, true]);
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
+    await deviceLocation.requestPermission();
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(2);
+  });
+
   it('location services switched off: no permission rather than an error', async () => {
     plugin.checkPermissions.mockRejectedValue(new Error('Location services are not enabled.'));
     expect(await deviceLocation.requestPermission()).toBe(false);

@@ -213,8 +213,16 @@ function current(): LocationService {
   return substitute ?? (Device.isNative() ? nativeLocation : browserLocation);
 }
 
+// One question at a time: a screen mounted twice (or two screens at once) asks the user once.
+let asking: Promise<boolean> | null = null;
+
 export const deviceLocation: LocationService = {
-  requestPermission: () => current().requestPermission(),
+  requestPermission: () =>
+    (asking ??= current()
+      .requestPermission()
+      .finally(() => {
+        asking = null;
+      })),
   getCurrentPosition: (options) => current().getCurrentPosition(options),
   watchPosition: (onFix, onError, options) => current().watchPosition(onFix, onError, options),
 };

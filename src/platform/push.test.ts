@@ -61,6 +61,15 @@ describe('jpush over the native plugin', () => {
     expect(second.onReceiveMessage).toHaveBeenCalledExactlyOnceWith(msg);
   });
 
+  it('two installs at once still leave only the later handlers', async () => {
+    const first = handlers();
+    const second = handlers();
+    await Promise.all([jpush.addEventHandler(first), jpush.addEventHandler(second)]);
+    native.fire('notificationReceived', { extras: {} });
+    expect(first.onReceiveNotification).not.toHaveBeenCalled();
+    expect(second.onReceiveNotification).toHaveBeenCalledOnce();
+  });
+
   it('a failed install rejects', async () => {
     native.plugin.addListener.mockRejectedValueOnce(new Error('UNIMPLEMENTED'));
     await expect(jpush.addEventHandler(handlers())).rejects.toThrow('UNIMPLEMENTED');

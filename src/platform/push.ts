@@ -90,6 +90,7 @@ export class JPushWeb extends WebPlugin implements JPushPlugin {
 function createCapacitorPushClient(): PushClient {
   const plugin = registerPlugin<JPushPlugin>('JPush', { web: () => new JPushWeb() });
   let installed: PluginListenerHandle[] = [];
+  let binding: Promise<void> = Promise.resolve();
 
   async function removeInstalled(): Promise<void> {
     const old = installed;
@@ -106,17 +107,23 @@ function createCapacitorPushClient(): PushClient {
     isNotificationEnabled: async () => (await plugin.isNotificationEnabled()).enabled,
     openSettingsForNotification: () => plugin.openSettingsForNotification(),
     clearAllNotifications: () => plugin.clearAllNotifications(),
-    async addEventHandler(handlers) {
+    addEventHandler(handlers) {
       // Handlers are set, not added: binding again after a new sign-in must not count a message twice.
-      await removeInstalled();
-      const results = await Promise.allSettled([
-        plugin.addListener('notificationReceived', (m) => void handlers.onReceiveNotification(m)),
-        plugin.addListener('notificationOpened', (m) => void handlers.onOpenNotification(m)),
-        plugin.addListener('customMessageReceived', (m) => void handlers.onReceiveMessage(m)),
-      ]);
-      installed = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-      const failed = results.find((r) => r.status === 'rejected');
-      if (failed) throw failed.reason;
+      // One binding at a time, so that two in a row cannot both find nothing yet to remove.
+      const bind = async () => {
+        await removeInstalled();
+        const results = await Promise.allSettled([
+          plugin.addListener('notificationReceived', (m) => void handlers.onReceiveNotification(m)),
+          plugin.addListener('notificationOpened', (m) => void handlers.onOpenNotification(m)),
+          plugin.addListener('customMessageReceived', (m) => void handlers.onReceiveMessage(m)),
+        ]);
+        installed = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+        const failed = results.find((r) => r.status === 'rejected');
+        if (failed) throw failed.reason;
+      };
+      const run = binding.then(bind, bind);
+      binding = run.catch(() => {});
+      return run;
     },
   };
 }

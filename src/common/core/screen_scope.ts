@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { Overlay, type Waiting } from './overlay';
 import { withSignal } from './request';
 
@@ -91,7 +91,9 @@ export function useScreenScope(): ScreenScope {
     }),
     [holder],
   );
-  useEffect(() => {
+  // A layout effect: on a remount React runs the children's effects before the parent's, and a
+  // child that sends through this scope on mounting must find it live again.
+  useLayoutEffect(() => {
     if (holder.current.disposed) holder.current = createScreenScope();
     const mine = holder.current;
     return () => mine.dispose();
