@@ -15,4 +15,20 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The app never reaches into the demo backend or the tests' helpers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/mock/*', '**/mock'], message: 'App code does not import the demo backend.' },
+            { group: ['**/test_support/*'], message: 'App code does not import test helpers.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiReply, JsonMap } from './core/json';
-import { LOAD_FAILED, PagedList } from './paged_list';
+import { NETWORK_ERROR } from './core/messages';
+import { PagedList } from './paged_list';
 
 /** A request whose replies the test releases by hand, in any order. */
 function manualBackend() {
@@ -82,7 +83,11 @@ describe('PagedList', () => {
   });
 
   it.each([
-    ['a transport failure', (c: { reject: (e: unknown) => void }) => c.reject(new Error('net')), LOAD_FAILED],
+    [
+      'a transport failure',
+      (c: { reject: (e: unknown) => void }) => c.reject(new Error('net')),
+      NETWORK_ERROR,
+    ],
     [
       'a non-success reply',
       (c: { resolve: (r: ApiReply) => void }) => c.resolve({ code: 'FAIL', errorMsg: '服务繁忙' }),

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ApiReply, JsonMap } from './core/json';
+import { NETWORK_ERROR } from './core/messages';
 import { createScreenScope, type ScreenScope } from './core/screen_scope';
 
 export const LOAD_FAILED = '加载失败，请稍后重试';
@@ -185,7 +186,8 @@ export class PagedList<T = JsonMap> {
         const send = () => o.request(query);
         reply = await (o.scope ? o.scope.call(send) : send());
       } catch {
-        if (generation === this.generation) fail(LOAD_FAILED);
+        // No reply to read a reason from: the network, a time-out or an HTTP error.
+        if (generation === this.generation) fail(NETWORK_ERROR);
         return;
       }
       if (generation !== this.generation) return;

@@ -199,11 +199,14 @@ export function useAppUpdate(): AppUpdate {
   const [shown, setShown] = useState(false);
   const alive = useRef(true);
   const busy = useRef(false);
+  // One check per main screen: the development build's remount waits for the check already sent.
+  const check = useRef<Promise<UpdateOffer | null> | null>(null);
 
   useEffect(() => {
     let active = true;
     alive.current = true;
-    void checkForUpdate().then((found) => {
+    check.current ??= checkForUpdate();
+    void check.current.then((found) => {
       if (!active || !found) return;
       setOffer(found);
       setShown(true);

@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
+import { render } from '../test_support/render';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { mockControl } from '../../mock/control';
@@ -9,7 +10,8 @@ import { resetStoreForTests, Store } from '../common/core/store';
 import { Navigator, resetNavigatorForTests } from '../routes/navigator';
 import { onGenerateRoute } from '../routes/routes';
 import LoginRoute from './login';
-import { NETWORK_ERROR, passwordLogin } from './sign_in';
+import { NETWORK_ERROR } from '../common/core/messages';
+import { passwordLogin } from './sign_in';
 
 const sent: string[] = [];
 

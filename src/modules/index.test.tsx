@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../test_support/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageJPush } from '../common/core/message_jpush';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { resetStoreForTests, Store } from '../common/core/store';
 import { Navigator, resetNavigatorForTests } from '../routes/navigator';
@@ -80,6 +82,17 @@ describe('IndexRoute', () => {
     expect(Object.fromEntries(renders)).toEqual({});
     expect(document.querySelector('[data-tab=news]')).toBeVisible();
     expect(document.querySelector('[data-tab=home]')).not.toBeVisible();
+  });
+
+  it('binds the push service to the user once per main screen', () => {
+    const bind = vi.spyOn(MessageJPush, 'setAliasAndAddEventHandler').mockResolvedValue();
+    Store.setBusinessId('u-7');
+    const { unmount } = render(<IndexRoute />);
+    expect(bind.mock.calls).toEqual([['u-7']]);
+    // A main screen after a new sign-in binds again.
+    unmount();
+    render(<IndexRoute />);
+    expect(bind.mock.calls).toEqual([['u-7'], ['u-7']]);
   });
 
   it('draws the main screen in grey when the tenant asks for it', () => {

@@ -123,8 +123,15 @@ export default function IndexRoute() {
   const updateShown = useRef(false);
   updateShown.current = appUpdate.dialogShown;
 
+  // Once per main screen: the mount check's second mount would bind the push service again
+  // (a second settings prompt, handlers installed twice).
+  const pushBound = useRef(false);
+
   useEffect(() => {
-    void MessageJPush.setAliasAndAddEventHandler(Store.getBusinessId() ?? '');
+    if (!pushBound.current) {
+      pushBound.current = true;
+      void MessageJPush.setAliasAndAddEventHandler(Store.getBusinessId() ?? '');
+    }
     // The update dialog cannot be dismissed with the back button.
     return Navigator.setRootBackHandler(() => {
       if (!updateShown.current) void askToLeave();

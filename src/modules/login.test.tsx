@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../test_support/render';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../mock/control';
 import { DEMO_PASSWORD } from '../../mock/data/accounts';
@@ -10,7 +11,7 @@ import { browserProtectedStorage } from '../platform/secure_storage';
 import { Navigator, resetNavigatorForTests } from '../routes/navigator';
 import { onGenerateRoute } from '../routes/routes';
 import LoginRoute, { dropDownHeight } from './login';
-import { NETWORK_ERROR } from './sign_in';
+import { NETWORK_ERROR } from '../common/core/messages';
 
 beforeEach(async () => {
   resetStoreForTests();

@@ -10,7 +10,8 @@ import { Request, resetRequestForTests } from '../common/core/request';
 import { resetStoreForTests, Store } from '../common/core/store';
 import { Navigator, resetNavigatorForTests } from '../routes/navigator';
 import { onGenerateRoute } from '../routes/routes';
-import { autoLogin, NETWORK_ERROR, passwordLogin } from './sign_in';
+import { NETWORK_ERROR } from '../common/core/messages';
+import { autoLogin, passwordLogin } from './sign_in';
 
 const P1 = projectById('1500000000000000001')!;
 const P2 = projectById('1500000000000000002')!;

@@ -10,7 +10,7 @@ import { AppConfig } from '../entrance/app_config';
 import { Navigator } from '../routes/navigator';
 import { preloadIndex } from '../routes/routes';
 
-export const NETWORK_ERROR = '网络连接失败，请检查网络后重试';
+import { NETWORK_ERROR } from '../common/core/messages';
 
 /** How a sign-in ends: the password login also saves the account. */
 export type Ending = { kind: 'password'; account: UserAccount } | { kind: 'auto' };

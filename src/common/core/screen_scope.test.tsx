@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '../../test_support/render';
 import { StrictMode, useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../mock/control';

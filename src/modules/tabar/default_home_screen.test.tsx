@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../mock/control';
@@ -9,7 +10,7 @@ import { resetStoreForTests, Store } from '../../common/core/store';
 import { setLocationForTests, type LocationFix, type LocationService } from '../../platform/location';
 import { Navigator } from '../../routes/navigator';
 import { MenusUtils, resetMenusForTests } from '../../common/menu/menus_util';
-import { NETWORK_ERROR } from '../sign_in';
+import { NETWORK_ERROR } from '../../common/core/messages';
 import { ApiMetaData } from '../../common/api/api';
 import { afterNextPaint } from '../../common/utils/frames';
 import { holdNext, watchCalls } from '../../test_support/settle';
@@ -121,6 +122,7 @@ function figures() {
   const card = screen.getByTestId('home-count');
   return {
     distance: card.querySelector('.home-count-km')!.textContent,
+    distanceLine: card.querySelector('.home-count-distance')!.textContent,
     attendance: within(card).getByTestId('home-attendance').textContent,
     projects: within(card).getByTestId('home-project-num').textContent,
     online: card.querySelector('.home-count-online')!.textContent,
@@ -128,13 +130,15 @@ function figures() {
   };
 }
 
-// Before the replies (or when they failed): placeholders, never zeros; the project count is the stored one.
+// Before the replies (or when they failed): placeholders with no unit, never zeros; the project
+// count is the stored one.
 const DEFAULT_FIGURES = {
   distance: '-',
+  distanceLine: '今日行驶公里数 -',
   attendance: '-',
   projects: '2',
-  online: '在线车辆 : -个',
-  offline: '离线车辆 : -个',
+  online: '在线车辆 : -',
+  offline: '离线车辆 : -',
 };
 
 const taskReply = (body: Record<string, unknown>) =>
@@ -170,6 +174,7 @@ describe('figures', () => {
     await waitFor(() =>
       expect(figures()).toEqual({
         distance: '166.45',
+        distanceLine: '今日行驶公里数 166.45 km',
         attendance: '17',
         projects: '2',
         online: '在线车辆 : 16个',
@@ -240,6 +245,7 @@ describe('figures', () => {
     await waitFor(() =>
       expect(figures()).toEqual({
         distance: '166.45',
+        distanceLine: '今日行驶公里数 166.45 km',
         attendance: '17',
         projects: '2',
         online: '在线车辆 : 16个',
@@ -283,8 +289,8 @@ describe('figures', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('状态查询失败');
     expect(figures()).toMatchObject({
       distance: '166.45',
-      online: '在线车辆 : -个',
-      offline: '离线车辆 : -个',
+      online: '在线车辆 : -',
+      offline: '离线车辆 : -',
     });
   });
 });

@@ -15,7 +15,7 @@ import { usePainted } from '../../common/utils/frames';
 import { AppConfig } from '../../entrance/app_config';
 import { deviceLocation, type LocationError, type LocationFix } from '../../platform/location';
 import { Navigator } from '../../routes/navigator';
-import { NETWORK_ERROR } from '../sign_in';
+import { NETWORK_ERROR } from '../../common/core/messages';
 import { LoadNotice } from './load_notice';
 import './default_home_screen.css';
 
@@ -226,6 +226,9 @@ export function drivenKilometres(d: JsonMap): string {
   ).toFixed(2);
 }
 
+/** A vehicle count with its unit; "-" alone when there is none. */
+const countWithUnit = (count: string | undefined): string => (count === undefined ? NO_FIGURE : `${count}个`);
+
 const countText = (value: unknown): string | null =>
   typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
 
@@ -385,7 +388,8 @@ export function DefaultHomeScreen() {
     return (
       <section className="home-count" data-testid="home-count">
         <div className="home-count-distance">
-          今日行驶公里数 <span className="home-count-km">{today.value?.drivenDistance ?? NO_FIGURE}</span> km
+          今日行驶公里数 <span className="home-count-km">{today.value?.drivenDistance ?? NO_FIGURE}</span>
+          {today.value && ' km'}
         </div>
         <div className="home-count-divider" />
         <div className="home-count-row">
@@ -405,8 +409,8 @@ export function DefaultHomeScreen() {
           </div>
           <div className="home-count-vline" />
           <div className="home-count-column">
-            <div className="home-count-online">{`在线车辆 : ${statusCounts.value?.ONLINE ?? NO_FIGURE}个`}</div>
-            <div className="home-count-offline">{`离线车辆 : ${statusCounts.value?.OFFLINE ?? NO_FIGURE}个`}</div>
+            <div className="home-count-online">{`在线车辆 : ${countWithUnit(statusCounts.value?.ONLINE)}`}</div>
+            <div className="home-count-offline">{`离线车辆 : ${countWithUnit(statusCounts.value?.OFFLINE)}`}</div>
           </div>
         </div>
       </section>

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import { render } from '../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageJPush } from '../../common/core/message_jpush';
 import { ACCOUNT_KEY, resetStoreForTests, Store } from '../../common/core/store';

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { render } from '../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -133,7 +134,7 @@ describe('NewsScreen', () => {
 
   it.each([
     ['a refused reply', { code: 'SYSTEM_ERROR', errorMsg: '服务繁忙' }, '服务繁忙，点击重试'],
-    ['a transport failure', { networkError: true }, '加载失败，请稍后重试，点击重试'],
+    ['a transport failure', { networkError: true }, '网络连接失败，请检查网络后重试，点击重试'],
   ])('after %s of the first page, a tap retries', async (_name, rule, shown) => {
     mockControl.set('/message', { ...rule, once: true });
     render(<NewsScreen />);
@@ -147,7 +148,7 @@ describe('NewsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(20));
     mockControl.set('/message', { networkError: true, once: true });
     scrollList();
-    fireEvent.click(await screen.findByText('加载失败，请稍后重试，点击重试'));
+    fireEvent.click(await screen.findByText('网络连接失败，请检查网络后重试，点击重试'));
     await waitFor(() => expect(cards()).toHaveLength(40));
     expect(queries.map((q) => q.page)).toEqual(['1', '2', '2']);
   });

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../../mock/node';
 import { DEMO_TENANT_ID } from '../../../mock/data/projects';
+import { ApiMetaData } from '../../common/api/api';
 import { Notifications } from '../../common/core/notifications';
 import { Request, resetRequestForTests } from '../../common/core/request';
 import { resetStoreForTests, Store } from '../../common/core/store';
@@ -12,6 +14,7 @@ import {
 } from '../../platform/local_notifications';
 import { setLocationForTests, type LocationFix, type LocationService } from '../../platform/location';
 import { Navigator } from '../../routes/navigator';
+import { watchCalls } from '../../test_support/settle';
 import OtherHomeScreen from './other_home_screen';
 
 const P1 = '1500000000000000001';
@@ -116,6 +119,16 @@ describe('personnel', () => {
     expect(Navigator.pushNamed).toHaveBeenLastCalledWith('/askLeave/revoke/list');
     await tap('personnelAskLeave');
     expect(Navigator.pushNamed).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the counts and raises each notification once, though StrictMode mounts the page twice', async () => {
+    await signIn('personnel', 'PERSONNEL');
+    const counts = watchCalls(ApiMetaData, 'queryPersonnelAskLeaveWaitCount');
+    render(<OtherHomeScreen />);
+    await waitFor(() => expect(counts.calls()).toBe(1));
+    await counts.settled();
+    expect(show.mock.calls.map(([n]) => n.payload)).toEqual(['askLeave', 'askLeaveRevoke']);
+    expect(sent.filter((p) => p === WAIT_COUNT)).toHaveLength(1);
   });
 
   it('a page that has gone opens nothing; signing in again leaves exactly one listener', async () => {

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Screen } from '../../common/core/screen';
 import { useScreenScope } from '../../common/core/screen_scope';
 import { Store } from '../../common/core/store';
@@ -29,9 +29,15 @@ export function OtherHomeScreen() {
     if (weather && AppConfig.isDebug) console.log(JSON.stringify(weather));
   }, [weather]);
 
+  // Once per opening of the page: StrictMode's second mount must not raise the notifications again.
+  const notified = useRef(false);
+
   useEffect(() => {
     if (Store.getUserType() !== 'PERSONNEL') return;
-    void sendNotify();
+    if (!notified.current) {
+      notified.current = true;
+      void sendNotify();
+    }
     return bus.on('onSelectNotification', (payload) => {
       const route = typeof payload === 'string' ? NOTIFICATION_ROUTES[payload] : undefined;
       if (route) void Navigator.pushNamed(route);

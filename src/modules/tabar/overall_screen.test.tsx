@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../test_support/render';
 import { delay, http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +11,7 @@ import { Request, resetRequestForTests } from '../../common/core/request';
 import { resetStoreForTests, Store } from '../../common/core/store';
 import { AppConfig } from '../../entrance/app_config';
 import { Navigator } from '../../routes/navigator';
-import { NETWORK_ERROR } from '../sign_in';
+import { NETWORK_ERROR } from '../../common/core/messages';
 import OverallScreen, { BAOJIE_LOAD_FAILED, LOADING, NO_DATA } from './overall_screen';
 import { ApiMetaData } from '../../common/api/api';
 import { gate, holdNext, watchCalls } from '../../test_support/settle';
@@ -247,7 +248,7 @@ describe('OverallScreen', () => {
     await waitFor(() => expect(answered).toEqual([P2]));
     // Still loading: neither "暂无数据" nor a partial total.
     expect(within(card('机械化保洁').body).getByText(LOADING)).toBeInTheDocument();
-    expect(card('机械化保洁').title).toBe('机械化保洁 - 辆');
+    expect(card('机械化保洁').title).toBe('机械化保洁 -');
     expect(countValue('车辆(辆)')).toBe('-');
 
     releaseFirst();
@@ -269,7 +270,7 @@ describe('OverallScreen', () => {
     render(<OverallScreen />);
 
     expect(await within(card('机械化保洁').body).findByRole('alert')).toHaveTextContent(BAOJIE_LOAD_FAILED);
-    expect(card('机械化保洁').title).toBe('机械化保洁 - 辆');
+    expect(card('机械化保洁').title).toBe('机械化保洁 -');
     expect(countValue('车辆(辆)')).toBe('-');
     // The rest of the page still fills.
     await screen.findByText('固定公厕5个');
@@ -386,8 +387,8 @@ describe('OverallScreen', () => {
 
         expect(await screen.findByRole('alert')).toHaveTextContent('数据加载失败');
         expect(asked).toEqual(askedLevels);
-        expect(screen.getByText('主干路-条')).toBeInTheDocument();
-        expect(card('道路').title).toBe('道路 - 条');
+        expect(screen.getByText('主干路-')).toBeInTheDocument();
+        expect(card('道路').title).toBe('道路 -');
         expect(countValue('道路总数(条)')).toBe('-');
         expect(countValue('道路长度(km)')).toBe('-');
       },
@@ -402,7 +403,7 @@ describe('OverallScreen', () => {
       await screen.findByText('固定公厕5个');
       await waitFor(() => expect(tableLines()).toHaveLength(4));
       expect(asked).toEqual(['1', '2']);
-      expect(screen.getByText('主干路-条')).toBeInTheDocument();
+      expect(screen.getByText('主干路-')).toBeInTheDocument();
       expect(countValue('道路长度(km)')).toBe('-');
       expect(screen.getByRole('alert')).toHaveTextContent(NETWORK_ERROR);
     });
@@ -510,8 +511,12 @@ describe('loading and failures', () => {
     });
     expect(screen.queryByText(NO_DATA)).toBeNull();
     expect(within(card('机械化保洁').body).getByText(LOADING)).toBeInTheDocument();
-    expect(card('垃圾清运').title).toBe('垃圾清运 - 辆');
-    expect(screen.getByText('固定公厕-个')).toBeInTheDocument();
+    // No unit after a figure that is not there.
+    expect(card('垃圾清运').title).toBe('垃圾清运 -');
+    expect(card('道路').title).toBe('道路 -');
+    expect(card('公厕').title).toBe('公厕 -');
+    expect(screen.getByText('主干路-')).toBeInTheDocument();
+    expect(screen.getByText('固定公厕-')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

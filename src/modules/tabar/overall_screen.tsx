@@ -23,7 +23,7 @@ import {
   type ProjectEntry,
 } from './overall/baojie';
 import { BaojieTable } from './overall/baojie_table';
-import { NETWORK_ERROR } from '../sign_in';
+import { NETWORK_ERROR } from '../../common/core/messages';
 import { LoadNotice } from './load_notice';
 import './overall_screen.css';
 
@@ -112,6 +112,20 @@ async function roadLevel(
 
 function strong(value: ReactNode) {
   return <b className="overall-strong">{value}</b>;
+}
+
+/** A figure and its unit; "-" stands alone. */
+const withUnit = (value: string, unit: string) => (value === NO_FIGURE ? value : `${value}${unit}`);
+
+/** A card's title: the label, the figure in bold and, after a figure, its unit. */
+function figureTitle(label: string, value: string, unit: string) {
+  return (
+    <span>
+      {label}
+      {strong(value)}
+      {value === NO_FIGURE ? null : unit}
+    </span>
+  );
 }
 
 function dotEntry(text: string) {
@@ -339,16 +353,12 @@ export default function OverallScreen({ isPage = false }: { isPage?: boolean; ti
       <section className="overall-card overall-road">
         <div className="overall-road-head">
           <img src={ROAD_TOTAL} alt="" width={17} height={17} />
-          <span>
-            {'道路 '}
-            {strong(shown(roads, figures.roadTotal))}
-            {' 条'}
-          </span>
+          {figureTitle('道路 ', shown(roads, figures.roadTotal), ' 条')}
         </div>
         <div className="overall-grey-box">
-          {dotEntry(`主干路${shown(roads, figures.mainRoadCount)}条`)}
-          {dotEntry(`次干路${shown(roads, figures.secondRoadCount)}条`)}
-          {dotEntry(`支路${shown(roads, figures.branchRoadCount)}条`)}
+          {dotEntry(`主干路${withUnit(shown(roads, figures.mainRoadCount), '条')}`)}
+          {dotEntry(`次干路${withUnit(shown(roads, figures.secondRoadCount), '条')}`)}
+          {dotEntry(`支路${withUnit(shown(roads, figures.branchRoadCount), '条')}`)}
         </div>
       </section>
     );
@@ -358,13 +368,7 @@ export default function OverallScreen({ isPage = false }: { isPage?: boolean; ti
     return (
       <CardBar
         icon={CAR_TOTAL}
-        title={
-          <span>
-            {'机械化保洁 '}
-            {strong(baoJieTotal ?? NO_FIGURE)}
-            {' 辆'}
-          </span>
-        }
+        title={figureTitle('机械化保洁 ', String(baoJieTotal ?? NO_FIGURE), ' 辆')}
         // Five project rows, the header and the total row fit; more scroll inside the table.
         height={Math.min(30 * pass.projects.length + 60, 210)}
         child={
@@ -394,13 +398,7 @@ export default function OverallScreen({ isPage = false }: { isPage?: boolean; ti
     return (
       <CardBar
         icon={CAR_TOTAL}
-        title={
-          <span>
-            {'垃圾清运 '}
-            {strong(qingYunTotal ?? NO_FIGURE)}
-            {' 辆'}
-          </span>
-        }
+        title={figureTitle('垃圾清运 ', String(qingYunTotal ?? NO_FIGURE), ' 辆')}
         height={60 * Math.ceil(rows.length / 4)}
         child={
           <div className="overall-car-grid">
@@ -415,17 +413,11 @@ export default function OverallScreen({ isPage = false }: { isPage?: boolean; ti
     return (
       <CardBar
         icon={GD_TOILET}
-        title={
-          <span>
-            {'公厕 '}
-            {strong(shown(toilets, toiletTotal))}
-            {' 个'}
-          </span>
-        }
+        title={figureTitle('公厕 ', shown(toilets, toiletTotal), ' 个')}
         height={50}
         child={
           <div className="overall-grey-box overall-grey-box-fill">
-            {dotEntry(`固定公厕${shown(toilets, figures.gdWcTotal)}个`)}
+            {dotEntry(`固定公厕${withUnit(shown(toilets, figures.gdWcTotal), '个')}`)}
             {dotEntry(`移动公厕${figures.ydWcTotal}个`)}
           </div>
         }

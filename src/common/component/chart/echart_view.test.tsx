@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 const chart = vi.hoisted(() => ({
@@ -46,12 +46,20 @@ beforeEach(() => {
 
 afterEach(() => vi.unstubAllGlobals());
 
+/** The charts not disposed yet. */
+const live = () => chart.instances.filter((c) => c.dispose.mock.calls.length === 0);
+
 it('keeps one chart for its life, sets each new option from scratch and resizes with its box', () => {
   const first = { series: [{ type: 'line', data: [1] }] };
   const { rerender, unmount, getByTestId } = render(<EChartView option={first} height={200} />);
-  expect(chart.instances).toHaveLength(1);
-  const instance = chart.instances[0];
+  // The mount check disposes the chart of its first mount, observer and all, and draws again.
+  expect(live()).toHaveLength(1);
+  const instance = chart.instances.at(-1)!;
+  expect(live()).toEqual([instance]);
+  expect(observers.slice(0, -1).every((o) => o.disconnected)).toBe(true);
+  expect(instance.setOption).toHaveBeenCalledTimes(1);
   expect(instance.setOption).toHaveBeenCalledWith(first, { notMerge: true });
+  const made = chart.instances.length;
 
   // The same option object redraws nothing; a new one replaces the old.
   rerender(<EChartView option={first} height={200} />);
@@ -59,14 +67,16 @@ it('keeps one chart for its life, sets each new option from scratch and resizes 
   const second = { series: [{ type: 'line', data: [2] }] };
   rerender(<EChartView option={second} height={200} />);
   expect(instance.setOption).toHaveBeenLastCalledWith(second, { notMerge: true });
-  expect(chart.instances).toHaveLength(1);
+  expect(chart.instances).toHaveLength(made);
 
-  expect(observers).toHaveLength(1);
-  expect(observers[0].observed).toEqual([getByTestId('echart-view')]);
-  observers[0].callback();
+  const observer = observers.at(-1)!;
+  expect(observers.filter((o) => !o.disconnected)).toEqual([observer]);
+  expect(observer.observed).toEqual([getByTestId('echart-view')]);
+  observer.callback();
   expect(instance.resize).toHaveBeenCalledTimes(1);
 
   unmount();
   expect(instance.dispose).toHaveBeenCalledTimes(1);
-  expect(observers[0].disconnected).toBe(true);
+  expect(live()).toHaveLength(0);
+  expect(observer.disconnected).toBe(true);
 });

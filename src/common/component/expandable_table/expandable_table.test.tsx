@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { describe, expect, it } from 'vitest';
 import { ExpandableTable, ExpandableTableHeader, ExpandableTableRow } from './expandable_table';
 

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../routes/navigator';
 import { PhotoViewGalleryScreen } from './image_preview';

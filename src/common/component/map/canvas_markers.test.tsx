@@ -1,4 +1,5 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import L from 'leaflet';
 import {
   afterAll,

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -44,12 +45,20 @@ vi.mock('antd-mobile', async (importOriginal) => {
   };
 });
 
-/** A request whose replies the test releases by hand. */
+type Call = { query: JsonMap; resolve: (r: ApiReply) => void; reject: (e: unknown) => void };
+
+/**
+ * A request whose replies the test releases by hand. The mount check sends page 1 twice, the
+ * first under the mount it unmounts: `last()` is the request the list waits for.
+ */
 function manualBackend() {
-  const calls: { query: JsonMap; resolve: (r: ApiReply) => void; reject: (e: unknown) => void }[] = [];
+  const calls: Call[] = [];
   const request = (query: JsonMap) =>
     new Promise<ApiReply>((resolve, reject) => calls.push({ query, resolve, reject }));
-  return { calls, request };
+  const last = () => calls[calls.length - 1];
+  /** The pages asked for since the `from`-th request. */
+  const pagesFrom = (from: number) => calls.slice(from).map((c) => c.query.pageIndex);
+  return { calls, request, last, pagesFrom };
 }
 
 const page = (rows: string[], totalPages = 3): ApiReply => ({
@@ -91,7 +100,7 @@ describe('PagedListView refresh', () => {
     [
       'a transport failure',
       (c: { reject: (e: unknown) => void }) => c.reject(new Error('net')),
-      '加载失败，请稍后重试',
+      '网络连接失败，请检查网络后重试',
     ],
     [
       'an HTTP-level refusal',
@@ -101,9 +110,9 @@ describe('PagedListView refresh', () => {
   ])('after %s says so at the top, never "刷新成功"', async (_n, settle, message) => {
     const b = manualBackend();
     render(<Screen options={{ request: b.request }} />);
-    await act(async () => b.calls[0].resolve(page(['a', 'b'])));
+    await act(async () => b.last().resolve(page(['a', 'b'])));
     fireEvent.click(screen.getByText('下拉刷新'));
-    await act(async () => settle(b.calls[1] as never));
+    await act(async () => settle(b.last() as never));
     await waitFor(() => expect(refreshHead()).toBe(message));
     expect(screen.queryByText('刷新成功')).not.toBeInTheDocument();
     // The retry sits above the rows, which stay.
@@ -112,17 +121,17 @@ describe('PagedListView refresh', () => {
       retry.compareDocumentPosition(screen.getByText('a')) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
     expect(rows()).toEqual(['a', 'b']);
+    const sent = b.calls.length;
     fireEvent.click(retry);
-    expect(b.calls).toHaveLength(3);
-    expect(b.calls[2].query.pageIndex).toBe(1);
+    expect(b.pagesFrom(sent)).toEqual([1]);
   });
 
   it('a refresh that succeeds says "刷新成功"', async () => {
     const b = manualBackend();
     render(<Screen options={{ request: b.request }} />);
-    await act(async () => b.calls[0].resolve(page(['a'])));
+    await act(async () => b.last().resolve(page(['a'])));
     fireEvent.click(screen.getByText('下拉刷新'));
-    await act(async () => b.calls[1].resolve(page(['b'])));
+    await act(async () => b.last().resolve(page(['b'])));
     await waitFor(() => expect(refreshHead()).toBe('刷新成功'));
     expect(rows()).toEqual(['b']);
   });
@@ -132,12 +141,13 @@ describe('PagedListView refresh', () => {
     try {
       const b = manualBackend();
       render(<Screen options={{ request: b.request }} view={{ refreshDelay: 1000 }} />);
-      await act(async () => b.calls[0].resolve(page(['a'])));
+      await act(async () => b.last().resolve(page(['a'])));
+      const sent = b.calls.length;
       fireEvent.click(screen.getByText('下拉刷新'));
       await act(async () => vi.advanceTimersByTime(999));
-      expect(b.calls).toHaveLength(1);
+      expect(b.pagesFrom(sent)).toEqual([]);
       await act(async () => vi.advanceTimersByTime(1));
-      expect(b.calls).toHaveLength(2);
+      expect(b.pagesFrom(sent)).toEqual([1]);
     } finally {
       vi.useRealTimers();
     }
@@ -148,60 +158,83 @@ describe('PagedListView rows', () => {
   it('shows the end text once the list has ended, and not before', async () => {
     const b = manualBackend();
     render(<Screen options={{ request: b.request }} view={{ endText: '没有更多了' }} />);
-    await act(async () => b.calls[0].resolve(page(['a'], 2)));
+    await act(async () => b.last().resolve(page(['a'], 2)));
     expect(screen.queryByText('没有更多了')).not.toBeInTheDocument();
     scrollToEnd();
-    await act(async () => b.calls[1].resolve(page(['b'], 2)));
+    await act(async () => b.last().resolve(page(['b'], 2)));
     expect(screen.getByText('没有更多了')).toBeInTheDocument();
   });
 
   it('a new page renders only its own rows', async () => {
     const b = manualBackend();
     render(<Screen options={{ request: b.request }} />);
-    await act(async () => b.calls[0].resolve(page(['a', 'b', 'c'])));
+    await act(async () => b.last().resolve(page(['a', 'b', 'c'])));
     rendered.length = 0;
     scrollToEnd();
-    await act(async () => b.calls[1].resolve(page(['d', 'e'])));
+    await act(async () => b.last().resolve(page(['d', 'e'])));
     expect(rows()).toEqual(['a', 'b', 'c', 'd', 'e']);
-    expect(rendered).toEqual(['d', 'e']);
+    // StrictMode renders each row twice: which rows rendered is what counts.
+    expect([...new Set(rendered)]).toEqual(['d', 'e']);
   });
 
   it('a failed later page offers its retry at the foot and sends that page again', async () => {
     const b = manualBackend();
     render(<Screen options={{ request: b.request }} />);
-    await act(async () => b.calls[0].resolve(page(['a'])));
+    await act(async () => b.last().resolve(page(['a'])));
+    const sent = b.calls.length;
     scrollToEnd();
-    await act(async () => b.calls[1].reject(new Error('net')));
-    fireEvent.click(screen.getByRole('button', { name: '加载失败，请稍后重试，点击重试' }));
-    expect(b.calls.map((c) => c.query.pageIndex)).toEqual([1, 2, 2]);
+    await act(async () => b.last().reject(new Error('net')));
+    fireEvent.click(screen.getByRole('button', { name: '网络连接失败，请检查网络后重试，点击重试' }));
+    expect(b.pagesFrom(sent)).toEqual([2, 2]);
   });
 
   it('asks once per arrival at the end, though its footer moves the offset there', async () => {
     const b = manualBackend();
     // A list that never trusts the page count: an empty page is not its end.
     render(<Screen options={{ request: b.request, hasMore: () => true }} />);
-    await act(async () => b.calls[0].resolve(page(['a'])));
+    await act(async () => b.last().resolve(page(['a'])));
+    const sent = b.calls.length;
     scrollToEnd();
-    await act(async () => b.calls[1].resolve(page([])));
+    await act(async () => b.last().resolve(page([])));
     // The footer's "加载中..." going away clamps the offset: scroll events at the end, no user.
     scrollToEnd();
     scrollToEnd();
-    expect(b.calls).toHaveLength(2);
+    expect(b.pagesFrom(sent)).toEqual([2]);
     const el = screen.getByTestId('paged-list');
     el.scrollTop = 600;
     fireEvent.scroll(el);
     scrollToEnd();
-    expect(b.calls.map((c) => c.query.pageIndex)).toEqual([1, 2, 3]);
+    expect(b.pagesFrom(sent)).toEqual([2, 3]);
   });
 
   it('reads the latest render options when a page is sent', async () => {
     const first = manualBackend();
     const second = manualBackend();
     const { rerender } = render(<Screen options={{ request: first.request }} />);
-    await act(async () => first.calls[0].resolve(page(['a'])));
+    await act(async () => first.last().resolve(page(['a'])));
     rerender(<Screen options={{ request: second.request, pageSize: 7 }} />);
     scrollToEnd();
     expect(second.calls.map((c) => c.query)).toEqual([{ pageIndex: 2, pageSize: 7 }]);
+  });
+});
+
+describe('PagedListView under the mount check', () => {
+  it.each([
+    ['before', [0, 1]],
+    ['after', [1, 0]],
+  ])('applies page 1 of the live mount only, the unmounted one answering %s it', async (_n, order) => {
+    const b = manualBackend();
+    render(<Screen options={{ request: b.request }} />);
+    // The first mount's page 1, then the live one's.
+    expect(b.pagesFrom(0)).toEqual([1, 1]);
+    const replies = [page(['x']), page(['a'])];
+    for (const i of order) {
+      await act(async () => b.calls[i].resolve(replies[i]));
+      // Only the live reply lets the list page on.
+      scrollToEnd();
+    }
+    expect(rows()).toEqual(['a']);
+    expect(b.pagesFrom(2)).toEqual([2]);
   });
 });
 
@@ -223,12 +256,17 @@ describe('PagedListView requests end with the screen', () => {
       return p;
     };
     const { unmount } = render(<Screen options={{ request }} />);
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent.length).toBeGreaterThan(0));
     unmount();
-    const outcome = await sent[0].then(
-      () => 'answered',
-      (e: unknown) => (isAborted(e) ? 'aborted' : 'failed'),
+    // The mount check's first page 1 as well as the live one.
+    const outcomes = await Promise.all(
+      sent.map((p) =>
+        p.then(
+          () => 'answered',
+          (e: unknown) => (isAborted(e) ? 'aborted' : 'failed'),
+        ),
+      ),
     );
-    expect(outcome).toBe('aborted');
+    expect(outcomes).toEqual(sent.map(() => 'aborted'));
   });
 });

@@ -1,15 +1,20 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { ACCESS_PREFIX, makeToken } from '../../../../mock/handlers/util';
 import { server } from '../../../../mock/node';
 import { FaultDriverSearch } from '../../../modules/screen/maintenance/module/driver_search';
 import { OilCarSearch } from '../../../modules/screen/oil/oil_car_search';
-import { NETWORK_ERROR } from '../../../modules/sign_in';
+import { NETWORK_ERROR } from '../../core/messages';
 import { Navigator, NavigatorHost, resetNavigatorForTests } from '../../../routes/navigator';
 import { Request, resetRequestForTests } from '../../core/request';
 import { resetStoreForTests, Store } from '../../core/store';
+
+// The toast code loads on the first toast; under a busy suite its first load alone can outlast a
+// test's wait for the toast, so it is loaded before the tests.
+beforeAll(() => import('antd-mobile/es/components/toast'), 30_000);
 
 let sent: URL[];
 const queries = (path: string, key: string) =>

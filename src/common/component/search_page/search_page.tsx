@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { NETWORK_ERROR } from '../../../modules/sign_in';
+import { NETWORK_ERROR } from '../../core/messages';
 import { BackButton } from '../nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../core/json';
 import { Overlay } from '../../core/overlay';

@@ -2,9 +2,16 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import type { JsonMap } from '../../../common/core/json';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
 import { AskLeaveDetail } from './ask_leave_detail';
-import { afterTransition, cleanUp, renderStack, signInAs, type SentRequest } from './leave_test_support';
+import {
+  afterTransition,
+  cleanUp,
+  renderStack,
+  signInAs,
+  type SentRequest,
+} from '../../../test_support/leave';
 
 const ME = '1900000000000000001';
 const MINE_WAITING = '3200000000000000001';
@@ -73,6 +80,26 @@ describe('AskLeaveDetail', () => {
     expect(screen.getByText('列表里的人的请假')).toBeInTheDocument();
     expect(await screen.findByText('欧阳志远的请假')).toBeInTheDocument();
     expect(loads()).toEqual([`/personnel/askleave/${OTHERS_FOUR_PHOTOS}`]);
+  });
+
+  it.each([
+    ['refused', { code: 'FAIL', errorMsg: '服务繁忙' }, '服务繁忙'],
+    ['lost on the way', { networkError: true }, NETWORK_ERROR],
+  ])("a reload %s keeps the list's record, says so and loads again on a tap", async (_, rule, text) => {
+    sent = await signInAs('personnel');
+    mockControl.set(`/personnel/askleave/${OTHERS_FOUR_PHOTOS}`, { ...rule, once: true });
+    renderStack(
+      <AskLeaveDetail
+        askLeaveInfo={{ id: MINE_WAITING, personnelName: '列表里的人', status: 'wait' }}
+        id={OTHERS_FOUR_PHOTOS}
+      />,
+    );
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(text);
+    expect(screen.getByText('列表里的人的请假')).toBeInTheDocument();
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('欧阳志远的请假')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('opened by id shows its progress until the record is in', async () => {

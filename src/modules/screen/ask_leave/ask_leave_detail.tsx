@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { LOAD_FAILED } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { ApprovalActionDialog, sendApproval } from './module/approval_dialog';
 import { approvalStatusOf, stampImage, withDisplayKeys, type ApprovalAction } from './module/approval_status';
 import {
@@ -66,7 +67,7 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
       if (mine !== latest.current) return;
       failure = NETWORK_ERROR;
     }
-    // A record already shown stays; a screen opened by id says what went wrong.
+    // A record already shown stays, and the screen says the reload failed.
     setLoadError(failure);
   }
 
@@ -132,6 +133,7 @@ export function AskLeaveDetail({ askLeaveInfo, id }: { askLeaveInfo?: JsonMap | 
       <NavBar title="请假详情" />
       {record ? (
         <div className="leave-detail-body">
+          {loadError !== null && <LoadFailed message={loadError} onRetry={() => void getAskLeaveInfo()} />}
           {buildAskLeaveInfo(record)}
           <DetailApproval record={record} keys={SUBMISSION} approving={approving} onChoose={setDialog} />
         </div>

@@ -16,7 +16,7 @@ import {
   renderStack,
   signInAs,
   type SentRequest,
-} from './leave_test_support';
+} from '../../../test_support/leave';
 
 const PAGE = '/personnel/askleave/page';
 const APPROVAL = '/personnel/askleave/approval';

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { mockState } from '../../../../mock/state';
 import { encodePhoto } from '../../../common/component/image_picker/image_compress';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
 import { setCameraForTests } from '../../../platform/camera';
 import { AskLeaveReport } from './ask_leave_report';
@@ -19,7 +20,7 @@ import {
   toast,
   valueOf,
   type SentRequest,
-} from './leave_test_support';
+} from '../../../test_support/leave';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
@@ -113,6 +114,21 @@ async function addPhotos() {
   fireEvent.click(await screen.findByText('从相册选择'));
   await waitFor(() => expect(screen.getAllByRole('button', { name: /^查看照片/ })).toHaveLength(2));
 }
+
+describe('AskLeaveReport leave types', () => {
+  it.each([
+    ['refused', { code: 'FAIL', errorMsg: '类型服务繁忙' }, '类型服务繁忙'],
+    ['lost on the way', { networkError: true }, NETWORK_ERROR],
+  ])('a type list %s is said over the form until a tap loads it', async (_, rule, text) => {
+    mockControl.set('/personnel/askleave/askLeaveTypeList', { ...rule, once: true });
+    renderStack(<AskLeaveReport />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(text);
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await chooseType('事假');
+  });
+});
 
 describe('AskLeaveReport checks', () => {
   it.each([

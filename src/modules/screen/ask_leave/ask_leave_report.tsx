@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
@@ -34,6 +36,7 @@ interface LeaveType extends JsonMap {
 export function AskLeaveReport() {
   const scope = useScreenScope();
   const [types, setTypes] = useState<LeaveType[]>([]);
+  const [typesError, setTypesError] = useState<string | null>(null);
   const [selection, setSelection] = useState(0);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [person, setPerson] = useState<JsonMap | null>(null);
@@ -50,16 +53,23 @@ export function AskLeaveReport() {
   const latest = useRef({ start, end, leaveType });
   latest.current = { start, end, leaveType };
 
+  async function getTypeList(): Promise<void> {
+    setTypesError(null);
+    try {
+      const reply = await scope.call(() => ApiMetaData.personnelAskLeaveTypeList());
+      if (reply?.code === 'SUCCESS') setTypes(Array.isArray(reply.data) ? reply.data : []);
+      // The picker stays empty, and the form says why.
+      else setTypesError(String(reply?.errorMsg || '请假类型加载失败'));
+    } catch {
+      setTypesError(NETWORK_ERROR);
+    }
+  }
+
   useEffect(() => {
-    void scope
-      .call(() => ApiMetaData.personnelAskLeaveTypeList())
-      .then(
-        (reply) => {
-          if (reply?.code === 'SUCCESS' && Array.isArray(reply.data)) setTypes(reply.data);
-        },
-        () => undefined,
-      );
-  }, [scope]);
+    void getTypeList();
+    // Once per mount; a failure waits for the user's retry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   async function choosePerson(): Promise<void> {
     blurFocus();
@@ -227,6 +237,7 @@ export function AskLeaveReport() {
       onReason={setReason}
       form={form}
       onSubmit={submit}
+      notice={typesError !== null && <LoadFailed message={typesError} onRetry={() => void getTypeList()} />}
     >
       <LeaveSheet
         popupClassName="leave-type-picker"

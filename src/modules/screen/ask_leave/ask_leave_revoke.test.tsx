@@ -4,7 +4,7 @@ import { mockControl } from '../../../../mock/control';
 import { encodePhoto } from '../../../common/component/image_picker/image_compress';
 import { Overlay } from '../../../common/core/overlay';
 import { setCameraForTests } from '../../../platform/camera';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { AskLeaveRevoke } from './ask_leave_revoke';
 import type * as util from './ask_leave_util';
 import {
@@ -19,7 +19,7 @@ import {
   toast,
   valueOf,
   type SentRequest,
-} from './leave_test_support';
+} from '../../../test_support/leave';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
@@ -208,6 +208,22 @@ describe('AskLeaveRevoke person and leave', () => {
       expect(await toast('未获取到可销假的请假单，请重新选择请假人')).toBeInTheDocument();
     }
     expect(sentTo(SAVE)).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { code: 'FAIL', errorMsg: '请假单服务繁忙' }, '请假单服务繁忙'],
+    ['lost on the way', { networkError: true }, NETWORK_ERROR],
+  ])("a leave list %s is said over the form; a tap loads that person's list again", async (_, rule, text) => {
+    await openForm();
+    mockControl.set(ALLOW, { ...rule, once: true });
+    await choosePerson('张伟');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(text);
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(sentTo(ALLOW)).toHaveLength(2);
+    await chooseLeave(SERIAL(2));
+    await waitFor(() => expect(valueOf('开始时间')).toBe('2027-03-06'));
   });
 
   it('a shorter list after a longer one opens on its first row', async () => {

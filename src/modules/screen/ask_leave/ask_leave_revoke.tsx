@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import type { JsonMap } from '../../../common/core/json';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { DateUtil } from '../../../common/utils/date_util';
@@ -27,6 +29,8 @@ export function AskLeaveRevoke() {
   const scope = useScreenScope();
   const [person, setPerson] = useState<JsonMap | null>(null);
   const [leaves, setLeaves] = useState<JsonMap[]>([]);
+  // The person whose leave list failed to load, and why.
+  const [listError, setListError] = useState<{ person: JsonMap; message: string } | null>(null);
   const [selection, setSelection] = useState(0);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [leave, setLeave] = useState<JsonMap | null>(null);
@@ -60,24 +64,33 @@ export function AskLeaveRevoke() {
 
   async function getAllowRevokePersonnelAskLeaveList(chosen: JsonMap): Promise<void> {
     const mine = ++listRequest.current;
+    setListError(null);
+    let message: string;
     try {
       const reply = await scope.call(() =>
         ApiMetaData.queryAllowRevokePersonnelAskLeaveList({ personnelId: chosen.id as string }),
       );
       // Only the reply for the person now shown counts.
       if (mine !== listRequest.current) return;
-      if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
-      const rows = reply.data.filter(isMap);
-      if (rows.length === 0) {
-        setPerson(null);
-        Overlay.fail('该人员暂无可以销假的请假单');
+      if (reply?.code === 'SUCCESS') {
+        if (!Array.isArray(reply.data)) return;
+        const rows = reply.data.filter(isMap);
+        if (rows.length === 0) {
+          setPerson(null);
+          Overlay.fail('该人员暂无可以销假的请假单');
+          return;
+        }
+        setLeaves(rows);
+        setSelection(0);
         return;
       }
-      setLeaves(rows);
-      setSelection(0);
+      message = String(reply?.errorMsg || '请假单加载失败');
     } catch {
-      // Nothing changes; the user may choose the person again.
+      if (mine !== listRequest.current) return;
+      message = NETWORK_ERROR;
     }
+    // Nothing else changes; the form says so and offers to load the person's list again.
+    setListError({ person: chosen, message });
   }
 
   async function choosePerson(): Promise<void> {
@@ -199,6 +212,14 @@ export function AskLeaveRevoke() {
       onReason={setReason}
       form={form}
       onSubmit={submit}
+      notice={
+        listError && (
+          <LoadFailed
+            message={listError.message}
+            onRetry={() => void getAllowRevokePersonnelAskLeaveList(listError.person)}
+          />
+        )
+      }
     >
       <LeaveSheet
         popupClassName="leave-type-picker leave-revoke-picker"

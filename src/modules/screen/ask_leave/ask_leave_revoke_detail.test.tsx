@@ -2,9 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import type { JsonMap } from '../../../common/core/json';
+import { ApiMetaData } from '../../../common/api/api';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
+import { flushReactions, watchCalls } from '../../../test_support/settle';
 import { AskLeaveRevokeDetail } from './ask_leave_revoke_detail';
-import { cleanUp, renderStack, signInAs, type SentRequest } from './leave_test_support';
+import { cleanUp, renderStack, signInAs, type SentRequest } from '../../../test_support/leave';
 
 const rid = (n: number) => `350000000000000${String(n).padStart(4, '0')}`;
 const MINE = rid(1);
@@ -79,15 +82,46 @@ describe('AskLeaveRevokeDetail loading', () => {
   });
 
   it.each([
-    ['a refused read still asks for the leave of the row', { code: 'FAIL', errorMsg: '服务繁忙' }, 1],
-    ['a read lost in transport does not', { networkError: true }, 0],
-  ])('%s', async (_name, rule, leaves) => {
-    mockControl.set(`/personnel/askleaverevoke/${MINE}`, { ...rule, once: true });
-    await open({ askLeaveRevokeInfo: { id: MINE, askLeaveId: '3400000000000000001', status: 'wait' } });
-    await waitFor(() => expect(revokeReads()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(leaveReads()).toHaveLength(leaves);
+    [
+      'a refused read still asks for the leave of the row',
+      { code: 'FAIL', errorMsg: '服务繁忙' },
+      '服务繁忙',
+      1,
+    ],
+    ['a read lost in transport does not', { networkError: true }, NETWORK_ERROR, 0],
+  ])(
+    '%s; the row stays, the failure is said and a tap loads both again',
+    async (_name, rule, text, leaves) => {
+      mockControl.set(`/personnel/askleaverevoke/${MINE}`, { ...rule, once: true });
+      const leaveCalls = watchCalls(ApiMetaData, 'askleaveDetial');
+      await open({ askLeaveRevokeInfo: { id: MINE, askLeaveId: '3400000000000000001', status: 'wait' } });
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(text);
+      await flushReactions();
+      expect(leaveCalls.calls()).toBe(leaves);
+      expect(screen.getByTestId('revoke-card')).toBeInTheDocument();
+
+      fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+      await leavePart();
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(revokeReads()).toHaveLength(2);
+    },
+  );
+
+  it('a leave that fails to load is said over the revocation and loaded again on a tap', async () => {
+    mockControl.set('/personnel/askleave/3400000000000000001', {
+      code: 'FAIL',
+      errorMsg: '请假服务繁忙',
+      once: true,
+    });
+    await open({ id: MINE });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('请假服务繁忙');
     expect(screen.getByTestId('revoke-card')).toBeInTheDocument();
+    expect(screen.queryByTestId('revoke-leave-part')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await leavePart();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a failed read with nothing held says so and loads again on a tap', async () => {

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { LOAD_FAILED } from '../../../common/paged_list';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { withRevokeDisplayKeys } from './ask_leave_revoke_util';
 import { ApprovalActionDialog, sendApproval } from './module/approval_dialog';
 import { approvalStatusOf, stampImage, withDisplayKeys, type ApprovalAction } from './module/approval_status';
@@ -59,16 +60,22 @@ export function AskLeaveRevokeDetail({
   const [dialog, setDialog] = useState<ApprovalAction | null>(null);
   const [approving, setApproving] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
+  const [leaveError, setLeaveError] = useState<string | null>(null);
   const latest = useRef(0);
   const revokeId = revokeIdOf(askLeaveRevokeInfo, id);
 
   async function getAskLeaveInfo(askLeaveId: string): Promise<void> {
+    setLeaveError(null);
     try {
       const reply = await scope.call(() => ApiMetaData.askleaveDetial(askLeaveId));
-      if (reply?.code !== 'SUCCESS' || !isMap(reply.data)) return;
+      if (reply?.code !== 'SUCCESS' || !isMap(reply.data)) {
+        setLeaveError(String(reply?.errorMsg || LOAD_FAILED));
+        return;
+      }
       setLeave(shownRecord(reply.data, withDisplayKeys));
     } catch {
-      // The revocation is shown without its leave.
+      // The revocation is shown without its leave, and says so.
+      setLeaveError(NETWORK_ERROR);
     }
   }
 
@@ -188,11 +195,13 @@ export function AskLeaveRevokeDetail({
     setDialog(action);
   }
 
+  const failure = loadError ?? leaveError;
   return (
     <div className="leave-screen">
       <NavBar title="销假详情" />
       {record ? (
         <div className="leave-detail-body">
+          {failure !== null && <LoadFailed message={failure} onRetry={() => void load()} />}
           {leave && buildAskLeaveInfo(record, leave)}
           {leave && <div className="leave-revoke-gap" />}
           {buildAskLeaveRevokeInfo(record)}

@@ -15,7 +15,7 @@ import {
   renderStack,
   signInAs,
   type SentRequest,
-} from './leave_test_support';
+} from '../../../test_support/leave';
 
 const PAGE = '/personnel/askleaverevoke/page';
 const APPROVAL = '/personnel/askleaverevoke/approval';

@@ -2,7 +2,7 @@ import { Overlay } from '../../../common/core/overlay';
 import { Store } from '../../../common/core/store';
 import { LiveVideo, type VideoCarInfo } from '../../../platform/live_video';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { PluginManager } from './model/plugin_manager';
 
 export const VIDEO_INFO_FAILED = '车辆信息获取失败';

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import L from 'leaflet';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -975,7 +976,8 @@ describe('failed loads', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
   });
 
-  const told = (fail: MockInstance, message: string) => fail.mock.calls.filter(([m]) => m === message).length;
+  /** The lasting message under the search bar, once it is there. */
+  const failure = () => screen.findByTestId('load-failed');
 
   it.each<{ name: string; rule: Parameters<typeof mockControl.set>[1]; message: string }>([
     {
@@ -984,29 +986,25 @@ describe('failed loads', () => {
       message: '车辆定位服务维护中',
     },
     { name: 'no connection', rule: { networkError: true }, message: '网络连接失败，请检查网络后重试' },
-  ])('$name of "/car/map" is told once per streak; the markers stay until a refresh recovers', async (c) => {
+  ])('$name of "/car/map" stays said with a retry; the markers stay until a load recovers', async (c) => {
     await signIn('tenant');
-    const fail = vi.spyOn(Overlay, 'fail');
     await renderTab();
     const shown = carMarkers().length;
 
     mockControl.set('/car/map', c.rule);
     await vi.advanceTimersByTimeAsync(100_000);
-    await waitFor(() => expect(told(fail, c.message)).toBe(1));
+    expect(await failure()).toHaveTextContent(c.message);
     await vi.advanceTimersByTimeAsync(100_000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(told(fail, c.message)).toBe(1);
+    expect(screen.getAllByTestId('load-failed')).toHaveLength(1);
     expect(carMarkers()).toHaveLength(shown);
 
-    // A good load ends the streak; the next failure is told again.
+    // "重新加载" asks again at once; its good answer takes the message away.
     mockControl.clear();
     const sent = recordRequests();
-    await vi.advanceTimersByTimeAsync(100_000);
-    await waitFor(() => expect(sentTo(sent, '/car/map')).toHaveLength(1));
-    await vi.advanceTimersByTimeAsync(1000);
-    mockControl.set('/car/map', c.rule);
-    await vi.advanceTimersByTimeAsync(100_000);
-    await waitFor(() => expect(told(fail, c.message)).toBe(2));
+    fireEvent.click(within(await failure()).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByTestId('load-failed')).not.toBeInTheDocument());
+    expect(sentTo(sent, '/car/map')).toHaveLength(1);
     expect(carMarkers()).toHaveLength(shown);
   });
 
@@ -1015,44 +1013,93 @@ describe('failed loads', () => {
     mockControl.set('/car/map', { code: 'MAINTENANCE', errorMsg: '车辆定位服务维护中', delay: 300 });
     render(<ProjectManage />);
     await waitFor(() => expect(Overlay.isWaiting()).toBe(true));
-    expect(await screen.findByText('车辆定位服务维护中')).toBeInTheDocument();
+    expect(await failure()).toHaveTextContent('车辆定位服务维护中');
     expect(Overlay.isWaiting()).toBe(false);
   });
 
   it('a vehicle load without an answer in 30 s is told as failed and ends its spinner', async () => {
     await signIn('tenant');
     mockControl.set('/car/map', { delay: 40_000, once: true });
-    const fail = vi.spyOn(Overlay, 'fail');
     render(<ProjectManage />);
     await vi.advanceTimersByTimeAsync(30_500);
-    await waitFor(() => expect(told(fail, '网络连接失败，请检查网络后重试')).toBe(1));
+    expect(await failure()).toHaveTextContent('网络连接失败，请检查网络后重试');
     expect(Overlay.isWaiting()).toBe(false);
   });
 
-  it('figures that failed before they ever loaded read "-"; loaded ones keep their values', async () => {
+  it('figures that failed before they ever loaded read "-" without a unit; loaded ones keep their values', async () => {
     await signIn('user');
     mockControl.set('/leader/overview/project/task', { code: 'FAILED', errorMsg: '统计服务异常' });
     mockControl.set('/car/status', { networkError: true });
-    const fail = vi.spyOn(Overlay, 'fail');
     await renderTab();
-    await waitFor(() => expect(screen.getByText('今日行驶公里数').textContent).toBe('今日行驶公里数 - km'));
+    await waitFor(() => expect(screen.getByText('今日行驶公里数').textContent).toBe('今日行驶公里数 -'));
     const monitors = () =>
-      [...document.querySelectorAll('.project-bar-monitor-value')].map((b) => b.textContent);
+      [...document.querySelectorAll('.project-bar-monitor')].map((b) => b.lastElementChild?.textContent);
     expect(monitors()).toEqual(['- ', '- ', '- ', '- ']);
-    expect(screen.getByText('机扫完成度').parentElement).toHaveTextContent('-%');
-    expect(told(fail, '统计服务异常')).toBe(1);
+    expect(screen.getByText('机扫完成度').parentElement).toHaveTextContent(/-$/);
+    expect(document.querySelector('.project-bar-attendance')).toHaveTextContent(/：-$/);
+    expect(await failure()).toHaveTextContent('统计服务异常');
 
     mockControl.clear();
     await vi.advanceTimersByTimeAsync(100_000);
-    await waitFor(() => expect(monitors().every((m) => /^\d+ $/.test(m ?? ''))).toBe(true));
+    await waitFor(() => expect(monitors().every((m) => /^\d+ 辆$/.test(m ?? ''))).toBe(true));
     expect(screen.getByText('今日行驶公里数').textContent).toMatch(/^今日行驶公里数 \d+\.\d\d km$/);
+    expect(screen.queryByTestId('load-failed')).not.toBeInTheDocument();
 
     // Once loaded, a failure keeps the last values.
     const shown = monitors();
     mockControl.set('/car/status', { code: 'FAILED', errorMsg: '统计服务异常' });
     await vi.advanceTimersByTimeAsync(100_000);
-    await waitFor(() => expect(told(fail, '统计服务异常')).toBe(2));
+    expect(await failure()).toHaveTextContent('统计服务异常');
     expect(monitors()).toEqual(shown);
+  });
+
+  it('everything refused at the start is said once, and "重新加载" loads all of it again', async () => {
+    await signIn('tenant');
+    mockControl.set('*', { code: 'FAIL', errorMsg: '服务繁忙' });
+    render(<ProjectManage />);
+    const failed = await failure();
+    expect(failed).toHaveTextContent('服务繁忙');
+
+    mockControl.clear();
+    const sent = recordRequests();
+    fireEvent.click(within(failed).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(carMarkers().length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.queryByTestId('load-failed')).not.toBeInTheDocument());
+    for (const path of [
+      '/car/map',
+      '/leader/overview/project/task',
+      '/car/type',
+      '/car/project/list',
+      '/project/user/list',
+    ])
+      expect(sentTo(sent, path)).toHaveLength(1);
+    // The drawers got their lists: "所有项目" comes once, with the projects.
+    fireEvent.click(screen.getByRole('button', { name: '项目切换' }));
+    await screen.findByRole('switch', { name: P1.name });
+    expect(screen.getAllByRole('switch', { name: '所有项目' })).toHaveLength(1);
+  });
+
+  it('a road layer that failed is said and loaded again; switching it off takes the message away', async () => {
+    await signIn('tenant');
+    await renderTab();
+    mockControl.set('/road/daily/sprinkler', { networkError: true, once: true });
+    Store.showSprinkler(true);
+    act(() => bus.emit('showSprinkler', true));
+    const failed = await failure();
+    expect(failed).toHaveTextContent('网络连接失败，请检查网络后重试');
+    const roads = watchCalls(ApiMetaData, 'sprinkler');
+    fireEvent.click(within(failed).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(roads.calls()).toBe(1));
+    await roads.settled();
+    expect(screen.queryByTestId('load-failed')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('.leaflet-overlay-pane path').length).toBeGreaterThan(0);
+
+    mockControl.set('/road/daily/sprinkler', { code: 'FAILED', errorMsg: '道路数据异常', once: true });
+    act(() => bus.emit('showSprinkler', true));
+    expect(await failure()).toHaveTextContent('道路数据异常');
+    Store.showSprinkler(false);
+    act(() => bus.emit('showSprinkler', false));
+    expect(screen.queryByTestId('load-failed')).not.toBeInTheDocument();
   });
 
   it('a slow detail shows a spinner in its bar; a vehicle without a position says so', async () => {
@@ -1182,19 +1229,18 @@ describe('vehicle types that failed to load', () => {
   it('a failed type list is told, and the selector offers to load it again', async () => {
     await signIn('tenant');
     mockControl.set('/car/type', { code: 'FAILED', errorMsg: '类型服务异常' });
-    const fail = vi.spyOn(Overlay, 'fail');
     await renderTab();
-    await waitFor(() => expect(fail).toHaveBeenCalledWith('类型服务异常'));
+    expect(await screen.findByTestId('load-failed')).toHaveTextContent('类型服务异常');
     fireEvent.click(screen.getByRole('button', { name: '车辆类型' }));
-    const again = await screen.findByRole('button', { name: '重新加载' });
+    const again = within(await screen.findByRole('dialog')).getByRole('button', { name: '重新加载' });
     expect(screen.queryByText('选择车辆类型')).not.toBeInTheDocument();
     mockControl.clear();
     const types = watchCalls(ApiMetaData, 'allCarType');
     fireEvent.click(again);
-    await waitFor(() => expect(screen.queryByRole('button', { name: '重新加载' })).not.toBeInTheDocument());
     // The dialog's answer sets the reload off; the picker opens once the types are in.
     await waitFor(() => expect(types.calls()).toBe(1));
     await types.settled();
+    await waitFor(() => expect(screen.queryByTestId('load-failed')).not.toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: '车辆类型' }));
     const picker = await waitFor(() => {
       const el = document.querySelector('.car-type-picker');

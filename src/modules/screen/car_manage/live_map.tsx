@@ -1,5 +1,6 @@
 import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { MyLocation } from '../../../common/component/map/map_types';
 import { Screen } from '../../../common/core/screen';
@@ -158,6 +159,14 @@ function RoadLegend({ state }: { state: LiveMapState }) {
   return useLiveMap(state, (s) => s.showRoad) ? <Legend /> : null;
 }
 
+/** What failed to load stays said under the search bar until it loads again. */
+function FailureBanner({ state }: { state: LiveMapState }) {
+  useLiveMap(state, (s) => s.failures);
+  const message = state.failureMessage();
+  if (message === null) return null;
+  return <LoadFailed className="live-map-failed" message={message} onRetry={() => state.retryFailed()} />;
+}
+
 function DetailBar({ state }: { state: LiveMapState }) {
   const carDetail = useLiveMap(state, (s) => s.carDetail);
   const loading = useLiveMap(state, (s) => s.detailLoading);
@@ -193,6 +202,7 @@ function LiveMapBody({ state }: { state: LiveMapState }) {
       <Panel state={state} mapShiftRef={mapShiftRef} poiRef={poiRef} />
       <SearchBar state={state} />
       <RoadLegend state={state} />
+      <FailureBanner state={state} />
       <EdgeTab label="车辆列表" color="#FFB749" top={70} onTap={() => state.openDrawer(0)} />
       <EdgeTab label="项目切换" color="#00B075" top={165} onTap={() => state.openDrawer(1)} />
       <button

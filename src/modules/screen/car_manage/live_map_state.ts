@@ -10,7 +10,7 @@ import { FALLBACK_CENTRE } from '../../../common/utils/map_centre';
 import { AppConfig } from '../../../entrance/app_config';
 import type { VideoCarInfo } from '../../../platform/live_video';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { CarMarkers, carIcon } from './car_markers';
 import {
   detailKilometres,
@@ -44,12 +44,19 @@ export const LOCATION_REFUSED = '获取定位权限失败';
 export const CARS_FAILED = '获取车辆位置失败';
 export const FIGURES_FAILED = '获取统计数据失败';
 export const NO_POSITION = '暂无位置信息';
+export const ROADS_FAILED = '获取道路作业数据失败';
+export const PROJECTS_FAILED = '获取项目列表失败';
 /** A figure whose request failed before it ever loaded. */
 export const FAILED_FIGURE = '-';
 /** A vehicle load without an answer by then counts as failed; a later answer is still shown. */
 export const CARS_TIMEOUT_MS = 30_000;
 
 const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
+
+/** The loads whose failure the screen says until they load again, in the order it says them. */
+export const LOAD_KINDS = ['cars', 'figures', 'roads', 'types', 'carProjects', 'projects'] as const;
+export type LoadKind = (typeof LOAD_KINDS)[number];
+export type LoadFailures = Readonly<Partial<Record<LoadKind, string>>>;
 
 let instances = 0;
 
@@ -115,6 +122,9 @@ export class LiveMapState extends TypedVehicleMapState {
   drawerOpen = false;
   location: LocationFix | null = null;
 
+  /** What failed to load and why; the screen says it until each loads again. */
+  failures: LoadFailures = EMPTY;
+
   /** A vehicle's detail is on its way: its bar shows a spinner. */
   detailLoading = false;
 
@@ -135,11 +145,8 @@ export class LiveMapState extends TypedVehicleMapState {
   // A project switch makes the replies of the scope before it out of date.
   private scopeGeneration = 0;
   private firstCarsWait: Waiting | null = null;
-  // One message per failing streak of each load.
-  private carsFailing = false;
   private loadedCarsOnce = false;
   private carsTimer: ReturnType<typeof setTimeout> | null = null;
-  private taskFailing = false;
   private readonly loaded = { task: false, status: false, spots: false };
 
   constructor(readonly isPage: boolean) {
@@ -278,7 +285,7 @@ export class LiveMapState extends TypedVehicleMapState {
       return;
     }
     this.loadedCarsOnce = true;
-    this.carsFailing = false;
+    this.setFailure('cars', null);
     this.endFirstCarsWait();
     this.showCars(reply.data);
   }
@@ -291,9 +298,50 @@ export class LiveMapState extends TypedVehicleMapState {
   /** The markers of the last good load stay; the next refresh tries again. */
   private carsFailed(message: string): void {
     this.endFirstCarsWait();
-    if (this.carsFailing) return;
-    this.carsFailing = true;
-    Overlay.fail(message);
+    this.setFailure('cars', message);
+  }
+
+  // ---------------------------------------------------------------- failed loads
+
+  private setFailure(kind: LoadKind, message: string | null): void {
+    if ((this.failures[kind] ?? null) === message) return;
+    const next: Partial<Record<LoadKind, string>> = { ...this.failures };
+    if (message === null) delete next[kind];
+    else next[kind] = message;
+    this.setState(() => (this.failures = next));
+  }
+
+  /** The message the screen shows while something failed: the first failed load's. */
+  failureMessage(): string | null {
+    for (const kind of LOAD_KINDS) {
+      const message = this.failures[kind];
+      if (message !== undefined) return message;
+    }
+    return null;
+  }
+
+  /** Loads again everything that failed. */
+  retryFailed(): void {
+    const failed = this.failures;
+    if (failed.cars !== undefined) this.loadCar(this.carTypeGroup ?? this.mode());
+    if (failed.figures !== undefined) void this.getProjectTask();
+    if (failed.roads !== undefined) {
+      if (Store.getSprinkler() === true) void this.loadRoad('sprinkler');
+      if (Store.getSweeper() === true) void this.loadRoad('sweeper');
+    }
+    if (failed.types !== undefined) void this.getAllCarType();
+    if (failed.carProjects !== undefined) void this.getCarProjectList();
+    if (failed.projects !== undefined) void this.getProjectList();
+  }
+
+  protected carTypesFailed(message: string): void {
+    this.setState(() => (this.carTypeStatus = 'failed'));
+    this.setFailure('types', message);
+  }
+
+  async getAllCarType(): Promise<void> {
+    await super.getAllCarType();
+    if (this.carTypeStatus === 'ready') this.setFailure('types', null);
   }
 
   /** Rebuilds the markers from a vehicle list; the camera follows the selected vehicle. */
@@ -488,6 +536,7 @@ export class LiveMapState extends TypedVehicleMapState {
   private clearRoads(): void {
     this.roadGeneration++;
     this.setState(() => (this.polylines = EMPTY));
+    this.setFailure('roads', null);
   }
 
   async loadRoad(kind: RoadKind): Promise<void> {
@@ -501,12 +550,14 @@ export class LiveMapState extends TypedVehicleMapState {
         kind === 'sweeper' ? ApiMetaData.sweeper(query) : ApiMetaData.sprinkler(query),
       );
     } catch {
-      Overlay.fail(NETWORK_ERROR);
+      if (!this.disposed && generation === this.roadGeneration) this.setFailure('roads', NETWORK_ERROR);
       return;
     } finally {
       wait.dismiss();
     }
     if (this.disposed || generation !== this.roadGeneration) return;
+    // A refusal is said; whatever segments it carries are still drawn.
+    this.setFailure('roads', reply?.code === 'SUCCESS' ? null : replyMessage(reply, ROADS_FAILED));
     const segments: unknown[] = Array.isArray(reply?.data) ? reply.data : [];
     const lines: Record<string, MapPolyline> = { ...this.polylines };
     for (const raw of segments) {
@@ -605,13 +656,7 @@ export class LiveMapState extends TypedVehicleMapState {
   }
 
   private reportFigures(failure: string | null): void {
-    if (failure === null) {
-      this.taskFailing = false;
-      return;
-    }
-    if (this.taskFailing) return;
-    this.taskFailing = true;
-    Overlay.fail(failure);
+    this.setFailure('figures', failure);
   }
 
   // ---------------------------------------------------------------- drawers
@@ -622,11 +667,17 @@ export class LiveMapState extends TypedVehicleMapState {
       const reply = await this.scope.call(() => ApiMetaData.carProjectList());
       // Only the list of the scope still chosen is shown.
       if (this.disposed || generation !== this.scopeGeneration) return;
-      if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
+      // The drawer keeps what it had.
+      if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) {
+        this.setFailure('carProjects', replyMessage(reply, PROJECTS_FAILED));
+        return;
+      }
       const groups = (reply.data as JsonMap[]).map((group) => ({ ...group, isExpanded: false }));
       this.setState(() => (this.carProjectList = groups));
+      this.setFailure('carProjects', null);
     } catch {
-      // The drawer keeps what it had.
+      if (!this.disposed && generation === this.scopeGeneration)
+        this.setFailure('carProjects', NETWORK_ERROR);
     }
   }
 
@@ -635,11 +686,17 @@ export class LiveMapState extends TypedVehicleMapState {
     try {
       reply = await this.scope.call(() => ApiMetaData.project());
     } catch {
+      this.setFailure('projects', NETWORK_ERROR);
       return;
     }
     if (this.disposed) return;
     const data: unknown = reply?.data;
-    if (data !== undefined && data !== null && !Array.isArray(data)) return;
+    // A refusal adds nothing, not even "所有项目": loading again adds the whole list once.
+    if (reply?.code !== 'SUCCESS' || (data !== undefined && data !== null && !Array.isArray(data))) {
+      this.setFailure('projects', replyMessage(reply, PROJECTS_FAILED));
+      return;
+    }
+    this.setFailure('projects', null);
     const entries: JsonMap[] = [];
     if (isAllProjectsUser()) {
       entries.push({

@@ -22,6 +22,8 @@ interface Harness {
   toasts: string[];
   camera: number[];
   sent: { playback: JsonMap[]; roads: JsonMap[] };
+  /** The road replies to give before the default one; an Error fails in transport. */
+  roadReplies: (JsonMap | Error)[];
   openWaits: () => number;
   panelOpened: number;
   resolveTrack: (reply: ApiReply) => void;
@@ -34,6 +36,7 @@ function harness(carId: string | null = 'car-1', roads: JsonMap[] = []): Harness
     toasts: [] as string[],
     camera: [] as number[],
     sent: { playback: [] as JsonMap[], roads: [] as JsonMap[] },
+    roadReplies: [] as (JsonMap | Error)[],
     openWaits: () => open,
     panelOpened: 0,
     resolveTrack: (_r: ApiReply) => {},
@@ -50,7 +53,9 @@ function harness(carId: string | null = 'car-1', roads: JsonMap[] = []): Harness
     },
     roads: (query) => {
       h.sent.roads.push(query);
-      return Promise.resolve({ code: 'SUCCESS', data: roads });
+      const next = h.roadReplies.shift();
+      if (next instanceof Error) return Promise.reject(next);
+      return Promise.resolve(next ?? { code: 'SUCCESS', data: roads });
     },
     loading: () => {
       open++;
@@ -143,6 +148,9 @@ describe('LocusPlayer', () => {
     h.resolveTrack(reply);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.toasts).toEqual([toast]);
+    expect(h.player.loadError).toEqual(
+      reply.code === 'SUCCESS' ? null : { what: 'track', message: '获取车辆轨迹失败：x' },
+    );
     expect(h.player.playState).toBe('stop');
     expect(h.openWaits()).toBe(0);
     h.player.togglePlay();
@@ -157,10 +165,38 @@ describe('LocusPlayer', () => {
     expect(h.sent.playback).toHaveLength(1);
     h.rejectTrack(new Error('timeout'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.toasts).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(h.player.loadError).toEqual({ what: 'track', message: '网络连接失败，请检查网络后重试' });
     expect(h.player.isLoading).toBe(false);
     expect(h.openWaits()).toBe(0);
+    // Loading again is play again; a day shift forgets the failure.
+    h.player.retryLoad();
+    expect(h.sent.playback).toHaveLength(2);
+    expect(h.player.loadError).toBeNull();
+    h.rejectTrack(new Error('timeout'));
+    await vi.advanceTimersByTimeAsync(0);
+    h.player.shiftDay(-1);
+    expect(h.player.loadError).toBeNull();
   });
+
+  it.each([
+    ['a refusal', { code: 'FAILED', errorMsg: '道路服务异常' }, '获取行驶道路失败：道路服务异常'],
+    ['a transport failure', new Error('timeout'), '网络连接失败，请检查网络后重试'],
+  ])(
+    '%s of the roads is said; loading again asks for the roads of the same track',
+    async (_n, reply, said) => {
+      const h = harness('car-1', [{ roadName: '江南大道', onTime: '2024-05-01T08:00:00' }]);
+      h.roadReplies.push(reply);
+      await loaded(h, track(100));
+      expect(h.player.loadError).toEqual({ what: 'roads', message: said });
+      expect(h.player.playState).toBe('play');
+      h.player.retryLoad();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.sent.roads).toHaveLength(2);
+      expect(h.sent.roads[1]).toEqual(h.sent.roads[0]);
+      expect(h.sent.playback).toHaveLength(1);
+      expect(h.player.loadError).toBeNull();
+    },
+  );
 
   it('without a vehicle sends nothing', () => {
     const h = harness(null);

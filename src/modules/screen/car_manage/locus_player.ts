@@ -47,6 +47,15 @@ const LINE_KEY = 'one';
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
+export const TRACK_FAILED = '获取车辆轨迹失败';
+export const ROADS_FAILED = '获取行驶道路失败';
+
+/** The reply's own reason after the screen's text, where it gives one. */
+function failureText(reply: ApiReply | null | undefined, what: string): string {
+  const reason = typeof reply?.errorMsg === 'string' ? reply.errorMsg.trim() : '';
+  return reason ? `${what}：${reason}` : what;
+}
+
 /** The replay of one vehicle's track: play state, position, line, markers and roads. */
 export class LocusPlayer {
   startTime: string;
@@ -62,11 +71,15 @@ export class LocusPlayer {
   markers: Record<string, MapMarker> = {};
   polylines: Record<string, MapPolyline> = {};
   shownRoads: JsonMap[] = [];
+  /** What failed to load, said on the screen until it loads or the period changes. */
+  loadError: { what: 'track' | 'roads'; message: string } | null = null;
 
   /** Each fix as a map position, converted once when the track arrives: seeks only slice it. */
   private positions: LatLng[] = [];
   private readonly line = new TrackLine();
   private ties: RoadTies = { indexes: [], roads: [] };
+  // The track whose roads are loaded: a failed road load is asked again for it.
+  private loadedTrack: { carId: string; period: { startTime: string; endTime: string } } | null = null;
   private pointTimes: number[] = [];
   private cameraStep = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -262,6 +275,8 @@ export class LocusPlayer {
     const generation = ++this.generation;
     const period = { startTime: this.startTime, endTime: this.endTime };
     this.isLoading = true;
+    this.loadError = null;
+    this.loadedTrack = null;
     const wait = this.env.loading('正在加载');
     this.changed();
     let reply: ApiReply;
@@ -271,7 +286,7 @@ export class LocusPlayer {
       wait.dismiss();
       if (generation !== this.generation) return;
       this.isLoading = false;
-      this.env.fail(this.env.networkError);
+      this.loadError = { what: 'track', message: this.env.networkError };
       this.changed();
       return;
     }
@@ -279,7 +294,8 @@ export class LocusPlayer {
     if (generation !== this.generation) return;
     this.isLoading = false;
     if (reply?.code !== 'SUCCESS') {
-      this.env.fail('获取车辆轨迹失败');
+      this.env.fail(TRACK_FAILED);
+      this.loadError = { what: 'track', message: failureText(reply, TRACK_FAILED) };
       this.changed();
       return;
     }
@@ -293,6 +309,7 @@ export class LocusPlayer {
     this.pointTimes = this.points.map((p) => readLocalTime(p.dateTime));
     this.positions = this.points.map((p) => GpsUtil.create(Number(p.latitude), Number(p.longitude)));
     this.ties = { indexes: [], roads: [] };
+    this.loadedTrack = { carId, period };
     void this.getCarDrivenRoadHistory(carId, period, generation);
     this.playState = 'play';
     this.playLocus();
@@ -308,13 +325,43 @@ export class LocusPlayer {
     try {
       reply = await this.env.roads({ carId, startDate: period.startTime, endDate: period.endTime });
     } catch {
+      this.roadsFailed(generation, this.env.networkError);
       return;
     }
-    if (generation !== this.generation || reply?.code !== 'SUCCESS') return;
+    if (generation !== this.generation) return;
+    if (reply?.code !== 'SUCCESS') {
+      this.roadsFailed(generation, failureText(reply, ROADS_FAILED));
+      return;
+    }
+    if (this.loadError?.what === 'roads') {
+      this.loadError = null;
+      this.changed();
+    }
     const roads: unknown = reply.data;
     if (!Array.isArray(roads) || roads.length === 0 || this.pointCount === 0) return;
     // The table shows them from the next tick or seek on.
     this.ties = tieRoads(this.pointTimes, roads as JsonMap[]);
+  }
+
+  private roadsFailed(generation: number, message: string): void {
+    if (generation !== this.generation || this.disposed) return;
+    this.loadError = { what: 'roads', message };
+    this.changed();
+  }
+
+  /** Loads again what failed: the track (as play does) or the roads of the track shown. */
+  retryLoad(): void {
+    const failed = this.loadError;
+    if (!failed || this.disposed) return;
+    if (failed.what === 'track') {
+      if (this.playState === 'stop') this.changePlayState('play');
+      return;
+    }
+    const track = this.loadedTrack;
+    if (!track) return;
+    this.loadError = null;
+    this.changed();
+    void this.getCarDrivenRoadHistory(track.carId, track.period, this.generation);
   }
 
   // ---------------------------------------------------------------- seeking and jumps
@@ -480,6 +527,8 @@ export class LocusPlayer {
     this.playState = 'stop';
     // A load on its way belongs to the old period.
     this.isLoading = false;
+    this.loadError = null;
+    this.loadedTrack = null;
   }
 
   /** Whether the period may change now; says why not while playing. */

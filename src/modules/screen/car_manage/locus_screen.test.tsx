@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -83,18 +84,23 @@ describe('LocusScreen', () => {
   });
 
   it.each([
-    ['a refusal', { code: 'SYSTEM_ERROR', errorMsg: 'x' }, '获取车辆轨迹失败'],
+    ['a refusal', { code: 'SYSTEM_ERROR', errorMsg: '轨迹服务维护中' }, '获取车辆轨迹失败：轨迹服务维护中'],
     ['an HTTP error', { status: 500 }, '网络连接失败，请检查网络后重试'],
     ['a dead network', { networkError: true }, '网络连接失败，请检查网络后重试'],
-  ])('after %s no spinner stays and play works again', async (_n, rule, message) => {
-    mockControl.set(`/car/gps/${driver.carId}`, { ...rule, once: true });
-    render(<LocusScreen />);
-    fireEvent.click(screen.getByRole('button', { name: '播放' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('正在加载')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: '播放' }));
-    await waitFor(() => expect(Object.keys(mapProps.markers ?? {})).toContain('current'));
-  });
+  ])(
+    'after %s no spinner stays, the failure stays said and loading again plays',
+    async (_n, rule, message) => {
+      mockControl.set(`/car/gps/${driver.carId}`, { ...rule, once: true });
+      render(<LocusScreen />);
+      fireEvent.click(screen.getByRole('button', { name: '播放' }));
+      const failed = await screen.findByRole('alert');
+      expect(failed).toHaveTextContent(message);
+      await waitFor(() => expect(screen.queryByText('正在加载')).toBeNull());
+      fireEvent.click(within(failed).getByRole('button', { name: '重新加载' }));
+      await waitFor(() => expect(Object.keys(mapProps.markers ?? {})).toContain('current'));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('a period change while playing is refused', async () => {
     render(<LocusScreen />);

@@ -1,6 +1,7 @@
 import { CalendarPicker, PickerView, Popup, Tabs } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { CameraPosition, MapController } from '../../../common/component/map/map_types';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
@@ -8,7 +9,7 @@ import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { LocusPlayer } from './locus_player';
 import {
   distanceKm,
@@ -131,6 +132,13 @@ function LocusBody({
         />
       </div>
       <RoadPanel roads={player.shownRoads} handle={panel} tableRef={tableRef} />
+      {player.loadError && (
+        <LoadFailed
+          className="locus-failed"
+          message={player.loadError.message}
+          onRetry={() => player.retryLoad()}
+        />
+      )}
       <div className="locus-card">
         <button type="button" className="locus-period" onClick={openDatePicker}>
           <CalendarIcon />

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -129,9 +130,10 @@ describe('vehicle event messages', () => {
     scrollToEnd();
     await waitFor(() => expect(queries).toHaveLength(2));
     fireEvent.click(screen.getByText('下拉刷新'));
-    // The refreshed page 1 is in and shown while page 2 is still held.
-    await waitFor(() => expect(asked.calls()).toBe(3));
-    await asked.spy.mock.results[2].value;
+    // The refreshed page 1 is in and shown while page 2 is still held. The remount may have sent
+    // the first page twice, so the refresh is the latest call, not the third.
+    await waitFor(() => expect(queries).toHaveLength(3));
+    await asked.spy.mock.results.at(-1)!.value;
     await flushReactions();
     expect(answered).toBe(2);
     page2.release();
@@ -144,7 +146,7 @@ describe('vehicle event messages', () => {
   it('a failed first page ends the spinner and offers to load again', async () => {
     mockControl.set('/message', { networkError: true, once: true });
     render(<NewsScreen />);
-    fireEvent.click(await screen.findByText('加载失败，请稍后重试，点击重试'));
+    fireEvent.click(await screen.findByText('网络连接失败，请检查网络后重试，点击重试'));
     await waitFor(() => expect(cards()).toHaveLength(20));
     expect(pages()).toEqual(['1', '1']);
   });

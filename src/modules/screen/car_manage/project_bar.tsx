@@ -2,6 +2,10 @@ import { memo, type ReactNode } from 'react';
 import { DashLine } from '../../../common/component/dash_line/dash_line';
 import type { StatusCounts, TaskData } from './figures';
 
+/** A figure that never loaded reads "-", without its unit. */
+const FAILED = '-';
+const unit = (value: string, text: string) => (value === FAILED ? '' : text);
+
 interface Props {
   taskData: TaskData;
   carStatusCount: StatusCounts;
@@ -32,7 +36,7 @@ const WorkItem = memo(function WorkItem({
       <span className="project-bar-work-dash">
         <DashLine height={1} color="#E7E8E9" dashWidth={3} />
       </span>
-      <span className="project-bar-work-value">{`${value}%`}</span>
+      <span className="project-bar-work-value">{`${value}${unit(value, '%')}`}</span>
     </div>
   );
 });
@@ -43,7 +47,7 @@ function CarMonitorItem({ label, value }: { label: string; value: string }) {
       <span className="project-bar-monitor-label">{label}</span>
       <span>
         <b className="project-bar-monitor-value">{`${value} `}</b>
-        <span className="project-bar-monitor-unit">辆</span>
+        {value !== FAILED && <span className="project-bar-monitor-unit">辆</span>}
       </span>
     </div>
   );
@@ -75,7 +79,7 @@ export function ProjectBar({ taskData, carStatusCount, showGarbage }: Props) {
       <ItemCard height={40}>
         <div className="project-bar-distance">
           今日行驶公里数 <b className="project-bar-distance-value">{taskData.drivenDistance}</b>
-          <span className="project-bar-grey"> km</span>
+          {taskData.drivenDistance !== FAILED && <span className="project-bar-grey"> km</span>}
         </div>
       </ItemCard>
       <ItemCard>
@@ -88,7 +92,8 @@ export function ProjectBar({ taskData, carStatusCount, showGarbage }: Props) {
       <ItemCard height={100}>
         <div className="project-bar-attendance">
           <img className="project-bar-icon" src="assets/image/monitor/car.png" alt="" />
-          今日出车数：<b className="project-bar-attendance-value">{taskData.typeAttendanceCount}</b> 辆
+          今日出车数：<b className="project-bar-attendance-value">{taskData.typeAttendanceCount}</b>
+          {unit(taskData.typeAttendanceCount, ' 辆')}
         </div>
         <div className="project-bar-monitors">
           <CarMonitorItem label="在线车辆" value={carStatusCount.ONLINE} />
@@ -118,8 +123,12 @@ export function ProjectBar({ taskData, carStatusCount, showGarbage }: Props) {
             </div>
             <span className="project-bar-divider" />
             <div className="project-bar-points" style={{ flex: 3 }}>
-              <span className="project-bar-received">{`已清:${taskData.receivedGarbagePoint}个`}</span>
-              <span className="project-bar-uncollected">{`未清:${taskData.uncollectedGarbagePoint}个`}</span>
+              <span className="project-bar-received">
+                {`已清:${taskData.receivedGarbagePoint}${unit(taskData.receivedGarbagePoint, '个')}`}
+              </span>
+              <span className="project-bar-uncollected">
+                {`未清:${taskData.uncollectedGarbagePoint}${unit(taskData.uncollectedGarbagePoint, '个')}`}
+              </span>
             </div>
           </div>
         </ItemCard>

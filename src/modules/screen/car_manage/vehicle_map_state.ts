@@ -7,7 +7,7 @@ import { Store } from '../../../common/core/store';
 import type { LatLng, MapController, MarkerMap } from '../../../common/component/map/map_types';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { PlateSearch, type PlateSearchOptions } from './plate_search';
 import { textOf as text } from '../../../common/core/json';
 
@@ -199,7 +199,7 @@ export abstract class TypedVehicleMapState extends VehicleMapState {
     });
   }
 
-  private carTypesFailed(message: string): void {
+  protected carTypesFailed(message: string): void {
     if (!this.reportsTypeFailure) return;
     this.setState(() => (this.carTypeStatus = 'failed'));
     Overlay.fail(message);

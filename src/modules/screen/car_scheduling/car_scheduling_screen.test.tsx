@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +11,7 @@ import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { GpsUtil } from '../../../common/to/gps';
 import { setLocationForTests, type LocationService } from '../../../platform/location';
-import { CarSchedulingScreen } from './car_scheduling_screen';
+import { CarSchedulingScreen, NO_CENTRE } from './car_scheduling_screen';
 import { ApiMetaData } from '../../../common/api/api';
 import { holdNext, watchCalls } from '../../../test_support/settle';
 
@@ -126,12 +127,14 @@ describe('CarSchedulingScreen', () => {
     expect(screen.getAllByText('-').length).toBeGreaterThan(0);
   });
 
-  it('without a place, "确定" takes the last fix and adds no place marker; with neither it sends nothing', async () => {
+  it('without a place, "确定" takes the last fix and adds no place marker; with neither it says how to go on', async () => {
     render(<CarSchedulingScreen />);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(bodies).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent(NO_CENTRE);
     await waitFor(() => expect(location.watching()).toBe(true));
     location.fix(30.2084, 120.2119);
+    expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(bodies).toHaveLength(1));
     const [lat, lng] = GpsUtil.gcj02_To_Gps84(30.2084, 120.2119);
@@ -162,19 +165,26 @@ describe('CarSchedulingScreen', () => {
     ['a refusal', { code: 'SYSTEM_ERROR', errorMsg: '调度服务繁忙' }, '调度服务繁忙'],
     ['an HTTP error', { status: 500 }, '网络连接失败，请检查网络后重试'],
     ['a dead network', { networkError: true }, '网络连接失败，请检查网络后重试'],
-  ])('after %s the spinner goes, no circle is drawn and "确定" works again', async (_n, rule, message) => {
-    render(<CarSchedulingScreen />);
-    await choosePlace('滨江区环卫停车场');
-    mockControl.set('/dispatch/radius/car', { ...rule, once: true });
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('正在检索')).toBeNull());
-    expect(mapProps.polygons).toEqual({});
-    expect(mapProps.markers?.centerLocation).toBeDefined();
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(tableRows().length).toBeGreaterThan(2));
-    expect(bodies).toHaveLength(2);
-  });
+  ])(
+    'after %s the spinner goes, no circle is drawn and the failure stays with a retry',
+    async (_n, rule, message) => {
+      render(<CarSchedulingScreen />);
+      await choosePlace('滨江区环卫停车场');
+      mockControl.set('/dispatch/radius/car', { ...rule, once: true });
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+      const failed = await screen.findByRole('alert');
+      expect(failed).toHaveTextContent(message);
+      await waitFor(() => expect(screen.queryByText('正在检索')).toBeNull());
+      expect(mapProps.polygons).toEqual({});
+      expect(mapProps.markers?.centerLocation).toBeDefined();
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      fireEvent.click(within(failed).getByRole('button', { name: '重新加载' }));
+      await waitFor(() => expect(tableRows().length).toBeGreaterThan(2));
+      expect(bodies).toHaveLength(2);
+      expect(bodies[1]).toEqual(bodies[0]);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('applies only the latest dispatch reply', async () => {
     render(<CarSchedulingScreen />);
@@ -207,10 +217,36 @@ describe('CarSchedulingScreen', () => {
     expect(screen.getByLabelText('查询的位置')).toHaveValue('');
   });
 
-  it('a refused permission says so', async () => {
-    setLocationForTests(fakeLocation(false));
+  it('a refused permission says so; "确定" then says how to go on until the location is allowed', async () => {
+    const refused = fakeLocation(false);
+    setLocationForTests(refused);
     render(<CarSchedulingScreen />);
     expect(await screen.findByText('获取定位权限失败')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(bodies).toEqual([]);
+    const note = screen.getByRole('alert');
+    expect(note).toHaveTextContent(NO_CENTRE);
+
+    // The location allowed afterwards: asking again starts the fixes, and "确定" uses them.
+    const allowed = fakeLocation(true);
+    setLocationForTests(allowed);
+    fireEvent.click(within(note).getByRole('button', { name: '重新定位' }));
+    await waitFor(() => expect(allowed.watching()).toBe(true));
+    allowed.fix(30.2084, 120.2119);
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+  });
+
+  it('a place typed after the note was shown is searched around', async () => {
+    setLocationForTests(fakeLocation(false));
+    render(<CarSchedulingScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(NO_CENTRE);
+    await choosePlace('滨江区环卫停车场');
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(tableRows().length).toBeGreaterThan(2));
   });
 
   it('a failed place search says so instead of "未搜索到相关地点"', async () => {

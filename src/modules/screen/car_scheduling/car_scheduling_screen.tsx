@@ -1,6 +1,7 @@
 import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type {
   CameraPosition,
@@ -18,7 +19,7 @@ import { Store } from '../../../common/core/store';
 import { LOAD_FAILED } from '../../../common/paged_list';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { BackIcon, GpsFixedIcon, PlaceIcon } from '../car_manage/icons';
 import { SEARCH_DEBOUNCE_MS } from '../car_manage/live_map_state';
 import {
@@ -46,6 +47,7 @@ const MY_LOCATION_STYLE = {
   circleStrokeWidth: 0,
 };
 const LOCATE_BOTTOM = 240;
+export const NO_CENTRE = '未获取到当前位置，请在上方输入查询的位置，或允许定位后点击“重新定位”';
 
 type Suggestions =
   { status: 'hidden' } | { status: 'loading' } | { status: 'error' } | { status: 'shown'; items: JsonMap[] };
@@ -71,6 +73,9 @@ export function CarSchedulingScreen() {
   const [myLocation, setMyLocation] = useState<LocationFix | null>(null);
   const [isScheduled, setIsScheduled] = useState(false);
   const [center, setCenter] = useState<LatLng | null>(null);
+  // "确定" found neither a place nor a fix: the screen says how to go on until one is there.
+  const [askedWithoutCentre, setAskedWithoutCentre] = useState(false);
+  const [dispatchError, setDispatchError] = useState<string | null>(null);
 
   const mapController = useRef<MapController | null>(null);
   const isFirstLocation = useRef(true);
@@ -82,6 +87,7 @@ export function CarSchedulingScreen() {
   const panelRef = useRef<FloatingPanelRef>(null);
   const locateRef = useRef<HTMLButtonElement>(null);
   const panelHeight = useRef(0);
+  const permissionSeq = useRef(0);
 
   const { max: panelMaxHeight, min: panelMinHeight } = panelHeights(
     dispatchList.length,
@@ -96,6 +102,7 @@ export function CarSchedulingScreen() {
       if (searchTimer.current) clearTimeout(searchTimer.current);
       searchSeq.current++;
       dispatchSeq.current++;
+      permissionSeq.current++;
     },
     [],
   );
@@ -105,13 +112,15 @@ export function CarSchedulingScreen() {
   }, []);
 
   async function requestPermission(): Promise<void> {
+    // Only the latest ask is answered: a remounted map reports itself again.
+    const seq = ++permissionSeq.current;
     let granted = false;
     try {
       granted = await deviceLocation.requestPermission();
     } catch {
       granted = false;
     }
-    if (scope.disposed) return;
+    if (scope.disposed || seq !== permissionSeq.current) return;
     if (!granted) {
       Overlay.fail('获取定位权限失败');
       return;
@@ -182,6 +191,7 @@ export function CarSchedulingScreen() {
     }
     // A dispatch still on its way belongs to the old place.
     dispatchSeq.current++;
+    setDispatchError(null);
     const address = text(poi.name);
     const zoom = zoomOfRadius(radius);
     setIsScheduled(false);
@@ -205,7 +215,11 @@ export function CarSchedulingScreen() {
   function confirm(): void {
     const target =
       center ?? (myLocation ? { latitude: myLocation.latitude, longitude: myLocation.longitude } : null);
-    if (!target) return;
+    if (!target) {
+      setAskedWithoutCentre(true);
+      return;
+    }
+    setAskedWithoutCentre(false);
     if (!center) setCenter(target);
     void startScheduling(target);
   }
@@ -217,19 +231,21 @@ export function CarSchedulingScreen() {
     setPolygons({});
     setMarkers(centreOnly);
     setDispatchList([]);
+    setDispatchError(null);
     const zoom = zoomOfRadius(chosenRadius);
     let reply: JsonMap;
     try {
       reply = await scope.call(() => ApiMetaData.dispatchRadiusCar(dispatchBody(target, chosenRadius)));
     } catch {
       wait.dismiss();
-      if (seq === dispatchSeq.current) Overlay.fail(NETWORK_ERROR);
+      if (seq === dispatchSeq.current) setDispatchError(NETWORK_ERROR);
       return;
     }
     wait.dismiss();
     if (seq !== dispatchSeq.current) return;
+    // Said on the screen until a search answers: "暂无数据" would read as no vehicle near.
     if (reply?.code !== 'SUCCESS') {
-      Overlay.fail(text(reply?.errorMsg) || LOAD_FAILED);
+      setDispatchError(text(reply?.errorMsg).trim() || LOAD_FAILED);
       return;
     }
     const rows: JsonMap[] = Array.isArray(reply.data) ? reply.data : [];
@@ -262,6 +278,7 @@ export function CarSchedulingScreen() {
   function reset(): void {
     dispatchSeq.current++;
     searchSeq.current++;
+    setDispatchError(null);
     setSearchText('');
     setSuggestions({ status: 'hidden' });
     setIsScheduled(false);
@@ -360,6 +377,21 @@ export function CarSchedulingScreen() {
           </button>
         </div>
         <SuggestionBox box={suggestions} onChoose={selectAddress} />
+        {!isScheduled && dispatchError !== null && (
+          <LoadFailed className="dispatch-notice" message={dispatchError} onRetry={confirm} />
+        )}
+        {!isScheduled && dispatchError === null && askedWithoutCentre && !center && !myLocation && (
+          <div className="dispatch-notice dispatch-no-centre" role="alert">
+            <span className="dispatch-no-centre-text">{NO_CENTRE}</span>
+            <button
+              type="button"
+              className="dispatch-no-centre-retry"
+              onClick={() => void requestPermission()}
+            >
+              重新定位
+            </button>
+          </div>
+        )}
       </div>
 
       {!isScheduled && (

@@ -1,13 +1,21 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { encodePhoto } from '../../../common/component/image_picker/image_compress';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
 import { Navigator } from '../../../routes/navigator';
 import { CaseDetail, isHandlerOf } from './case_detail';
 import { CaseRecord } from './case_record';
-import { addPhoto, setUpCaseScreens, tearDownCaseScreens, thumbnails, type Sent } from './case_test_support';
+import {
+  addPhoto,
+  setUpCaseScreens,
+  tearDownCaseScreens,
+  thumbnails,
+  type Sent,
+} from '../../../test_support/case';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
@@ -139,6 +147,40 @@ describe('CaseDetail', () => {
     mockControl.set('/case/c9', { data: caseData('x') });
     fireEvent.click(screen.getByText('重新加载'));
     expect(await screen.findByText('AJ202612010009')).toBeInTheDocument();
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['the type list', '/case/type/list', { code: 'FAIL', errorMsg: '类型服务繁忙' }, '类型服务繁忙'],
+    ['the item list', '/case/type/item/ct3', { networkError: true }, NETWORK_ERROR],
+  ])('a failed lookup of %s is said over the case; the tap fills the name', async (_n, path, rule, text) => {
+    sent = await setUpCaseScreens();
+    mockControl.set('/case/c9', { data: caseData('x') });
+    mockControl.set(path, { ...rule, once: true });
+    await open();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(text);
+    expect(value('案件编号')).toBe('AJ202612010009');
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(value('案件类型')).toBe('街面秩序'));
+    await waitFor(() => expect(value('案  件 项')).toBe('店外堆物'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(to('/case/c9')).toHaveLength(1);
+  });
+
+  it('a reload after the handling that fails keeps the case, says so and loads again on a tap', async () => {
+    sent = await setUpCaseScreens();
+    mockControl.set('/case/c9', { data: caseData(ME) });
+    mockControl.set('/case/c9/complete', { code: 'SUCCESS' });
+    await open();
+    mockControl.set('/case/c9', { code: 'FAIL', errorMsg: '案件服务繁忙', once: true });
+    fireEvent.click(confirmButton()!);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('案件服务繁忙');
+    expect(value('案件编号')).toBe('AJ202612010009');
+    mockControl.set('/case/c9', { data: caseData(ME) });
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(confirmButton()).not.toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('sends an empty handling as it is, then hides the card and reloads the case', async () => {

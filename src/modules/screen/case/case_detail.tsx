@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { ApiMetaData } from '../../../common/api/api';
 import { PathValueError } from '../../../common/api/url';
 import type { ImagePickerHandle } from '../../../common/component/image_picker/image_picker_widget';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
@@ -10,7 +11,7 @@ import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { CaseImageList } from './case_images';
 import { CaseTextAndPhotos } from './case_form';
 import { caseUpload } from './case_upload';
@@ -51,6 +52,8 @@ export function CaseDetail({ id }: { id: string }) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [caseTypeName, setCaseTypeName] = useState('');
   const [caseTypeItemName, setCaseTypeItemName] = useState('');
+  // The name lookups that failed, each with its reason.
+  const [nameFailures, setNameFailures] = useState<{ types?: string; items?: string }>({});
   const [address, setAddress] = useState<Address>({ state: 'pending' });
   const [isHandler, setIsHandler] = useState(false);
   const [remark, setRemark] = useState('');
@@ -77,16 +80,13 @@ export function CaseDetail({ id }: { id: string }) {
       reply = await scope.call(() => ApiMetaData.caseDetail(id));
     } catch (error) {
       if (ticket !== loadTicket.current) return;
-      const text = error instanceof PathValueError ? '案件不存在' : NETWORK_ERROR;
-      if (caseDataRef.current) Overlay.fail(text);
-      else setLoadError(text);
+      // A case already shown stays, and the screen says the reload failed.
+      setLoadError(error instanceof PathValueError ? '案件不存在' : NETWORK_ERROR);
       return;
     }
     if (ticket !== loadTicket.current) return;
     if (reply?.code !== 'SUCCESS' || !reply.data || typeof reply.data !== 'object') {
-      const text = String(reply?.errorMsg || '加载失败，请稍后重试');
-      if (caseDataRef.current) Overlay.fail(text);
-      else setLoadError(text);
+      setLoadError(String(reply?.errorMsg || '加载失败，请稍后重试'));
       return;
     }
     const data = reply.data as JsonMap;
@@ -94,20 +94,35 @@ export function CaseDetail({ id }: { id: string }) {
     caseDataRef.current = data;
     setCaseData(data);
     setIsHandler(isHandlerOf(businessId, info.handleWorkerId));
+    setNameFailures({});
     void getPositon(info, ticket);
     void getCaseTypeList(idText(info.caseTypeId), ticket);
     void getCaseTypeChildren(idText(info.caseTypeId), idText(info.caseTypeItemId), ticket);
   }
 
+  function nameFailed(lookup: 'types' | 'items', message: string | undefined): void {
+    setNameFailures((now) => ({ ...now, [lookup]: message }));
+  }
+
   async function getCaseTypeList(caseTypeId: string, ticket: number): Promise<void> {
+    let message: string;
     try {
       const reply = await scope.call(() => ApiMetaData.getCaseTypeList());
-      if (ticket !== loadTicket.current || reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
-      const found = (reply.data as JsonMap[]).find((t) => idText(t?.id) === caseTypeId);
-      if (found) setCaseTypeName(idText(found.name));
+      if (ticket !== loadTicket.current) return;
+      if (reply?.code === 'SUCCESS') {
+        nameFailed('types', undefined);
+        if (!Array.isArray(reply.data)) return;
+        const found = (reply.data as JsonMap[]).find((t) => idText(t?.id) === caseTypeId);
+        if (found) setCaseTypeName(idText(found.name));
+        return;
+      }
+      message = String(reply?.errorMsg || '案件类型加载失败');
     } catch {
-      // The row stays as it is.
+      if (ticket !== loadTicket.current) return;
+      message = NETWORK_ERROR;
     }
+    // The row stays as it is, and the screen says why.
+    nameFailed('types', message);
   }
 
   async function getCaseTypeChildren(
@@ -116,14 +131,36 @@ export function CaseDetail({ id }: { id: string }) {
     ticket: number,
   ): Promise<void> {
     if (caseTypeId === '') return;
+    let message: string;
     try {
       const reply = await scope.call(() => ApiMetaData.getCaseTypeChildren(caseTypeId));
-      if (ticket !== loadTicket.current || reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
-      const found = (reply.data as JsonMap[]).find((t) => idText(t?.id) === caseTypeItemId);
-      if (found) setCaseTypeItemName(idText(found.name));
+      if (ticket !== loadTicket.current) return;
+      if (reply?.code === 'SUCCESS') {
+        nameFailed('items', undefined);
+        if (!Array.isArray(reply.data)) return;
+        const found = (reply.data as JsonMap[]).find((t) => idText(t?.id) === caseTypeItemId);
+        if (found) setCaseTypeItemName(idText(found.name));
+        return;
+      }
+      message = String(reply?.errorMsg || '案件项加载失败');
     } catch {
-      // The row stays as it is.
+      if (ticket !== loadTicket.current) return;
+      message = NETWORK_ERROR;
     }
+    nameFailed('items', message);
+  }
+
+  /** Loads again what failed: the case (and with it every name), or only the names that failed. */
+  function reloadFailed(): void {
+    if (loadError !== null) {
+      void getCaseDetail();
+      return;
+    }
+    const info: JsonMap = caseDataRef.current?.caseInfo ?? {};
+    const ticket = loadTicket.current;
+    if (nameFailures.types !== undefined) void getCaseTypeList(idText(info.caseTypeId), ticket);
+    if (nameFailures.items !== undefined)
+      void getCaseTypeChildren(idText(info.caseTypeId), idText(info.caseTypeItemId), ticket);
   }
 
   async function getPositon(info: JsonMap, ticket: number): Promise<void> {
@@ -213,8 +250,10 @@ export function CaseDetail({ id }: { id: string }) {
           .map((e) => e?.fileUrl)
           .filter((u): u is string => typeof u === 'string' && u !== '')
       : [];
+    const failure = loadError ?? nameFailures.types ?? nameFailures.items ?? null;
     body = (
       <div className="case-detail-body">
+        {failure !== null && <LoadFailed message={failure} onRetry={reloadFailed} />}
         <div className="case-detail-card">
           <InfoRow label="案件编号">{idText(info.uniqueUmber)}</InfoRow>
           <InfoRow label="案件类型">{caseTypeName}</InfoRow>

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -8,7 +9,7 @@ import { Overlay } from '../../../common/core/overlay';
 import { Navigator } from '../../../routes/navigator';
 import { CaseDetail } from './case_detail';
 import { CaseHistory, CaseTabList, initialTab } from './case_history';
-import { holdTimersOf, setUpCaseScreens, tearDownCaseScreens, type Sent } from './case_test_support';
+import { holdTimersOf, setUpCaseScreens, tearDownCaseScreens, type Sent } from '../../../test_support/case';
 import { scrollList } from '../../../test_support/list_screen';
 
 let sent: Sent[];
@@ -119,7 +120,7 @@ describe('CaseHistory', () => {
   it('a dead network on a tab leaves no spinner', async () => {
     mockControl.set('/case/page/worker', { networkError: true });
     render(<CaseHistory />);
-    await waitFor(() => expect(shownTab().textContent).toContain('加载失败，请稍后重试，点击重试'));
+    await waitFor(() => expect(shownTab().textContent).toContain('网络连接失败，请检查网络后重试，点击重试'));
     await waitFor(() => expect(screen.queryByLabelText('正在加载')).toBeNull());
   });
 });

@@ -56,6 +56,11 @@ export class CaseTabList extends PagedList<JsonMap> {
     return super.reload();
   }
 
+  revive(): void {
+    this.gone = false;
+    super.revive();
+  }
+
   dispose(): void {
     this.gone = true;
     for (const t of this.timers) clearTimeout(t);
@@ -77,6 +82,8 @@ function useCaseTabList(scope: ScreenScope, status: string): CaseTabList {
     return new CaseTabList(options);
   });
   useEffect(() => {
+    // A remount (StrictMode) finds the list disposed by the unmount before it.
+    list.revive();
     void list.reloadNow();
     return () => list.dispose();
   }, [list]);

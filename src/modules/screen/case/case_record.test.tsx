@@ -1,11 +1,13 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
 import { ApiMetaData } from '../../../common/api/api';
 import { watchCalls } from '../../../test_support/settle';
 import { CaseRecord, statusColor } from './case_record';
-import { setUpCaseScreens, tearDownCaseScreens } from './case_test_support';
+import { setUpCaseScreens, tearDownCaseScreens } from '../../../test_support/case';
 
 const RED = 'rgb(250, 53, 52)';
 const ORANGE = 'rgb(255, 153, 0)';
@@ -69,14 +71,22 @@ describe('CaseRecord', () => {
     expect(colourOf('转办中')).toBe(GREY);
   });
 
-  it('keeps every step grey when the status list is refused', async () => {
-    mockControl.set('/case/status/list', { code: 'FAIL' });
+  it.each<[string, Parameters<typeof mockControl.set>[1], string]>([
+    ['refused', { code: 'FAIL', errorMsg: '状态服务繁忙' }, '状态服务繁忙'],
+    ['lost on the way', { networkError: true }, NETWORK_ERROR],
+  ])('keeps every step grey and says so lastingly when the status list is %s', async (_, rule, text) => {
+    mockControl.set('/case/status/list', rule);
     const statuses = watchCalls(ApiMetaData, 'caseStatusList');
     render(<CaseRecord caseProcessRecord={[entry('已结案')]} />);
-    await waitFor(() => expect(Overlay.isWaiting()).toBe(false));
-    expect(statuses.calls()).toBe(1);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(text);
     await statuses.settled();
     expect(colourOf('已结案')).toBe(GREY);
+
+    mockControl.clear();
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(colourOf('已结案')).toBe(GREEN));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows the handler, the opinion, the photos in order and the time without "T"', async () => {

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { CaseImageList } from './case_images';
@@ -86,6 +88,7 @@ function BuildCaseRecord({ entry, statuses }: { entry: JsonMap; statuses: CaseSt
 export function CaseRecord({ caseProcessRecord }: { caseProcessRecord: JsonMap[] | null }) {
   const scope = useScreenScope();
   const [statuses, setStatuses] = useState<CaseStatusEntry[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
     void getCaseStatusList();
@@ -94,11 +97,15 @@ export function CaseRecord({ caseProcessRecord }: { caseProcessRecord: JsonMap[]
   }, []);
 
   async function getCaseStatusList(): Promise<void> {
+    setFailure(null);
     try {
       const reply = await scope.call(() => ApiMetaData.caseStatusList());
-      if (reply?.code === 'SUCCESS') setStatuses((list) => [...list, ...toStatuses(reply.data)]);
+      // The list replaces what came before: a retry must not list a status twice.
+      if (reply?.code === 'SUCCESS') setStatuses(toStatuses(reply.data));
+      else setFailure(String(reply?.errorMsg || '加载失败，请稍后重试'));
     } catch {
       // Every status then stays grey.
+      setFailure(NETWORK_ERROR);
     }
   }
 
@@ -106,6 +113,7 @@ export function CaseRecord({ caseProcessRecord }: { caseProcessRecord: JsonMap[]
   return (
     <div className="case-record-screen">
       <NavBar title="案件流程" />
+      {failure !== null && <LoadFailed message={failure} onRetry={() => void getCaseStatusList()} />}
       {entries.length === 0 ? (
         <div className="case-record-empty">暂无案件记录</div>
       ) : (

@@ -1,14 +1,21 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { ApiMetaData } from '../../../common/api/api';
 import { encodePhoto } from '../../../common/component/image_picker/image_compress';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
-import { setLocationForTests, type LocationFix, type LocationService } from '../../../platform/location';
+import {
+  deviceLocation,
+  setLocationForTests,
+  type LocationFix,
+  type LocationService,
+} from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
-import { gate, holdNext, watchCalls } from '../../../test_support/settle';
+import { flushReactions, gate, holdNext, watchCalls } from '../../../test_support/settle';
 import type { ReactElement } from 'react';
 import { CaseDetail } from './case_detail';
 import { CaseReport } from './case_report';
@@ -20,7 +27,7 @@ import {
   tearDownCaseScreens,
   thumbnails,
   type Sent,
-} from './case_test_support';
+} from '../../../test_support/case';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
@@ -311,6 +318,17 @@ describe('CaseReport', () => {
     expect(to('/case/type/item/ct2')).toHaveLength(2);
   });
 
+  it('asks the device once at opening and says a refusal once, though StrictMode mounts twice', async () => {
+    granted = false;
+    const asks = vi.spyOn(deviceLocation, 'requestPermission');
+    const fail = vi.spyOn(Overlay, 'fail');
+    await openScreen();
+    expect(await screen.findByText('获取定位权限失败')).toBeInTheDocument();
+    await flushReactions();
+    expect(asks).toHaveBeenCalledTimes(1);
+    expect(fail.mock.calls.filter(([text]) => text === '获取定位权限失败')).toHaveLength(1);
+  });
+
   it('a refused location permission says so, and a tap asks again', async () => {
     granted = false;
     await openScreen();
@@ -411,6 +429,30 @@ describe('CaseReport', () => {
     await tapUnit(1, '长河街道');
     await within(sheet()).findByText('长河片区');
     expect(to('/organization/list/pid')).toHaveLength(3);
+  });
+
+  it('says lastingly which start lists failed; one tap loads all of them again', async () => {
+    mockControl.set('/organization/list/pid', { code: 'FAIL', errorMsg: '机构服务繁忙', once: true });
+    mockControl.set('/case/type/list', { networkError: true, once: true });
+    await openScreen();
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toMatch(new RegExp(`${NETWORK_ERROR}|机构服务繁忙`));
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(to('/case/type/list')).toHaveLength(2);
+    expect(to('/organization/list/pid')).toHaveLength(2);
+    await chooseType();
+  });
+
+  it("says lastingly that a type's items failed; the tap loads that type's items again", async () => {
+    mockControl.set('/case/type/item/ct2', { code: 'FAIL', errorMsg: '案件项服务繁忙', once: true });
+    await openScreen();
+    await chooseType();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('案件项服务繁忙');
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await chooseItem();
   });
 
   it('confirming a wheel over an empty item list leaves the item unchosen', async () => {

@@ -2,6 +2,7 @@ import { Picker, Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import type { ImagePickerHandle } from '../../../common/component/image_picker/image_picker_widget';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
@@ -9,7 +10,7 @@ import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { CaseDetail } from './case_detail';
 import { CaseTextAndPhotos } from './case_form';
 import { caseUpload } from './case_upload';
@@ -21,6 +22,15 @@ interface Named {
   id: string;
   name: string;
 }
+
+/** The lists of the form that failed to load, each with its reason. */
+interface Failures {
+  types?: string;
+  items?: string;
+  streets?: string;
+}
+
+const LOAD_FAILED = '加载失败，请稍后重试';
 
 function toNamed(data: unknown): Named[] {
   if (!Array.isArray(data)) return [];
@@ -83,6 +93,7 @@ export function CaseReport() {
   const imgUrls = useRef<string[] | null>(null);
   const [caseTypes, setCaseTypes] = useState<Named[]>([]);
   const [caseItems, setCaseItems] = useState<Named[]>([]);
+  const [failures, setFailures] = useState<Failures>({});
   const [typeText, setTypeText] = useState('');
   const [itemText, setItemText] = useState('');
   const [locationText, setLocationText] = useState('');
@@ -112,8 +123,14 @@ export function CaseReport() {
   // Only the latest reply of each lookup is applied.
   const latest = useRef({ items: 0, geocode: 0, level: [0, 0, 0] });
 
+  // The device is asked once per opening: StrictMode's second mount would ask, and say a refusal, again.
+  const askedPermission = useRef(false);
+
   useEffect(() => {
-    void requestPermission();
+    if (!askedPermission.current) {
+      askedPermission.current = true;
+      void requestPermission();
+    }
     void getCaseTypeList();
     void getStreetList();
     const pending = timers.current;
@@ -135,25 +152,35 @@ export function CaseReport() {
     timers.current.add(t);
   }
 
+  function failed(list: keyof Failures, message: string | undefined): void {
+    setFailures((now) => ({ ...now, [list]: message }));
+  }
+
   async function getCaseTypeList(): Promise<void> {
+    failed('types', undefined);
     try {
       const reply = await scope.call(() => ApiMetaData.getCaseTypeList());
       // A second ask (after a failed start) must not list the types twice.
       if (reply?.code === 'SUCCESS') setCaseTypes((list) => (list.length > 0 ? list : toNamed(reply.data)));
+      else failed('types', String(reply?.errorMsg || LOAD_FAILED));
     } catch {
       // The type picker then opens empty.
+      failed('types', NETWORK_ERROR);
     }
   }
 
   async function getCaseTypeChildren(typeId: string): Promise<void> {
     const ticket = ++latest.current.items;
     setCaseItems([]);
+    failed('items', undefined);
     try {
       const reply = await scope.call(() => ApiMetaData.getCaseTypeChildren(typeId));
       if (ticket !== latest.current.items) return;
       if (reply?.code === 'SUCCESS') setCaseItems(toNamed(reply.data));
+      else failed('items', String(reply?.errorMsg || LOAD_FAILED));
     } catch {
       // The item picker then opens empty.
+      if (ticket === latest.current.items) failed('items', NETWORK_ERROR);
     }
   }
 
@@ -166,14 +193,28 @@ export function CaseReport() {
   }
 
   async function getStreetList(): Promise<void> {
+    failed('streets', undefined);
     try {
-      const list = await getOrganizationList();
+      const reply = await scope.call(() => ApiMetaData.organizationList());
       if (streets.current.length > 0) return;
+      if (reply?.code !== 'SUCCESS') {
+        // The sheet then opens with an empty first page.
+        failed('streets', String(reply?.errorMsg || LOAD_FAILED));
+        return;
+      }
+      const list = toNamed(reply.data);
       streets.current = list;
       setStreetNames(list.map((s) => s.name));
     } catch {
-      // The sheet then opens with an empty first page.
+      if (streets.current.length === 0) failed('streets', NETWORK_ERROR);
     }
+  }
+
+  /** Loads again every list of the form that failed. */
+  function reloadFailed(): void {
+    if (failures.types !== undefined) void getCaseTypeList();
+    if (failures.items !== undefined && caseTypeId !== '') void getCaseTypeChildren(caseTypeId);
+    if (failures.streets !== undefined) void getStreetList();
   }
 
   function onFix(fix: LocationFix): void {
@@ -385,12 +426,14 @@ export function CaseReport() {
   }
 
   const busy = uploads > 0 || isSubmitting;
+  const failure = failures.types ?? failures.items ?? failures.streets;
   const side = Screen.getScreenWidth() / 3 - 30;
 
   return (
     <div className="case-report-screen">
       <NavBar title="案件上报" />
       <div className="case-report-body">
+        {failure !== undefined && <LoadFailed message={failure} onRetry={reloadFailed} />}
         <div className="case-report-card">
           <CellItem
             label="案件类型"

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
@@ -10,8 +11,8 @@ import { GpsUtil } from '../../../common/to/gps';
 import { AppConfig } from '../../../entrance/app_config';
 import { setLiveVideoForTests, type VideoCarInfo } from '../../../platform/live_video';
 import { Navigator, resetNavigatorForTests, type RouteGenerator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
-import { FakeMapContainer, fakeMap, P1, recordRequests, sentTo, signIn } from '../toilet/toilet_test_util';
+import { NETWORK_ERROR } from '../../../common/core/messages';
+import { FakeMapContainer, fakeMap, P1, recordRequests, sentTo, signIn } from '../../../test_support/toilet';
 import GarbageMapScreen from './garbage_map_screen';
 import { REFRESH_MS } from './garbage_map_state';
 
@@ -388,5 +389,59 @@ describe('GarbageMapScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(field).toHaveValue('');
     expect(screen.getByTestId('car-detail-bar')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => HttpResponse.json({ code: 'FAIL', success: false, errorMsg: '车辆服务异常' }),
+      '车辆服务异常',
+    ],
+    ['a transport failure', () => HttpResponse.error(), NETWORK_ERROR],
+  ])(
+    'a first vehicle load with %s says so on the map and loads again on a tap',
+    async (_, reply, message) => {
+      let down = true;
+      server.use(http.get('*/v1/car/map', () => (down ? reply() : undefined)));
+      render(<GarbageMapScreen />);
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(message);
+      expect(markerKeys()).toEqual([]);
+      down = false;
+      fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+      await waitFor(() => expect(markerKeys()).toHaveLength(3));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('a station layer that fails says so until a reload brings its markers; switching it off ends the message', async () => {
+    await openMap();
+    mockControl.set('/landfill/station', { code: 'FAIL', errorMsg: '垃圾场加载失败' });
+    switchLayer('垃圾场');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('垃圾场加载失败');
+    mockControl.set('/landfill/station', { data: { data: [STATION], totalElements: 1, totalPages: 1 } });
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(markerKeys()).toHaveLength(4));
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    mockControl.set('/transfer/station/list', { networkError: true });
+    switchLayer('中转站');
+    expect(await screen.findByRole('alert')).toHaveTextContent(NETWORK_ERROR);
+    fireEvent.click(within(screen.getByTestId('layer-drawer')).getByRole('switch', { name: '中转站' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('a failed detail stays said on the map and a tap asks for it again', async () => {
+    await openMap();
+    server.use(
+      http.get('*/v1/car/c1/last', () => HttpResponse.json({ code: 'FAIL', errorMsg: '无' }), { once: true }),
+    );
+    fireEvent.click(marker('car:c1'));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('获取车辆信息失败');
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await panel();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { CameraPosition } from '../../../common/component/map/map_types';
 import type { JsonMap } from '../../../common/core/json';
@@ -94,6 +95,14 @@ function Drawer({ state }: { state: GarbageMapState }) {
   );
 }
 
+/** What failed on the map, said until a reload brings it; one tap loads all of it again. */
+function Failures({ state }: { state: GarbageMapState }) {
+  const failures = useGarbageMap(state, (s) => s.failures);
+  const message = [...new Set(Object.values(failures))].join('；');
+  if (message === '') return null;
+  return <LoadFailed className="garbage-map-failed" message={message} onRetry={() => state.reloadFailed()} />;
+}
+
 /** The live map of the garbage collection vehicles with the landfill and transfer-station layers. */
 export default function GarbageMapScreen() {
   const [state, setState] = useState<GarbageMapState | null>(null);
@@ -116,6 +125,7 @@ export default function GarbageMapScreen() {
         <>
           <MapLayer state={state} camera={camera} />
           <SearchBar state={state} />
+          <Failures state={state} />
           <EdgeTab label="功能设施" color="#00B075" top={120} onTap={() => state.openDrawer()} />
           <Detail state={state} />
           <Drawer state={state} />

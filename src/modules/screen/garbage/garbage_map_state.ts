@@ -10,12 +10,13 @@ import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { storedCentre } from '../../../common/utils/map_centre';
 import { AppConfig } from '../../../entrance/app_config';
 import type { VideoCarInfo } from '../../../platform/live_video';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { CarMarkers, carIcon } from '../car_manage/car_markers';
 import { detailKilometres } from '../car_manage/figures';
 import { useMapState, VehicleMapState } from '../car_manage/vehicle_map_state';
 import { openCarLocus, showCarVideo } from '../car_manage/car_video';
 import { stationMarkers, type StationLayer } from './station_markers';
+import { refusalText, transportText } from './load_failures';
 import { textOf as text } from '../../../common/core/json';
 
 export const CAR_TYPE_GROUP = 'QINGYUN';
@@ -25,6 +26,9 @@ export const DETAIL_FAILED = '获取车辆信息失败';
 export const UNKNOWN_ADDRESS = '未知';
 
 const EMPTY: MarkerMap = Object.freeze({});
+
+/** The loads whose failure the map says: the vehicles, each station layer and a detail. */
+export type MapPart = 'cars' | StationLayer | 'detail';
 
 function coordinate(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -63,6 +67,8 @@ export class GarbageMapState extends VehicleMapState {
   showLandfill = false;
   showTransfer = false;
   drawerOpen = false;
+  /** What failed and was never shown, with what it said; the screen offers to load it again. */
+  failures: Partial<Record<MapPart, string>> = {};
 
   private carSeq = 0;
   private detailSeq = 0;
@@ -100,12 +106,15 @@ export class GarbageMapState extends VehicleMapState {
     let reply: ApiReply;
     try {
       reply = await this.scope.call(() => ApiMetaData.map({ carTypeGroup }));
-    } catch {
+    } catch (error) {
+      if (seq === this.carSeq) this.carsFailed(transportText(error));
       return;
     }
     // A later load makes this reply out of date.
     if (seq !== this.carSeq) return;
-    if (reply?.success !== true || !Array.isArray(reply.data) || reply.data.length === 0) return;
+    if (reply?.success !== true) return this.carsFailed(refusalText(reply));
+    this.setFailure('cars', null);
+    if (!Array.isArray(reply.data) || reply.data.length === 0) return;
     const { markers, selected } = this.carMarkers.build(reply.data, this.selectedCarId);
     this.setState(() => {
       this.vehicleMarkers = markers;
@@ -114,12 +123,37 @@ export class GarbageMapState extends VehicleMapState {
     this.moveCamera(selected, 19);
   }
 
+  // Vehicles once shown stay through a failed refresh, which says nothing.
+  private carsFailed(message: string | null): void {
+    if (message !== null && this.vehicleMarkers === EMPTY) this.setFailure('cars', message);
+  }
+
+  private setFailure(part: MapPart, message: string | null): void {
+    if ((this.failures[part] ?? null) === message) return;
+    this.setState(() => {
+      const next = { ...this.failures };
+      if (message === null) delete next[part];
+      else next[part] = message;
+      this.failures = next;
+    });
+  }
+
+  /** Loads again every part that failed. */
+  reloadFailed(): void {
+    const failed = this.failures;
+    if (failed.cars !== undefined) this.loadCar(this.carTypeGroup ?? CAR_TYPE_GROUP);
+    if (failed.landfill !== undefined && this.showLandfill) void this.getLandfillStationList();
+    if (failed.transfer !== undefined && this.showTransfer) void this.getTransferStationList();
+    if (failed.detail !== undefined && this.selectedCarId) void this.getCarDetail(this.selectedCarId);
+  }
+
   private tapMarker(carId: string): void {
     this.blurSearch();
     this.select(carId);
   }
 
   private select(carId: string): void {
+    this.setFailure('detail', null);
     this.setState(() => {
       this.carDetail = null;
       this.selectedCarId = carId;
@@ -141,6 +175,7 @@ export class GarbageMapState extends VehicleMapState {
       if (stale()) return;
       if (reply?.code !== 'SUCCESS' || !reply.data || typeof reply.data !== 'object') {
         Overlay.fail(DETAIL_FAILED);
+        this.setFailure('detail', DETAIL_FAILED);
         return;
       }
       const detail: JsonMap = { ...(reply.data as JsonMap) };
@@ -156,14 +191,18 @@ export class GarbageMapState extends VehicleMapState {
       // A failed lookup still shows the vehicle, its track and its video.
       detail.address = address ?? UNKNOWN_ADDRESS;
       if (lat !== null && lng !== null) this.moveCamera(GpsUtil.create(lat, lng), 20);
+      this.setFailure('detail', null);
       this.setState(() => (this.carDetail = detail));
-    } catch {
-      if (!stale()) Overlay.fail(NETWORK_ERROR);
+    } catch (error) {
+      if (stale() || transportText(error) === null) return;
+      Overlay.fail(NETWORK_ERROR);
+      this.setFailure('detail', NETWORK_ERROR);
     }
   }
 
   closeDetail(): void {
     this.detailSeq++;
+    this.setFailure('detail', null);
     this.setState(() => {
       this.carDetail = null;
       this.selectedCarId = '';
@@ -231,6 +270,7 @@ export class GarbageMapState extends VehicleMapState {
   private switchLayer(layer: StationLayer, on: boolean): void {
     // Any switch makes an answer still on its way out of date.
     const seq = ++this.layerSeq[layer];
+    this.setFailure(layer, null);
     this.setState(() => {
       if (layer === 'landfill') this.showLandfill = on;
       else this.showTransfer = on;
@@ -270,11 +310,13 @@ export class GarbageMapState extends VehicleMapState {
     let reply: ApiReply;
     try {
       reply = await this.scope.call(send);
-    } catch {
+    } catch (error) {
+      if (seq === this.layerSeq[layer]) this.setFailure(layer, transportText(error));
       return;
     }
     if (seq !== this.layerSeq[layer]) return;
-    if (reply?.code !== 'SUCCESS') return;
+    if (reply?.code !== 'SUCCESS') return this.setFailure(layer, refusalText(reply));
+    this.setFailure(layer, null);
     const list = rows(reply);
     const markers = stationMarkers(layer, Array.isArray(list) ? list : [], (position) =>
       this.tapStation(position),

@@ -1,12 +1,14 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
 import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { ApiMetaData } from '../../../common/api/api';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { AppConfig } from '../../../entrance/app_config';
 import { holdNext, watchCalls } from '../../../test_support/settle';
-import { localDay, recordRequests, sentTo, signIn, type Sent } from '../toilet/toilet_test_util';
+import { localDay, recordRequests, sentTo, signIn, type Sent } from '../../../test_support/toilet';
 import GarbageScreen from './garbage_screen';
 
 const specialBefore = AppConfig.specialTenantId;
@@ -49,7 +51,6 @@ async function openWith(sent: Sent[]) {
   const loads = LOAD_SENDS.map((method) => watchCalls(ApiMetaData, method));
   render(<GarbageScreen />);
   await waitFor(() => expect(sent.filter((s) => LOADS.includes(s.path))).toHaveLength(7));
-  expect(loads.map((l) => l.calls())).toEqual(LOAD_SENDS.map(() => 1));
   for (const load of loads) await load.settled();
 }
 
@@ -148,7 +149,7 @@ describe('GarbageScreen', () => {
     await fetches.settled();
     expect(row).not.toHaveTextContent('旧记录');
     expect(sentTo(sent, RECORDS)).toHaveLength(3);
-    // A failed fetch leaves the sub-header alone.
+    // A failed fetch keeps the sub-header, says why and fetches again on a tap.
     fireEvent.click(within(row).getByRole('button', { name: '收起' }));
     mockControl.set(RECORDS, { code: 'FAIL', errorMsg: '失败' });
     fireEvent.click(within(row).getByRole('button', { name: '展开' }));
@@ -156,38 +157,77 @@ describe('GarbageScreen', () => {
     await fetches.settled();
     expect(within(row).getByText('车牌号')).toBeInTheDocument();
     expect(within(row).queryByTestId('station-records')).toBeNull();
+    expect(within(row).getByRole('alert')).toHaveTextContent('失败');
+    mockControl.clear();
+    fireEvent.click(within(row).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(within(row).getByTestId('station-records')).toHaveTextContent('4.82'));
+    expect(within(row).queryByRole('alert')).toBeNull();
   });
 
   it.each(
     LOADS.flatMap((path) => [
-      [path, 'a non-success', { code: 'FAIL', errorMsg: '服务异常' }],
-      [path, 'an HTTP error', { status: 500 }],
-      [path, 'a time-out', { networkError: true }],
+      [path, 'a non-success', { code: 'FAIL', errorMsg: '服务异常' }, '服务异常'],
+      [path, 'an HTTP error', { status: 500 }, NETWORK_ERROR],
+      [path, 'a time-out', { networkError: true }, NETWORK_ERROR],
     ]),
-  )('%s with %s keeps that card’s initial values', async (path, _, rule) => {
+  )('%s with %s says so, shows "-" for its card and loads it again', async (path, _, rule, message) => {
     mockControl.set(path as string, rule as object);
     const sent = recordRequests();
     await openWith(sent);
-    if (path === '/car/status') expect(tile('所有车辆')).toHaveTextContent('0');
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(message as string);
+    if (path === '/car/status') expect(tile('所有车辆')).toHaveTextContent(/^-$/);
     if (path === '/car/vehicles/arrive')
-      expect(screen.getByTestId('attendance')).toHaveTextContent('已出车(0)未出车(0)暂无数据');
+      expect(screen.getByTestId('attendance')).toHaveTextContent(/^已出车\(-\)未出车\(-\)-$/);
     if (path === '/car/weight/summary/report') {
-      expect(screen.getByTestId('figure-今日收运总重量')).toBeEmptyDOMElement();
-      expect(screen.getByTestId('figure-行驶距离')).toBeEmptyDOMElement();
+      expect(screen.getByTestId('figure-今日收运总重量').parentElement).toHaveTextContent(/^-$/);
+      expect(screen.getByTestId('figure-行驶距离').parentElement).toHaveTextContent(/^-$/);
     }
     if (path === '/car/statistics/clearance/new')
-      expect(screen.getByTestId('figure-今日收运总次数')).toHaveTextContent('0');
+      expect(screen.getByTestId('figure-今日收运总次数').parentElement).toHaveTextContent(/^-$/);
     if (path === '/leader/overview/project/task') {
-      expect(screen.getByTestId('ring-text')).toHaveTextContent('0.00%');
-      expect(screen.getByTestId('ring-legend').textContent).toBe('已完成垃圾点 0 个垃圾点总数量 0 个');
+      expect(screen.getByTestId('ring-text')).toHaveTextContent(/^-$/);
+      expect(screen.getByTestId('ring-legend').textContent).toBe('已完成垃圾点 - 垃圾点总数量 - ');
     }
     if (path === '/car/offline/list')
-      expect(screen.getByTestId('offline-list')).toHaveTextContent('暂无数据');
+      expect(screen.getByTestId('offline-list')).not.toHaveTextContent('暂无数据');
     if (path === '/car/weight/statistics/transfer/station/page') {
-      expect(screen.getByTestId('station-list')).toHaveTextContent('暂无数据');
-      expect(tile('垃圾中转站')).toHaveTextContent('0');
+      expect(screen.getByTestId('station-list')).not.toHaveTextContent('暂无数据');
+      expect(tile('垃圾中转站')).toHaveTextContent(/^-$/);
     }
+    // The six that answered show their data.
+    if (path !== '/car/status') expect(tile('所有车辆')).not.toHaveTextContent('-');
     expect(document.querySelector('.adm-toast-mask, .adm-spin-loading')).toBeNull();
+
+    mockControl.clear();
+    const again = sent.length;
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    // Only what failed is asked again.
+    expect(sent.slice(again).map((s) => s.path)).toEqual([path]);
+    if (path === '/car/status') expect(tile('所有车辆')).not.toHaveTextContent('-');
+    if (path === '/car/weight/statistics/transfer/station/page')
+      expect(screen.getAllByTestId('station-row')).toHaveLength(2);
+    if (path === '/leader/overview/project/task')
+      expect(screen.getByTestId('ring-text')).toHaveTextContent('%');
+  });
+
+  it('every load refused alike: one message, "-" everywhere, and one tap loads all again', async () => {
+    mockControl.set('*', { code: 'FAIL', errorMsg: '服务繁忙' });
+    const sent = recordRequests();
+    await openWith(sent);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^服务繁忙重新加载$/);
+    expect(screen.getByTestId('ring-text')).toHaveTextContent(/^-$/);
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.queryByText('0.00%')).toBeNull();
+    mockControl.clear();
+    const again = sent.length;
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(sent.slice(again).map((s) => s.path)).toEqual(LOADS);
+    await waitFor(() => expect(screen.getAllByTestId('station-row')).toHaveLength(2));
+    expect(tile('所有车辆')).not.toHaveTextContent('-');
   });
 
   it('drops the ring for the special tenant and keeps the three figures', async () => {

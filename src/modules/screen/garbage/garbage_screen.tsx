@@ -1,9 +1,10 @@
 import { ProgressCircle } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { OverScrollBehavior } from '../../../common/component/base/over_scroll_behavior';
 import { RouteButton } from '../../../common/component/base/route_button';
 import { CardBar } from '../../../common/component/card/card_bar';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { AnimatedRotate } from '../../../common/component/collapse/animate_rotate';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
@@ -27,6 +28,7 @@ import {
   type StatusCounts,
 } from './garbage_figures';
 import { ChevronIcon, MapGlyph } from './icons';
+import { refusalText, transportText, useLoadFailures } from './load_failures';
 import '../garbage_sort/garbage_sort.css';
 import './garbage_screen.css';
 import { textOf as text } from '../../../common/core/json';
@@ -35,6 +37,9 @@ const DATA_COUNT = 'assets/image/new/data_count.png';
 const GARBAGE_COUNT = 'assets/image/new/garbage_count.png';
 const CAR_COUNT = 'assets/image/new/car_count.png';
 const DELIVERY_COUNT = 'assets/image/new/delivery_count.png';
+
+/** A figure, or "-" when its load failed and it never arrived. */
+const orDash = (value: number, failedLoad: boolean) => (failedLoad ? '-' : String(value));
 
 const today = () => DateUtil.formatDate(new Date(), 'yyyy-MM-dd');
 const isSuccess = (reply: ApiReply | undefined) => reply?.code === 'SUCCESS';
@@ -52,10 +57,14 @@ function headerItem(label: string, height = 30, flex = 1) {
   );
 }
 
+/** A reply that came but was not a success. */
+class Refused extends Error {}
+
 /** One weighed station; a row of several trips expands to its records, fetched on each expansion. */
 function StationRow({ row, scope }: { row: JsonMap; scope: ScreenScope }) {
   const [expanded, setExpanded] = useState(false);
   const [records, setRecords] = useState<JsonMap[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
   const seq = useRef(0);
   const expandable = count(row.size) > 1;
 
@@ -67,24 +76,34 @@ function StationRow({ row, scope }: { row: JsonMap; scope: ScreenScope }) {
         endDate: today(),
       }),
     );
-    if (!isSuccess(reply)) throw new Error('获取记录失败');
+    if (!isSuccess(reply)) throw new Refused(refusalText(reply));
     return listOf(reply.data);
+  }
+
+  function fetchRecords() {
+    const mine = ++seq.current;
+    setRecords(null);
+    setError(null);
+    _getStationRecordList().then(
+      (list) => {
+        if (mine === seq.current) setRecords(list.length > 0 ? list : null);
+      },
+      (e: unknown) => {
+        if (mine === seq.current) setError(e instanceof Refused ? e.message : transportText(e));
+      },
+    );
   }
 
   function toggle() {
     const next = !expanded;
     setExpanded(next);
-    const mine = ++seq.current;
-    setRecords(null);
-    if (!next) return;
-    _getStationRecordList().then(
-      (list) => {
-        if (mine === seq.current) setRecords(list.length > 0 ? list : null);
-      },
-      () => {
-        // The expanded row keeps its sub-header with nothing under it.
-      },
-    );
+    if (next) {
+      fetchRecords();
+    } else {
+      ++seq.current;
+      setRecords(null);
+      setError(null);
+    }
   }
 
   return (
@@ -114,6 +133,7 @@ function StationRow({ row, scope }: { row: JsonMap; scope: ScreenScope }) {
             {headerItem('重量（吨）', 25)}
             {headerItem('收运时间', 25)}
           </div>
+          {error !== null && <LoadFailed message={error} onRetry={fetchRecords} />}
           {records && (
             <div className="garbage-coll-list" data-testid="station-records">
               {records.map((r, i) => (
@@ -131,6 +151,8 @@ function StationRow({ row, scope }: { row: JsonMap; scope: ScreenScope }) {
   );
 }
 
+type Loader = 'status' | 'attendance' | 'weight' | 'trips' | 'task' | 'offline' | 'stations';
+
 /** The garbage collection dashboard of the day. */
 export default function GarbageScreen() {
   const scope = useScreenScope();
@@ -146,58 +168,89 @@ export default function GarbageScreen() {
   // The ring grows from empty once it is on screen.
   const [ringShown, setRingShown] = useState(0);
 
-  useEffect(() => {
-    const load = (send: () => Promise<ApiReply>, apply: (reply: ApiReply) => void) => {
+  const { failures, failed, succeeded, message } = useLoadFailures<Loader>();
+
+  const loaders = useCallback((): Record<Loader, () => void> => {
+    const load = (key: Loader, send: () => Promise<ApiReply>, apply: (reply: ApiReply) => void) => {
       scope.call(send).then(
         (reply) => {
-          if (isSuccess(reply)) apply(reply);
+          if (!isSuccess(reply)) return failed(key, refusalText(reply));
+          succeeded(key);
+          apply(reply);
         },
-        () => {
-          // A failed load keeps the card's initial values.
-        },
+        (error: unknown) => failed(key, transportText(error)),
       );
     };
     const day = today();
-    load(
-      () => ApiMetaData.carStatus({ workType: 'QINGYUN' }),
-      (r) => setCounts(statusCounts(r.data)),
-    );
-    load(
-      () => ApiMetaData.attendance({ dateOf: day, categoryCode: 'QINGYUN' }),
-      (r) => setAttendance(listOf(r.data)),
-    );
-    load(
-      () => ApiMetaData.getWeightSummaryReport({ startDate: day, endDate: day }),
-      (r) => {
-        const rows = listOf(r.data);
-        setWeight(thousandsSum(rows, 'loadWeight'));
-        setDistance(thousandsSum(rows, 'drivenMeters'));
-      },
-    );
-    load(
-      () => ApiMetaData.collectTable({ startDate: day, endDate: day }),
-      (r) => setTrips(count((r.data as JsonMap | null)?.totalElements)),
-    );
-    load(
-      () => ApiMetaData.projectTask(),
-      (r) => setTask(completion(r.data)),
-    );
-    load(
-      () => ApiMetaData.offlineCarList({ carStatus: 'LONG_OFFLINE', carTypeGroup: 'QINGYUN' }),
-      (r) => setOffline(listOf(r.data)),
-    );
-    load(
-      () => ApiMetaData.stationWeightRecord({ pageIndex: 1, pageSize: 200, startDate: day, endDate: day }),
-      (r) => setStations(listOf((r.data as JsonMap | null)?.data)),
-    );
-  }, [scope]);
+    return {
+      status: () =>
+        load(
+          'status',
+          () => ApiMetaData.carStatus({ workType: 'QINGYUN' }),
+          (r) => setCounts(statusCounts(r.data)),
+        ),
+      attendance: () =>
+        load(
+          'attendance',
+          () => ApiMetaData.attendance({ dateOf: day, categoryCode: 'QINGYUN' }),
+          (r) => setAttendance(listOf(r.data)),
+        ),
+      weight: () =>
+        load(
+          'weight',
+          () => ApiMetaData.getWeightSummaryReport({ startDate: day, endDate: day }),
+          (r) => {
+            const rows = listOf(r.data);
+            setWeight(thousandsSum(rows, 'loadWeight'));
+            setDistance(thousandsSum(rows, 'drivenMeters'));
+          },
+        ),
+      trips: () =>
+        load(
+          'trips',
+          () => ApiMetaData.collectTable({ startDate: day, endDate: day }),
+          (r) => setTrips(count((r.data as JsonMap | null)?.totalElements)),
+        ),
+      task: () =>
+        load(
+          'task',
+          () => ApiMetaData.projectTask(),
+          (r) => setTask(completion(r.data)),
+        ),
+      offline: () =>
+        load(
+          'offline',
+          () => ApiMetaData.offlineCarList({ carStatus: 'LONG_OFFLINE', carTypeGroup: 'QINGYUN' }),
+          (r) => setOffline(listOf(r.data)),
+        ),
+      stations: () =>
+        load(
+          'stations',
+          () =>
+            ApiMetaData.stationWeightRecord({ pageIndex: 1, pageSize: 200, startDate: day, endDate: day }),
+          (r) => setStations(listOf((r.data as JsonMap | null)?.data)),
+        ),
+    };
+  }, [scope, failed, succeeded]);
+
+  useEffect(() => {
+    // Every mount sends all seven: those of a mount that went were aborted with it.
+    for (const start of Object.values(loaders())) start();
+  }, [loaders]);
+
+  function reloadFailed() {
+    const all = loaders();
+    for (const key of failures.keys()) all[key]();
+  }
+
+  const bad = (key: Loader) => failures.has(key);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => setRingShown(task.ring));
     return () => cancelAnimationFrame(frame);
   }, [task.ring]);
 
-  function projectDataItem(label: string, value: number, green = false) {
+  function projectDataItem(label: string, value: number | string, green = false) {
     return (
       <div className="garbage-tile" key={label}>
         <span className={`garbage-tile-value${green ? ' garbage-green' : ''}`}>{value}</span>
@@ -213,29 +266,29 @@ export default function GarbageScreen() {
         title={<span className="garbage-card-title">项目数据统计</span>}
         child={
           <div className="garbage-tiles" data-testid="project-tiles">
-            {projectDataItem('所有车辆', allCars(counts), true)}
-            {projectDataItem('在线车辆', counts.ONLINE)}
-            {projectDataItem('离线车辆', counts.OFFLINE)}
-            {projectDataItem('在线行驶', counts.ONLINE_DRIVING)}
-            {projectDataItem('在线停车', counts.ONLINE_PARKING)}
-            {projectDataItem('报警车辆', counts.ALARM)}
-            {projectDataItem('故障维修', counts.REPAIR)}
-            {projectDataItem('垃圾中转站', stations.length)}
+            {projectDataItem('所有车辆', orDash(allCars(counts), bad('status')), true)}
+            {projectDataItem('在线车辆', orDash(counts.ONLINE, bad('status')))}
+            {projectDataItem('离线车辆', orDash(counts.OFFLINE, bad('status')))}
+            {projectDataItem('在线行驶', orDash(counts.ONLINE_DRIVING, bad('status')))}
+            {projectDataItem('在线停车', orDash(counts.ONLINE_PARKING, bad('status')))}
+            {projectDataItem('报警车辆', orDash(counts.ALARM, bad('status')))}
+            {projectDataItem('故障维修', orDash(counts.REPAIR, bad('status')))}
+            {projectDataItem('垃圾中转站', orDash(stations.length, bad('stations')))}
           </div>
         }
       />
     );
   }
 
-  function garbageDataItem(label: string, value: string, unit: string) {
+  function garbageDataItem(label: string, value: string, unit: string, failedLoad: boolean) {
     return (
       <div className="garbage-figure" key={label}>
         <span className="garbage-figure-label">{label}</span>
         <span>
           <span className="garbage-figure-value" data-testid={`figure-${label}`}>
-            {value}
+            {failedLoad ? '-' : value}
           </span>
-          <span className="garbage-figure-unit">{unit}</span>
+          {!failedLoad && <span className="garbage-figure-unit">{unit}</span>}
         </span>
       </div>
     );
@@ -264,25 +317,29 @@ export default function GarbageScreen() {
                   }
                 >
                   <span className="garbage-ring-text" data-testid="ring-text" data-ring={task.ring}>
-                    {task.text}
+                    {bad('task') ? '-' : task.text}
                   </span>
                 </ProgressCircle>
                 <div className="garbage-legend" data-testid="ring-legend">
                   <div>
                     <span className="garbage-square" style={{ background: '#00B075' }} />
-                    已完成垃圾点<span className="garbage-legend-count">{` ${task.served} `}</span>个
+                    已完成垃圾点
+                    <span className="garbage-legend-count">{` ${orDash(task.served, bad('task'))} `}</span>
+                    {bad('task') ? '' : '个'}
                   </div>
                   <div>
                     <span className="garbage-square" style={{ background: '#D8DCE0' }} />
-                    垃圾点总数量<span className="garbage-legend-count">{` ${task.planned} `}</span>个
+                    垃圾点总数量
+                    <span className="garbage-legend-count">{` ${orDash(task.planned, bad('task'))} `}</span>
+                    {bad('task') ? '' : '个'}
                   </div>
                 </div>
               </div>
             )}
             <div className="garbage-figures">
-              {garbageDataItem('今日收运总重量', weight, '吨')}
-              {garbageDataItem('今日收运总次数', String(trips), '次')}
-              {garbageDataItem('行驶距离', distance, 'km')}
+              {garbageDataItem('今日收运总重量', weight, '吨', bad('weight'))}
+              {garbageDataItem('今日收运总次数', String(trips), '次', bad('trips'))}
+              {garbageDataItem('行驶距离', distance, 'km', bad('weight'))}
             </div>
           </div>
         }
@@ -307,12 +364,12 @@ export default function GarbageScreen() {
             <tbody>
               <tr>
                 {tableRowItem({ text: '' })}
-                {tableRowItem({ text: `已出车(${out})` })}
-                {tableRowItem({ text: `未出车(${notOut})` })}
+                {tableRowItem({ text: `已出车(${orDash(out, bad('attendance'))})` })}
+                {tableRowItem({ text: `未出车(${orDash(notOut, bad('attendance'))})` })}
               </tr>
               {attendance.length === 0 ? (
                 <tr>
-                  <td colSpan={3}>暂无数据</td>
+                  <td colSpan={3}>{bad('attendance') ? '-' : '暂无数据'}</td>
                 </tr>
               ) : (
                 attendance.map((r, i) => (
@@ -357,7 +414,7 @@ export default function GarbageScreen() {
               {headerItem('最后上报时间', 30, 2)}
             </div>
             {offline.length === 0 ? (
-              <div className="garbage-empty">暂无数据</div>
+              <div className="garbage-empty">{bad('offline') ? '-' : '暂无数据'}</div>
             ) : (
               <div className="garbage-list" style={OverScrollBehavior}>
                 {offline.map(buildItem)}
@@ -382,7 +439,7 @@ export default function GarbageScreen() {
               {headerItem('重量(吨)')}
             </div>
             {stations.length === 0 ? (
-              <div className="garbage-empty">暂无数据</div>
+              <div className="garbage-empty">{bad('stations') ? '-' : '暂无数据'}</div>
             ) : (
               <div className="garbage-list garbage-list-tall" style={OverScrollBehavior}>
                 {stations.map((row, i) => (
@@ -408,6 +465,7 @@ export default function GarbageScreen() {
           height={60}
           padding="10px 10px 0"
         />
+        {message !== null && <LoadFailed message={message} onRetry={reloadFailed} />}
         {projectDataCount()}
         {garbageDataCount()}
         {carDataCount()}

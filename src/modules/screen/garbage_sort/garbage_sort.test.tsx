@@ -1,10 +1,12 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
-import { recordRequests, signIn } from '../toilet/toilet_test_util';
+import { recordRequests, signIn } from '../../../test_support/toilet';
 import GarbageSortScreen from './garbage_sort';
 import { ApiMetaData } from '../../../common/api/api';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { watchCalls } from '../../../test_support/settle';
 
 vi.mock('../../../common/component/chart/echart_view', () => ({
@@ -43,19 +45,40 @@ describe('GarbageSortScreen', () => {
   });
 
   it.each([
-    ['a non-success', { code: 'FAIL', errorMsg: '服务异常' }],
-    ['an HTTP error', { status: 500 }],
-    ['a network failure', { networkError: true }],
-  ])('keeps its initial values after %s', async (_, rule) => {
+    ['a non-success', { code: 'FAIL', errorMsg: '服务异常' }, '服务异常'],
+    ['an HTTP error', { status: 500 }, NETWORK_ERROR],
+    ['a network failure', { networkError: true }, NETWORK_ERROR],
+  ])('after %s says so, shows "-" and loads again on a tap', async (_, rule, message) => {
     mockControl.set('/garbagePilo/garbage/info', rule);
     const sent = recordRequests();
     const info = watchCalls(ApiMetaData, 'garbagePiloInfo');
     render(<GarbageSortScreen />);
     await waitFor(() => expect(sent.some((s) => s.path.includes('garbagePilo'))).toBe(true));
     await info.settled();
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByText('厨余').nextSibling).toHaveTextContent(/^-$/);
+    expect(screen.getByText('用户总数').nextSibling).toHaveTextContent(/^-$/);
+    expect(screen.queryByTestId('chart')).toBeNull();
+    expect(screen.queryByText('暂无垃圾投递')).toBeNull();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(document.querySelector('.adm-toast-mask')).toBeNull();
+
+    mockControl.clear();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.getByTestId('chart')).toHaveTextContent('4906'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('厨余').nextSibling).toHaveTextContent('2090');
+  });
+
+  it('an empty summary is no failure: zeros and "暂无垃圾投递"', async () => {
+    mockControl.set('/garbagePilo/garbage/info', { data: {} });
+    const info = watchCalls(ApiMetaData, 'garbagePiloInfo');
+    render(<GarbageSortScreen />);
+    await waitFor(() => expect(info.calls()).toBeGreaterThan(0));
+    await info.settled();
     expect(screen.getByTestId('chart')).toHaveTextContent('0');
     expect(screen.getByTestId('ratio-info')).toHaveTextContent('暂无垃圾投递');
     expect(screen.getByText('暂无数据')).toBeInTheDocument();
-    expect(document.querySelector('.adm-toast-mask')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,11 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { OverScrollBehavior } from '../../../common/component/base/over_scroll_behavior';
 import { CardBar } from '../../../common/component/card/card_bar';
 import { EChartView } from '../../../common/component/chart/echart_view';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
+import { refusalText, transportText } from '../garbage/load_failures';
 import {
   deliveryRatioOption,
   emptySummary,
@@ -31,7 +33,7 @@ function headerItem(label: string) {
   );
 }
 
-function deliveryCountItem(label: string, icon: string, value: number) {
+function deliveryCountItem(label: string, icon: string, value: number | string) {
   return (
     <div className="garbage-sort-tile" key={label}>
       <div className="garbage-sort-tile-label">
@@ -61,17 +63,27 @@ function buildItem(row: JsonMap, index: number) {
 export default function GarbageSortScreen() {
   const scope = useScreenScope();
   const [summary, setSummary] = useState<SortingSummary>(emptySummary);
+  // Why the summary failed; its figures then show "-" until a reload brings them.
+  const [error, setError] = useState<string | null>(null);
+
+  const getGarbagePiloInfo = useCallback(() => {
+    scope
+      .call(() => ApiMetaData.garbagePiloInfo())
+      .then(
+        (reply) => {
+          if (reply?.code !== 'SUCCESS') return setError(refusalText(reply));
+          setError(null);
+          setSummary(sortingSummary(reply.data));
+        },
+        (e: unknown) => setError(transportText(e)),
+      );
+  }, [scope]);
 
   useEffect(() => {
-    void (async () => {
-      try {
-        const reply = await scope.call(() => ApiMetaData.garbagePiloInfo());
-        if (reply?.code === 'SUCCESS') setSummary(sortingSummary(reply.data));
-      } catch {
-        // The screen keeps its zeros and "暂无垃圾投递".
-      }
-    })();
-  }, [scope]);
+    getGarbagePiloInfo();
+  }, [getGarbagePiloInfo]);
+
+  const failed = error !== null;
 
   const option = useMemo(() => deliveryRatioOption(summary.counts), [summary.counts]);
   const lines = ratioLines(summary);
@@ -83,8 +95,10 @@ export default function GarbageSortScreen() {
         title={<span className="garbage-card-title">各分类总投递次数(次)</span>}
         child={
           <div className="garbage-sort-tiles">
-            {SortingCategory.map((c) => deliveryCountItem(c.label, c.icon, summary.counts[c.pid]))}
-            {deliveryCountItem('用户总数', USER_COUNT, summary.counts.userTotal)}
+            {SortingCategory.map((c) =>
+              deliveryCountItem(c.label, c.icon, failed ? '-' : summary.counts[c.pid]),
+            )}
+            {deliveryCountItem('用户总数', USER_COUNT, failed ? '-' : summary.counts.userTotal)}
           </div>
         }
       />
@@ -98,9 +112,13 @@ export default function GarbageSortScreen() {
         title={<span className="garbage-card-title">各分类总投递次数占比</span>}
         child={
           <>
-            <EChartView option={option} height={220} />
+            {failed ? (
+              <div className="garbage-sort-chart-failed" style={{ height: 220 }} />
+            ) : (
+              <EChartView option={option} height={220} />
+            )}
             <div className="garbage-sort-info" data-testid="ratio-info">
-              {lines.map((parts, i) => (
+              {(failed ? [[{ text: '-', green: false }]] : lines).map((parts, i) => (
                 <div className="garbage-sort-line" key={i}>
                   <span className="garbage-dot" />
                   <span>
@@ -133,7 +151,7 @@ export default function GarbageSortScreen() {
               {headerItem('投递总重量(kg)')}
             </div>
             {rows.length === 0 ? (
-              <div className="garbage-empty">暂无数据</div>
+              <div className="garbage-empty">{failed ? '-' : '暂无数据'}</div>
             ) : (
               <div className="garbage-list" style={OverScrollBehavior}>
                 {rows.map(buildItem)}
@@ -149,6 +167,7 @@ export default function GarbageSortScreen() {
     <div className="garbage-page">
       <NavBar title="垃圾分类" />
       <div className="garbage-scroll" style={OverScrollBehavior}>
+        {error !== null && <LoadFailed message={error} onRetry={getGarbagePiloInfo} />}
         {deliveryCountBar()}
         {deliveryRatioBar()}
         {deliveryWeightTopBar()}

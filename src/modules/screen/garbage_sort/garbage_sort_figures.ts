@@ -120,7 +120,7 @@ export function deliveryRatioOption(counts: Record<string, number>): ChartOption
       subtextStyle: { fontSize: 9, color: '#818892' },
     },
     tooltip: { trigger: 'item', formatter: '{b} : {c}次 ({d}%)', textStyle: { fontSize: 10 } },
-    legend: { show: false },
+    // No legend: the chart view carries no legend component, so the option names none.
     textStyle: { width: 80, align: 'center', color: LABEL_COLOUR, fontSize: 10 },
     series: [
       {

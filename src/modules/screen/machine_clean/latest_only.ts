@@ -1,6 +1,6 @@
 import type { ApiReply } from '../../../common/core/json';
 import type { ScreenScope } from '../../../common/core/screen_scope';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 
 /**
  * Sends one kind of request and applies only the reply of its latest send: after two quick project

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -6,6 +7,7 @@ import { projects } from '../../../../mock/data/projects';
 import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { MachineCleanScreen } from './machine_clean_screen';
 
 const [P1, P2] = projects;
@@ -60,10 +62,11 @@ describe('the machine-cleaning statistics', () => {
     await signIn();
     const sent = record();
     render(<MachineCleanScreen />);
-    // Before any reply.
-    expect(screen.getByTestId('tile-机扫出车数')).toHaveTextContent('0 辆');
-    expect(screen.getByTestId('tile-工作距离')).toHaveTextContent(/^工作距离 km$/);
-    expect(screen.getByText('今日车辆出勤情况(总0辆)')).toBeInTheDocument();
+    // Before any reply: no figure that is not data, and no claim of an empty list.
+    expect(screen.getByTestId('tile-机扫出车数')).toHaveTextContent(/^机扫出车数-$/);
+    expect(screen.getByTestId('tile-工作距离')).toHaveTextContent(/^工作距离-$/);
+    expect(screen.getByText('今日车辆出勤情况(总-)')).toBeInTheDocument();
+    expect(screen.queryByText('暂无数据')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('tile-工作距离')).toHaveTextContent('1.50 km'));
     expect(sent.map((s) => s.path)).toEqual([
       '/daily/clean/work/summary/new',
@@ -125,11 +128,32 @@ describe('the machine-cleaning statistics', () => {
       '/car/offline/list',
     ]);
     expect(sent.every((s) => s.query.get('tenantId') === P1.tenantId)).toBe(true);
-    await waitFor(() => expect(screen.queryByText('正在加载')).toBeNull());
-    await act(async () => {});
+    // The counts of the last good reply stay, and the card says that the reload failed.
+    expect(await screen.findByRole('alert')).toHaveTextContent('服务繁忙');
     expect(screen.getByText(counts!)).toBeInTheDocument();
     expect(screen.getByText(title!)).toBeInTheDocument();
-    expect(within(screen.getByTestId('attendance')).queryByText('加载失败，点击重试')).toBeNull();
+    mockControl.clear();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByText(counts!)).toBeInTheDocument();
+  });
+
+  it('keeps the project a TENANT chose elsewhere: every first request carries it', async () => {
+    await signIn();
+    Store.setAll(false);
+    Store.setCurrentProject(P2.id);
+    const sent = record();
+    render(<MachineCleanScreen />);
+    await waitFor(() => expect(screen.getByTestId('tile-工作距离')).toHaveTextContent(/\d km$/));
+    await waitFor(() => expect(screen.getAllByTestId('offline-row').length).toBeGreaterThan(0));
+    const scoped = sent.filter((s) => s.path !== '/project/user/list');
+    expect(scoped.map((s) => s.path)).toEqual(
+      expect.arrayContaining(['/daily/clean/work/summary/new', '/car/vehicles/arrive', '/car/offline/list']),
+    );
+    for (const s of scoped) {
+      expect([s.query.get('projectId'), s.query.get('tenantId')]).toEqual([P2.id, null]);
+    }
+    expect([Store.isAll(), Store.getCurrentProject()]).toEqual([false, P2.id]);
   });
 
   it.each([
@@ -142,7 +166,10 @@ describe('the machine-cleaning statistics', () => {
     Store.setCurrentProjectName('乙');
     const { unmount } = render(<MachineCleanScreen />);
     await act(async () => {});
+    // Opening writes nothing, also with the development build's remount.
+    expect([Store.isAll(), Store.getCurrentProject()]).toEqual([false, P2.id]);
     unmount();
+    await act(async () => {});
     expect(Store.isAll()).toBe(reset);
     expect(Store.getCurrentProject()).toBe(reset ? P1.tenantId : P2.id);
     expect(Store.getCurrentProjectName()).toBe('乙');
@@ -152,11 +179,30 @@ describe('the machine-cleaning statistics', () => {
     mockControl.set('/daily/clean/work/summary/new', { networkError: true, once: true });
     await signIn();
     render(<MachineCleanScreen />);
-    const retry = await within(screen.getByTestId('job-summary')).findByText('加载失败，点击重试');
-    fireEvent.click(retry);
-    await waitFor(() =>
-      expect(within(screen.getByTestId('job-summary')).queryByText('加载失败，点击重试')).toBeNull(),
-    );
-    expect(screen.getByTestId('tile-工作距离')).not.toHaveTextContent(/^工作距离 km$/);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(NETWORK_ERROR);
+    expect(screen.getByTestId('tile-工作距离')).toHaveTextContent(/^工作距离-$/);
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByTestId('tile-工作距离')).toHaveTextContent(/^工作距离\d+\.\d\d km$/);
+  });
+
+  it('shows "-" and no "暂无数据" when every card is refused, and loads them all again', async () => {
+    mockControl.set('*', { code: 'FAIL', errorMsg: '服务繁忙' });
+    await signIn();
+    render(<MachineCleanScreen />);
+    await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(3));
+    for (const alert of screen.getAllByRole('alert')) expect(alert).toHaveTextContent('服务繁忙');
+    expect(screen.getByTestId('tile-机扫出车数')).toHaveTextContent(/^机扫出车数-$/);
+    expect(within(screen.getByTestId('mileage')).getAllByText('-')).toHaveLength(3);
+    expect(screen.getByText('今日车辆出勤情况(总-)')).toBeInTheDocument();
+    expect(screen.getByText('已出车(-)')).toBeInTheDocument();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.queryByText(/0 辆/)).toBeNull();
+    mockControl.clear();
+    for (const button of screen.getAllByRole('button', { name: '重新加载' })) fireEvent.click(button);
+    await waitFor(() => expect(screen.queryAllByRole('alert')).toHaveLength(0));
+    expect(screen.getByText(/^今日车辆出勤情况\(总\d+辆\)$/)).toBeInTheDocument();
+    expect(screen.getByTestId('tile-机扫出车数')).toHaveTextContent(/^机扫出车数\d+ 辆$/);
   });
 });

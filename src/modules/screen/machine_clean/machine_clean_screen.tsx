@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { OverScrollBehavior } from '../../../common/component/base/over_scroll_behavior';
 import { RouteButton } from '../../../common/component/base/route_button';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { CardBar } from '../../../common/component/card/card_bar';
 import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
@@ -19,8 +20,9 @@ import {
   type WorkSummary,
 } from './clean_figures';
 import { latestOnly } from './latest_only';
-import { ProjectPicker, resetScopeToAll } from './project_picker';
+import { ProjectPicker } from './project_picker';
 import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
+import { useResetScopeOnClose } from './scope_reset';
 import './machine_clean.css';
 import { textOf as text } from '../../../common/core/json';
 
@@ -28,26 +30,29 @@ const JOB_SUMMARY = 'assets/image/new/job _summary.png';
 const CAR_ATTENDANCE = 'assets/image/new/car_attendance.png';
 const DATA_COUNT = 'assets/image/new/data_count.png';
 
-function RetryNote({ onRetry }: { onRetry: () => void }) {
-  return (
-    <button type="button" className="mc-retry" onClick={onRetry}>
-      加载失败，点击重试
-    </button>
-  );
+type Card = 'summary' | 'attendance' | 'offline';
+
+/** A card's load: why it failed last (null while it did not), and whether a reply was ever applied. */
+interface CardLoad {
+  error: string | null;
+  loaded: boolean;
 }
+
+const NOT_LOADED: CardLoad = { error: null, loaded: false };
+
+/** A figure no reply has brought yet (still loading, or failed): "-" without its unit, never a 0. */
+const neverLoaded = (load: CardLoad) => !load.loaded;
 
 export function MachineCleanScreen() {
   const scope = useScreenScope();
   const [workSummary, setWorkSummary] = useState<WorkSummary>(EMPTY_SUMMARY);
   const [attendance, setAttendance] = useState<Attendance>(EMPTY_ATTENDANCE);
   const [offlineCars, setOfflineCars] = useState(listOf(null));
-  // Whether a card's figures failed before any of its replies was applied.
-  const [failed, setFailed] = useState<Record<'summary' | 'attendance' | 'offline', boolean>>({
-    summary: false,
-    attendance: false,
-    offline: false,
+  const [cards, setCards] = useState<Record<Card, CardLoad>>({
+    summary: NOT_LOADED,
+    attendance: NOT_LOADED,
+    offline: NOT_LOADED,
   });
-  const shown = useRef({ summary: false, attendance: false, offline: false });
   const [pickerOpen, setPickerOpen] = useState(false);
   const loads = useRef<{ summary: () => void; attendance: () => void; offline: () => void } | null>(null);
   const [picker] = useState(
@@ -67,14 +72,10 @@ export function MachineCleanScreen() {
     const summarySend = latestOnly(scope);
     const attendanceSend = latestOnly(scope);
     const offlineSend = latestOnly(scope);
-    const applied = (key: keyof typeof failed) => {
-      shown.current[key] = true;
-      setFailed((f) => ({ ...f, [key]: false }));
-    };
-    const missed = (key: keyof typeof failed) => {
-      // Figures already shown stay; only a card that never loaded says so.
-      if (!shown.current[key]) setFailed((f) => ({ ...f, [key]: true }));
-    };
+    const applied = (key: Card) => setCards((c) => ({ ...c, [key]: { error: null, loaded: true } }));
+    // Figures already shown stay; the card says that its last load failed.
+    const missed = (key: Card) => (message: string) =>
+      setCards((c) => ({ ...c, [key]: { ...c[key], error: message } }));
     loads.current = {
       summary: () =>
         void summarySend(
@@ -83,7 +84,7 @@ export function MachineCleanScreen() {
             setWorkSummary(summaryOf(reply.data));
             applied('summary');
           },
-          () => missed('summary'),
+          missed('summary'),
         ),
       // The counts change only with a reply, never to 0 while the request runs.
       attendance: () =>
@@ -97,7 +98,7 @@ export function MachineCleanScreen() {
             setAttendance(attendanceOf(reply.data));
             applied('attendance');
           },
-          () => missed('attendance'),
+          missed('attendance'),
         ),
       offline: () =>
         void offlineSend(
@@ -106,7 +107,7 @@ export function MachineCleanScreen() {
             setOfflineCars(listOf(reply.data));
             applied('offline');
           },
-          () => missed('offline'),
+          missed('offline'),
         ),
     };
   }
@@ -117,8 +118,8 @@ export function MachineCleanScreen() {
     l.attendance();
     void picker.start(scope);
     l.offline();
-    return () => resetScopeToAll(false);
   }, [picker, scope]);
+  useResetScopeOnClose();
 
   const l = loads.current;
   const projectAction = (
@@ -140,9 +141,9 @@ export function MachineCleanScreen() {
       <ProjectPickerSheet picker={picker} visible={pickerOpen} onClose={() => setPickerOpen(false)} />
       <div className="mc-scroll" style={OverScrollBehavior}>
         <RouteButton text="进入地图" path="/machineClean/map" icon={<MapGlyph />} margin="10px 10px 0" />
-        {jobSummaryBar(workSummary, failed.summary ? <RetryNote onRetry={l.summary} /> : null)}
-        {carAttendanceBar(attendance, failed.attendance ? <RetryNote onRetry={l.attendance} /> : null)}
-        {longTermOfflineBar(offlineCars, failed.offline ? <RetryNote onRetry={l.offline} /> : null)}
+        {jobSummaryBar(workSummary, cards.summary, l.summary)}
+        {carAttendanceBar(attendance, cards.attendance, l.attendance)}
+        {longTermOfflineBar(offlineCars, cards.offline, l.offline)}
       </div>
     </div>
   );
@@ -157,7 +158,13 @@ function mileageTotalItem(label: string, value: string, color: string) {
   );
 }
 
-function jobSummaryBar(s: WorkSummary, note: ReactNode) {
+/** The card's failure, over its figures until a load succeeds. */
+function failure(load: CardLoad, retry: () => void): ReactNode {
+  return load.error === null ? null : <LoadFailed message={load.error} onRetry={retry} />;
+}
+
+function jobSummaryBar(s: WorkSummary, load: CardLoad, retry: () => void) {
+  const missing = neverLoaded(load);
   const tiles: [string, unknown, string][] = [
     ['机扫出车数', s.sweeperOutCarCount, '辆'],
     ['洒水出车数', s.sprinklerOutCarCount, '辆'],
@@ -169,6 +176,7 @@ function jobSummaryBar(s: WorkSummary, note: ReactNode) {
     <CardBar
       icon={JOB_SUMMARY}
       height={200}
+      top={failure(load, retry)}
       title={
         <div className="mc-summary-head">
           <span>作业汇总</span>
@@ -183,19 +191,18 @@ function jobSummaryBar(s: WorkSummary, note: ReactNode) {
       }
       child={
         <div data-testid="job-summary">
-          {note}
           <div className="mc-mileage" data-testid="mileage">
-            {mileageTotalItem('总作业(km)', s.workDistance, '#00B075')}
+            {mileageTotalItem('总作业(km)', missing ? '-' : s.workDistance, '#00B075')}
             <span className="mc-sign">=</span>
-            {mileageTotalItem('机扫作业(km)', s.sweeperWorkDistance, '#FF8A3D')}
+            {mileageTotalItem('机扫作业(km)', missing ? '-' : s.sweeperWorkDistance, '#FF8A3D')}
             <span className="mc-sign">+</span>
-            {mileageTotalItem('洒水作业(km)', s.sprinklerWorkDistance, '#147FFF')}
+            {mileageTotalItem('洒水作业(km)', missing ? '-' : s.sprinklerWorkDistance, '#147FFF')}
           </div>
           <div className="mc-grid">
             {tiles.map(([label, value, unit]) => (
               <div key={label} className="mc-tile" data-testid={`tile-${label}`}>
                 <span className="mc-tile-label">{label}</span>
-                <span className="mc-tile-value">{`${text(value)} ${unit}`}</span>
+                <span className="mc-tile-value">{missing ? '-' : `${text(value)} ${unit}`}</span>
               </div>
             ))}
           </div>
@@ -205,21 +212,22 @@ function jobSummaryBar(s: WorkSummary, note: ReactNode) {
   );
 }
 
-function carAttendanceBar(a: Attendance, note: ReactNode) {
+function carAttendanceBar(a: Attendance, load: CardLoad, retry: () => void) {
+  const missing = neverLoaded(load);
   return (
     <CardBar
       icon={CAR_ATTENDANCE}
       height={a.height}
-      title={<span>{`今日车辆出勤情况(总${a.total}辆)`}</span>}
+      top={failure(load, retry)}
+      title={<span>{missing ? '今日车辆出勤情况(总-)' : `今日车辆出勤情况(总${a.total}辆)`}</span>}
       child={
         <div className="mc-attendance" data-testid="attendance" style={{ height: a.height }}>
-          {note}
           <table className="mc-table">
             <tbody>
               <tr>
                 <td />
-                <td>{`已出车(${a.attended})`}</td>
-                <td>{`未出车(${a.notAttended})`}</td>
+                <td>{`已出车(${missing ? '-' : a.attended})`}</td>
+                <td>{`未出车(${missing ? '-' : a.notAttended})`}</td>
               </tr>
               {a.rows.map((row, i) => (
                 <tr key={i}>
@@ -230,29 +238,29 @@ function carAttendanceBar(a: Attendance, note: ReactNode) {
               ))}
             </tbody>
           </table>
-          {a.rows.length === 0 && <div className="mc-empty-fill">暂无数据</div>}
+          {a.rows.length === 0 && !missing && <div className="mc-empty-fill">暂无数据</div>}
         </div>
       }
     />
   );
 }
 
-function longTermOfflineBar(cars: ReturnType<typeof listOf>, note: ReactNode) {
+function longTermOfflineBar(cars: ReturnType<typeof listOf>, load: CardLoad, retry: () => void) {
   return (
     <CardBar
       icon={DATA_COUNT}
       height={200}
+      top={failure(load, retry)}
       title={<span>长期离线车辆统计</span>}
       child={
         <div className="mc-offline" data-testid="offline">
-          {note}
           <div className="mc-offline-row mc-offline-head">
             <span>车牌号</span>
             <span>车辆类型</span>
             <span>最后上报时间</span>
           </div>
           {cars.length === 0 ? (
-            <div className="mc-empty-box">暂无数据</div>
+            <div className="mc-empty-box">{neverLoaded(load) ? '-' : '暂无数据'}</div>
           ) : (
             <div className="mc-offline-list" style={OverScrollBehavior}>
               {cars.map((car, i) => (

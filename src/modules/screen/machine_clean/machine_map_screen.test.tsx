@@ -1,15 +1,18 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { projects } from '../../../../mock/data/projects';
 import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { MachineMapScreen } from './machine_map_screen';
 
 const [P1] = projects;
+
+afterEach(() => server.events.removeAllListeners());
 const reply = (data: unknown) => HttpResponse.json({ code: 'SUCCESS', data, errorMsg: '' });
 
 async function signIn() {
@@ -175,6 +178,40 @@ describe('the cleaning-vehicle map', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     await waitFor(() => expect(within(bar).queryAllByText('-')).toHaveLength(0));
     expect(document.querySelectorAll('.leaflet-marker-icon').length).toBeGreaterThan(0);
+  });
+
+  it('says so when only the counts fail, and their retry brings them', async () => {
+    mockControl.set('/car/status', { code: 'FAIL', errorMsg: '统计繁忙', once: true });
+    await signIn();
+    render(<MachineMapScreen />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('统计繁忙');
+    const bar = screen.getByTestId('figures-bar');
+    await waitFor(() => expect(within(bar).getAllByText('-')).toHaveLength(1 + 5));
+    // No unit after a figure that never arrived.
+    expect(within(bar).getByText(/^所有车辆/)).toHaveTextContent(/^所有车辆 -$/);
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await waitFor(() => expect(within(bar).queryAllByText('-')).toHaveLength(0));
+    expect(within(bar).getByText(/^所有车辆/)).toHaveTextContent(/^所有车辆 \d+ 辆$/);
+  });
+
+  it('says so when a road layer fails, and loads that layer again', async () => {
+    let layers = 0;
+    server.events.on('request:start', ({ request }) => {
+      if (new URL(request.url).pathname.endsWith('/road/daily/sweeper')) layers++;
+    });
+    await signIn();
+    render(<MachineMapScreen />);
+    await waitFor(() => expect(document.querySelectorAll('.leaflet-marker-icon').length).toBeGreaterThan(0));
+    mockControl.set('/road/daily/sweeper', { networkError: true, once: true });
+    fireEvent.click(screen.getByRole('button', { name: '作业模式' }));
+    fireEvent.click(screen.getByRole('switch', { name: '机扫' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(NETWORK_ERROR);
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(layers).toBe(2));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
   it('offers the vehicle types under "选择车辆类型", led by "全部类型"', async () => {

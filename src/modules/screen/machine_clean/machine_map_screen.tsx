@@ -106,7 +106,7 @@ function WorkModeBox({ state }: Props) {
 }
 
 function LoadError({ state }: Props) {
-  const message = useMachineMap(state, (s) => s.carsError);
+  const message = useMachineMap(state, (s) => s.loadError);
   if (message === null) return null;
   return (
     <div className="machine-load-error" role="alert">
@@ -169,7 +169,8 @@ function FiguresBar({ state }: Props) {
       </div>
       <div className="machine-card">
         <div className="machine-total">
-          所有车辆 <b>{total}</b> 辆
+          所有车辆 <b>{total}</b>
+          {statusFailed ? null : ' 辆'}
         </div>
         <div className="machine-count-columns">
           <div className="machine-count-column">

@@ -11,7 +11,7 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { bus } from '../../../common/to/event';
 import { GpsUtil } from '../../../common/to/gps';
 import { setLocationForTests } from '../../../platform/location';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { LiveMapState } from '../car_manage/live_map_state';
 import {
   duration,

@@ -7,7 +7,7 @@ import type { LatLng, MapPolyline, MarkerMap, PolylineMap } from '../../../commo
 import { bus } from '../../../common/to/event';
 import { GpsUtil } from '../../../common/to/gps';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { CarMarkers } from '../car_manage/car_markers';
 import { completion, num } from '../car_manage/figures';
 import { SEARCH_DEBOUNCE_MS } from '../car_manage/plate_search';
@@ -21,6 +21,7 @@ export const ROAD_FINISHED = 0xff4caf50;
 export const ROAD_UNFINISHED = 0xfff44336;
 export const ROAD_INFO_FAILED = '获取道路信息失败';
 export const CARS_FAILED = '车辆加载失败';
+export const LOAD_FAILED = '加载失败，请稍后重试';
 const LINE_PREFIX = 'road:';
 
 export const STATUS_CODES = [
@@ -85,6 +86,12 @@ export function withAttendance(summary: JsonMap, rows: unknown): JsonMap {
   return out;
 }
 
+/** Why a load failed: the backend's own words, or the network. */
+function failureOf(reply: ApiReply | undefined, error?: unknown): string {
+  if (error !== undefined) return NETWORK_ERROR;
+  return text(reply?.errorMsg) || LOAD_FAILED;
+}
+
 /** A transport failure of something the user asked for (an aborted screen says nothing). */
 function failedSend(error: unknown): void {
   if (!isAborted(error)) Overlay.fail(NETWORK_ERROR);
@@ -119,6 +126,11 @@ export class MachineMapState extends TypedVehicleMapState {
   projectTaskSummary = { jisaoComplete: '0', sashuiComplete: '0' };
   /** Why the last vehicle load failed, null while it did not. */
   carsError: string | null = null;
+  /** Why the other loads failed last (status counts, project figures, road list, road layer). */
+  statusError: string | null = null;
+  taskError: string | null = null;
+  treeError: string | null = null;
+  layerError: string | null = null;
   /** Figures that never arrived show "-" instead of a 0 that is not data. */
   statusFailed = false;
   taskFailed = false;
@@ -189,7 +201,7 @@ export class MachineMapState extends TypedVehicleMapState {
 
   protected refresh(): void {
     void this.sendCars(true);
-    void this.getCarStatus();
+    void this.getCarStatus(true);
   }
 
   protected requestCars(): Promise<void> {
@@ -224,12 +236,32 @@ export class MachineMapState extends TypedVehicleMapState {
     this.showCars(reply.data as JsonMap[]);
   }
 
-  /** The failed-load bar's "重新加载": the vehicles and any figure that never arrived. */
+  /** The failed-load bar's "重新加载": the vehicles and every other load whose last try failed. */
   retryLoad(): void {
-    this.setState(() => (this.carsError = null));
+    const { statusError, taskError, treeError, layerError } = this;
+    this.setState(() => {
+      this.carsError = null;
+      this.statusError = null;
+      this.taskError = null;
+      this.treeError = null;
+      this.layerError = null;
+    });
     this.loadCar(this.carTypeGroup ?? 'BAOJIE');
-    if (!this.statusLoaded) void this.getCarStatus();
-    if (!this.taskLoaded) void this.getProjectTask();
+    if (statusError !== null || !this.statusLoaded) void this.getCarStatus();
+    if (taskError !== null || !this.taskLoaded) void this.getProjectTask();
+    if (treeError !== null) void this.getProjectRoadList();
+    if (layerError !== null) {
+      const on: LayerKind | null =
+        Store.getSweeper() === true ? 'sweeper' : Store.getSprinkler() === true ? 'sprinkler' : null;
+      if (on) void this.loadRoad(on);
+    }
+  }
+
+  /** What failed last, one message per reason, for the failed-load bar; null while nothing did. */
+  get loadError(): string | null {
+    const all = [this.carsError, this.statusError, this.taskError, this.treeError, this.layerError];
+    const messages = [...new Set(all.filter((m): m is string => m !== null))];
+    return messages.length === 0 ? null : messages.join('；');
   }
 
   private showCars(list: JsonMap[]): void {
@@ -255,42 +287,65 @@ export class MachineMapState extends TypedVehicleMapState {
     void this.showCarWorkDetail(carNum, carType);
   }
 
-  async getCarStatus(): Promise<void> {
-    try {
-      const reply = await this.scope.call(() => ApiMetaData.carStatus({ workType: 'BAOJIE' }));
-      if (reply?.code !== 'SUCCESS') throw new Error('refused');
-      const data = (reply.data ?? {}) as JsonMap;
-      const counts = Object.fromEntries(
-        STATUS_CODES.map((k) => [k, Math.trunc(num(data[k]))]),
-      ) as StatusCounts;
-      this.statusLoaded = true;
+  async getCarStatus(tick = false): Promise<void> {
+    // A tick that fails after a good load stays silent; the counts keep their values.
+    const failed = (message: string) => {
+      if (tick && this.statusLoaded) return;
       this.setState(() => {
-        this.carStatusCounts = counts;
-        this.statusFailed = false;
+        this.statusError = message;
+        if (!this.statusLoaded) this.statusFailed = true;
       });
-    } catch {
-      // Counts once shown keep their values until the next tick.
-      if (!this.statusLoaded) this.setState(() => (this.statusFailed = true));
+    };
+    let reply: ApiReply;
+    try {
+      reply = await this.scope.call(() => ApiMetaData.carStatus({ workType: 'BAOJIE' }));
+    } catch (error) {
+      if (!isAborted(error)) failed(failureOf(undefined, error));
+      return;
     }
+    if (reply?.code !== 'SUCCESS') {
+      failed(failureOf(reply));
+      return;
+    }
+    const data = (reply.data ?? {}) as JsonMap;
+    const counts = Object.fromEntries(STATUS_CODES.map((k) => [k, Math.trunc(num(data[k]))])) as StatusCounts;
+    this.statusLoaded = true;
+    this.setState(() => {
+      this.carStatusCounts = counts;
+      this.statusFailed = false;
+      this.statusError = null;
+    });
   }
 
   async getProjectTask(): Promise<void> {
-    try {
-      const reply = await this.scope.call(() => ApiMetaData.projectTask());
-      if (reply?.code !== 'SUCCESS') throw new Error('refused');
-      const d = (reply.data ?? {}) as JsonMap;
-      const summary = {
-        jisaoComplete: completion(num(d.sweepWorkMeters), num(d.sweep)),
-        sashuiComplete: completion(num(d.sprinkleWorkMeters), num(d.sprinkle)),
-      };
-      this.taskLoaded = true;
+    const failed = (message: string) =>
       this.setState(() => {
-        this.projectTaskSummary = summary;
-        this.taskFailed = false;
+        // Figures once shown keep their values; the bar says the reload failed.
+        this.taskError = message;
+        if (!this.taskLoaded) this.taskFailed = true;
       });
-    } catch {
-      if (!this.taskLoaded) this.setState(() => (this.taskFailed = true));
+    let reply: ApiReply;
+    try {
+      reply = await this.scope.call(() => ApiMetaData.projectTask());
+    } catch (error) {
+      if (!isAborted(error)) failed(failureOf(undefined, error));
+      return;
     }
+    if (reply?.code !== 'SUCCESS') {
+      failed(failureOf(reply));
+      return;
+    }
+    const d = (reply.data ?? {}) as JsonMap;
+    const summary = {
+      jisaoComplete: completion(num(d.sweepWorkMeters), num(d.sweep)),
+      sashuiComplete: completion(num(d.sprinkleWorkMeters), num(d.sprinkle)),
+    };
+    this.taskLoaded = true;
+    this.setState(() => {
+      this.projectTaskSummary = summary;
+      this.taskFailed = false;
+      this.taskError = null;
+    });
   }
 
   // ---------------------------------------------------------------- project scope
@@ -374,6 +429,7 @@ export class MachineMapState extends TypedVehicleMapState {
     this.layerSeq++;
     this.summarySeq++;
     this.setState(() => {
+      this.layerError = null;
       this.polylines = EMPTY;
       this.markers = EMPTY;
       this.typeSelection = [0];
@@ -403,13 +459,21 @@ export class MachineMapState extends TypedVehicleMapState {
       reply = await this.scope.call(() =>
         kind === 'sweeper' ? ApiMetaData.sweeper(query) : ApiMetaData.sprinkler(query),
       );
-    } catch {
+    } catch (error) {
+      if (seq === this.layerSeq && !isAborted(error)) {
+        this.setState(() => (this.layerError = failureOf(undefined, error)));
+      }
       return;
     } finally {
       wait.dismiss();
     }
     // A later flip, a road panel or a kind tab made this layer out of date.
-    if (seq !== this.layerSeq || !Array.isArray(reply?.data)) return;
+    if (seq !== this.layerSeq) return;
+    if (!Array.isArray(reply?.data)) {
+      this.setState(() => (this.layerError = failureOf(reply)));
+      return;
+    }
+    if (this.layerError !== null) this.setState(() => (this.layerError = null));
     const type: CleanType = kind === 'sweeper' ? 'JISAO' : 'SASHUI';
     const lines: Record<string, MapPolyline> = { ...this.polylines };
     for (const raw of reply.data as unknown[]) {
@@ -470,16 +534,36 @@ export class MachineMapState extends TypedVehicleMapState {
     const current = () => seq === this.treeSeq;
     const roads = (projectId: string) =>
       this.scope.call(() => ApiMetaData.projectRoadList({ cleanType: kind, projectId }));
+    const failed = (message: string) => {
+      if (current()) this.setState(() => (this.treeError = message));
+    };
     try {
       if (Store.isAll()) {
         const reply = await this.scope.call(() => ApiMetaData.project());
-        if (!current() || reply?.code !== 'SUCCESS') return;
+        if (!current()) return;
+        if (reply?.code !== 'SUCCESS') {
+          failed(failureOf(reply));
+          return;
+        }
         const groups: JsonMap[] = visibleProjects(reply.data).map((p) => ({ ...p }));
-        this.setState(() => (this.roadTree = groups));
+        this.setState(() => {
+          this.roadTree = groups;
+          this.treeError = null;
+        });
         await Promise.allSettled(
           groups.map(async (group) => {
-            const r = await roads(text(group.id));
-            if (!current() || r?.code !== 'SUCCESS') return;
+            let r: ApiReply;
+            try {
+              r = await roads(text(group.id));
+            } catch (error) {
+              if (!isAborted(error)) failed(failureOf(undefined, error));
+              return;
+            }
+            if (!current()) return;
+            if (r?.code !== 'SUCCESS') {
+              failed(failureOf(r));
+              return;
+            }
             this.setState(() => {
               group.roadList = Array.isArray(r.data) ? r.data : [];
               group.isExpanded = false;
@@ -491,13 +575,21 @@ export class MachineMapState extends TypedVehicleMapState {
         const id = text(Store.getCurrentProject());
         const group: JsonMap = { name: text(Store.getCurrentProjectName()), id, roadList: [] };
         const r = await roads(id);
-        if (!current() || r?.code !== 'SUCCESS') return;
+        if (!current()) return;
+        if (r?.code !== 'SUCCESS') {
+          failed(failureOf(r));
+          return;
+        }
         group.roadList = Array.isArray(r.data) ? r.data : [];
         group.isExpanded = false;
-        this.setState(() => (this.roadTree = [group]));
+        this.setState(() => {
+          this.roadTree = [group];
+          this.treeError = null;
+        });
       }
-    } catch {
-      // The tree keeps what it had.
+    } catch (error) {
+      // The tree keeps what it had; the bar says the list failed.
+      if (!isAborted(error)) failed(failureOf(undefined, error));
     } finally {
       if (current()) this.setState(() => (this.roadTreeLoading = false));
     }

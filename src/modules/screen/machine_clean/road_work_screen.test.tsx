@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { delay, http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +8,7 @@ import { projects } from '../../../../mock/data/projects';
 import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { REFRESH_WAIT_MS, RoadWorkScreen } from './road_work_screen';
 import { scrollList } from '../../../test_support/list_screen';
 
@@ -106,6 +108,42 @@ describe('the road completion table', () => {
     expect(single[0]).toHaveTextContent('机扫3次1次0次0%');
   });
 
+  it('survives the remount: page 1 of today goes out once, its rows show, and a search is sent', async () => {
+    server.use(
+      http.get(PATH, ({ request }) => {
+        const name = new URL(request.url).searchParams.get('roadName');
+        return page(name === '滨' ? [sweepOnly] : [both, sweepOnly]);
+      }),
+    );
+    await signIn();
+    const sent = record();
+    render(<RoadWorkScreen />);
+    expect(await screen.findAllByTestId('road-row')).toHaveLength(2);
+    const today = sent[0].get('startDate');
+    expect(sent.map((q) => [q.get('pageIndex'), q.get('startDate')])).toEqual([['1', today]]);
+    fireEvent.change(screen.getByLabelText('道路名称'), { target: { value: '滨' } });
+    fireEvent.submit(screen.getByRole('search'));
+    await waitFor(() => expect(screen.getAllByTestId('road-row')).toHaveLength(1));
+    expect(sent.map((q) => q.get('roadName'))).toEqual(['', '滨']);
+  });
+
+  it('puts a TENANT back on all projects when it really closes, not on the remount', async () => {
+    server.use(http.get(PATH, () => page([sweepOnly])));
+    await signIn();
+    const sent = record();
+    const { unmount } = render(<RoadWorkScreen />);
+    await screen.findAllByTestId('road-row');
+    // A project chosen while the table is open stays until the table closes.
+    Store.setAll(false);
+    Store.setCurrentProject(P2.id);
+    await act(async () => {});
+    expect([Store.isAll(), Store.getCurrentProject()]).toEqual([false, P2.id]);
+    unmount();
+    await act(async () => {});
+    expect([Store.isAll(), Store.getCurrentProject()]).toEqual([true, P1.tenantId]);
+    expect(sent).toHaveLength(1);
+  });
+
   it('asks the next page with the same day, name and size at the end of the list, also past the last', async () => {
     const full = Array.from({ length: 40 }, (_, i) => road(`路${i}`, { sweeperPlanWorkTimes: 1 }));
     server.use(
@@ -159,8 +197,8 @@ describe('the road completion table', () => {
 
   it.each([
     ['a non-success', { code: 'FAIL', errorMsg: '统计服务繁忙' }, '统计服务繁忙'],
-    ['an HTTP error', { status: 500 }, '加载失败'],
-    ['a dead network', { networkError: true }, '加载失败'],
+    ['an HTTP error', { status: 500 }, NETWORK_ERROR],
+    ['a dead network', { networkError: true }, NETWORK_ERROR],
   ])('says %s failed, then a reload works', async (_, rule, message) => {
     // The demo backend answers once the rule is spent.
     await signIn();

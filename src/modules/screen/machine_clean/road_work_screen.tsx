@@ -1,5 +1,5 @@
 import { DatePicker, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { OverScrollBehavior } from '../../../common/component/base/over_scroll_behavior';
 import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
@@ -10,6 +10,7 @@ import { DateUtil } from '../../../common/utils/date_util';
 import { kmText, planOf, wholeText } from './clean_figures';
 import { ProjectPicker, resetScopeToAll } from './project_picker';
 import { ProjectTitleBar } from './project_title_bar';
+import { useResetScopeOnClose } from './scope_reset';
 import './road_work.css';
 import { textOf as text } from '../../../common/core/json';
 
@@ -98,16 +99,20 @@ export function RoadWorkScreen() {
   const [latestQuery] = useState(() => ({ current: query }));
   latestQuery.current = query;
 
+  const opened = useRef(false);
   useEffect(() => {
-    // The table starts on all projects for users who may see them, so its first request carries the tenant.
-    resetScopeToAll(false);
+    if (!opened.current) {
+      opened.current = true;
+      // The table starts on all projects for users who may see them, so its first request carries the tenant.
+      resetScopeToAll(false);
+    }
+    // The development build mounts twice: the list disposed by the first unmount takes requests again.
+    list.revive();
     void picker.start(scope);
     reload(latestQuery.current);
-    return () => {
-      list.dispose();
-      resetScopeToAll(false);
-    };
+    return () => list.dispose();
   }, [list, picker, reload, scope, latestQuery]);
+  useResetScopeOnClose();
 
   function change(next: Partial<Query>) {
     const q = { ...latestQuery.current, ...next };

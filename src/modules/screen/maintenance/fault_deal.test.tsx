@@ -16,7 +16,7 @@ import {
   sentTo,
   signInAs,
   startRepairTest,
-} from './module/repair_test_kit';
+} from '../../../test_support/repair';
 import { flushReactions } from '../../../test_support/settle';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({

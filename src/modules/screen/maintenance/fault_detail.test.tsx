@@ -5,7 +5,7 @@ import { ApiMetaData } from '../../../common/api/api';
 import { Overlay } from '../../../common/core/overlay';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import {
   endRepairTest,
   expectToast,
@@ -14,7 +14,7 @@ import {
   sentTo,
   signInAs,
   startRepairTest,
-} from './module/repair_test_kit';
+} from '../../../test_support/repair';
 
 const QUOTE = {
   id: 'q1',
@@ -228,6 +228,44 @@ describe('FaultDetail shows', () => {
     await expectToast('车辆不存在');
     const values = [...detail().querySelectorAll('.fault-info-row dd')].map((d) => d.textContent);
     expect(values.slice(2, 4)).toEqual(['-', '-']);
+    // Said on the page until a load goes through.
+    expect(within(detail()).getByRole('alert')).toHaveTextContent('车辆不存在');
+    serve('待接单');
+    fireEvent.click(within(detail()).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(within(detail()).getByText('洒水车')).toBeInTheDocument());
+    expect(within(detail()).queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['refused', { code: 'SYSTEM_ERROR', errorMsg: '记录服务繁忙' }, '记录服务繁忙'],
+    ['lost in transport', { networkError: true }, NETWORK_ERROR],
+  ])(
+    'records %s: the order shows, the failure stays with a retry, no "暂无图片"',
+    async (_n, rule, message) => {
+      signInAs('driver');
+      serve('待维修');
+      mockControl.set('/repair/order/ORD/record', { ...rule, once: true });
+      await openDetail();
+      const alert = await within(detail()).findByRole('alert');
+      expect(alert).toHaveTextContent(message);
+      expect(within(detail()).queryByText('暂无图片')).toBeNull();
+      serve('待维修');
+      fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+      await waitFor(() =>
+        expect(within(detail()).getAllByRole('button', { name: /^查看图片/ })).toHaveLength(2),
+      );
+      expect(within(detail()).queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('a failed reload keeps the order and says so', async () => {
+    signInAs('repair');
+    serve('待接单');
+    await openDetail();
+    mockControl.set('/repair/order/ORD', { code: 'SYSTEM_ERROR', errorMsg: '服务繁忙', once: true });
+    act(() => bus.emit('HAVE_MAINTAIN'));
+    expect(await within(detail()).findByRole('alert')).toHaveTextContent('服务繁忙');
+    expect(within(detail()).getByText('WX202612010001')).toBeInTheDocument();
   });
 
   it('a failed first load offers to load again', async () => {

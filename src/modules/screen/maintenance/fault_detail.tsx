@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { openPhotoGallery } from '../../../common/component/image_picker/image_preview';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
@@ -11,7 +12,7 @@ import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { useOpinionDialog } from './module/opinion_dialog';
 import { useAcceptOrder, useCheckOrder } from './module/order_actions';
 import {
@@ -91,6 +92,9 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
   const [records, setRecords] = useState<JsonMap[]>([]);
   const [photos, setPhotos] = useState<string[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
+  // The parts loaded after the order; the order still shows when one of them fails.
+  const [carTypeError, setCarTypeError] = useState<string | null>(null);
+  const [recordError, setRecordError] = useState<string | null>(null);
   const latestLoad = useRef(0);
   const [dialog, ask] = useOpinionDialog();
   const { accepting, orders: accept } = useAcceptOrder(scope, ask);
@@ -103,37 +107,45 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
     } catch (error) {
       if (load !== latestLoad.current || isAborted(error)) return;
       setCarType((c) => c ?? MISSING);
+      setCarTypeError(NETWORK_ERROR);
       Overlay.fail(NETWORK_ERROR);
       return;
     }
     if (load !== latestLoad.current) return;
     if (reply?.code === 'SUCCESS' && reply.data && typeof reply.data === 'object') {
       setCarType(reply.data as JsonMap);
+      setCarTypeError(null);
     } else {
       // The order still shows, with "-" for what the car type would give.
+      const message = messageOf(undefined, reply);
       setCarType((c) => c ?? MISSING);
-      Overlay.fail(messageOf(undefined, reply));
+      setCarTypeError(message);
+      Overlay.fail(message);
     }
   }
 
   async function getRepairOrderRecord(load: number, reportTime: unknown): Promise<void> {
-    setRecords([]);
-    setPhotos([]);
     let reply: ApiReply;
     try {
       reply = await scope.call(() => ApiMetaData.repairOrderRecord(text(orderId)));
     } catch (error) {
-      if (load === latestLoad.current && !isAborted(error)) Overlay.fail(NETWORK_ERROR);
+      if (load !== latestLoad.current || isAborted(error)) return;
+      setRecordError(NETWORK_ERROR);
+      Overlay.fail(NETWORK_ERROR);
       return;
     }
     if (load !== latestLoad.current) return;
     if (reply?.code !== 'SUCCESS') {
-      Overlay.fail(messageOf(undefined, reply));
+      // What came before stays; "暂无图片" would claim an empty reply.
+      const message = messageOf(undefined, reply);
+      setRecordError(message);
+      Overlay.fail(message);
       return;
     }
     const list = listOf(reply.data);
     const last = list[list.length - 1];
-    if (last && typeof last.images === 'string' && last.images !== '') setPhotos(last.images.split(','));
+    setRecordError(null);
+    setPhotos(last && typeof last.images === 'string' && last.images !== '' ? last.images.split(',') : []);
     setRecords(list.length === 0 ? [{ status: '待分配', processTime: reportTime }] : list);
   }
 
@@ -274,9 +286,16 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
       ]
     : null;
 
+  // Said until a load goes through; the retry loads the order and its parts again.
+  const partFailed = order && carType ? (loadError ?? carTypeError ?? recordError) : null;
   let body: ReactNode;
   if (order && carType) {
-    body = renderOrder(order, carType);
+    body = (
+      <>
+        {partFailed && <LoadFailed message={partFailed} onRetry={() => void getRepairOrderDetail()} />}
+        {renderOrder(order, carType)}
+      </>
+    );
   } else if (loadError && !order) {
     body = (
       <button type="button" className="fault-detail-retry" onClick={() => void getRepairOrderDetail()}>
@@ -380,6 +399,7 @@ export function FaultDetail({ orderId, statusFlag }: FaultDetailProps) {
   }
 
   function faultImages() {
+    if (photos.length === 0 && recordError) return <div className="fault-desc-none fault-images-none">-</div>;
     if (photos.length === 0) return <div className="fault-desc-none fault-images-none">暂无图片</div>;
     const side = (Screen.getScreenWidth() - 50) / 4;
     return (

@@ -12,7 +12,7 @@ import {
   sentTo,
   signInAs,
   startRepairTest,
-} from './module/repair_test_kit';
+} from '../../../test_support/repair';
 
 const SHOP_PAGE = '/repair/order/page/repair/point';
 const PAGE = '/repair/order/page';

@@ -13,7 +13,7 @@ import {
   sentTo,
   signInAs,
   startRepairTest,
-} from './module/repair_test_kit';
+} from '../../../test_support/repair';
 import { flushReactions } from '../../../test_support/settle';
 
 const SHOP = accountByUsername('repair')!;

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
-import { endRepairTest, openRoute, sentTo, signInAs, startRepairTest } from './module/repair_test_kit';
+import { endRepairTest, openRoute, sentTo, signInAs, startRepairTest } from '../../../test_support/repair';
 
 beforeEach(startRepairTest);
 afterEach(() => {

@@ -4,11 +4,13 @@ import { mockControl } from '../../../../mock/control';
 import { accountByUsername } from '../../../../mock/data/accounts';
 import { vehiclesOfProjects } from '../../../../mock/data/vehicles';
 import { encodePhoto } from '../../../common/component/image_picker/image_compress';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
 import { Store } from '../../../common/core/store';
 import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { setLocationForTests, type FixCallback, type LocationFix } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
+import { flushReactions } from '../../../test_support/settle';
 import { addTag, tagsOf, toggleTag, type TagState } from './fault_report';
 import {
   endRepairTest,
@@ -17,7 +19,7 @@ import {
   sentTo,
   signInAs,
   startRepairTest,
-} from './module/repair_test_kit';
+} from '../../../test_support/repair';
 
 vi.mock('../../../common/component/image_picker/image_compress', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/component/image_picker/image_compress')>()),
@@ -236,6 +238,41 @@ describe('FaultReport', () => {
       'aria-pressed',
       'false',
     );
+  });
+
+  it.each([
+    [
+      'the repair points',
+      '/repair/point/list',
+      { code: 'SYSTEM_ERROR', errorMsg: '维修点服务繁忙' },
+      '维修点服务繁忙',
+    ],
+    ['the tags', '/repair/tag/list', { networkError: true }, NETWORK_ERROR],
+  ])('a failed load of %s is said on the form and loaded again on a tap', async (_n, path, rule, message) => {
+    mockControl.set(path, { ...rule, once: true });
+    signInAs('driver');
+    await openRoute('/fault/report');
+    const alert = await within(await waitFor(() => form())).findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    const before = sentTo(path).length;
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(within(form()).queryByRole('alert')).toBeNull());
+    expect(sentTo(path)).toHaveLength(before + 1);
+    expect(within(form()).getByRole('button', { name: '漏油' })).toBeInTheDocument();
+  });
+
+  it('a refused location permission is told once, and no watch starts', async () => {
+    const watch = vi.fn(() => stopped);
+    setLocationForTests({
+      requestPermission: async () => false,
+      getCurrentPosition: async () => Promise.reject(new Error('unused')),
+      watchPosition: watch,
+    });
+    await openReport();
+    await expectToast('获取定位权限失败');
+    await flushReactions();
+    expect(vi.mocked(Overlay.fail).mock.calls.filter((c) => c[0] === '获取定位权限失败')).toHaveLength(1);
+    expect(watch).not.toHaveBeenCalled();
   });
 
   it('takes one fix, stops the watch, and sends it unconverted', async () => {

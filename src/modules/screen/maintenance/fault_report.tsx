@@ -7,6 +7,7 @@ import {
   ImagePickerWidget,
   type ImagePickerHandle,
 } from '../../../common/component/image_picker/image_picker_widget';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
@@ -17,7 +18,7 @@ import { Store } from '../../../common/core/store';
 import { DateUtil } from '../../../common/utils/date_util';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { FaultCarSearch } from './module/car_search';
 import { FaultDriverSearch } from './module/driver_search';
 import { TagsDialog } from './module/opinion_dialog';
@@ -124,6 +125,8 @@ export function FaultReport() {
   const savingRef = useRef(false);
   const [uploads, setUploads] = useState(0);
   const latestGeo = useRef(0);
+  // The lists the form offers, when their load failed: said until loaded, each loaded again.
+  const [optionErrors, setOptionErrors] = useState<{ points?: string; tags?: string }>({});
   const allowCreateTag = Store.getDriverCreateRepairTag();
 
   useEffect(() => {
@@ -131,16 +134,18 @@ export function FaultReport() {
     void getRepairTagList();
     let stop: (() => void) | null = null;
     let taken = false;
+    // This mount's own: the screen's scope is fresh again after a remount, this effect's is not.
+    let alive = true;
     void (async () => {
       const granted = await deviceLocation.requestPermission().catch(() => false);
-      if (scope.disposed) return;
+      if (!alive) return;
       if (!granted) {
         Overlay.fail('获取定位权限失败');
         return;
       }
       stop = deviceLocation.watchPosition(
         (at) => {
-          if (scope.disposed || taken) return;
+          if (!alive || taken) return;
           // One position per visit.
           taken = true;
           fix.current = at;
@@ -151,7 +156,10 @@ export function FaultReport() {
       );
       if (taken) stop();
     })();
-    return () => stop?.();
+    return () => {
+      alive = false;
+      stop?.();
+    };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -167,12 +175,25 @@ export function FaultReport() {
     }
   }
 
+  function optionFailed(key: 'points' | 'tags', message: string | undefined): void {
+    setOptionErrors((e) => {
+      const next = { ...e, [key]: message };
+      if (message === undefined) delete next[key];
+      return next;
+    });
+  }
+
   async function getRepairPointList(): Promise<void> {
     try {
       const reply = await scope.call(() => ApiMetaData.repairPointList());
-      if (reply?.code === 'SUCCESS') setPoints(listOf(reply.data));
-    } catch {
-      // An empty picker.
+      if (reply?.code === 'SUCCESS') {
+        setPoints(listOf(reply.data));
+        optionFailed('points', undefined);
+      } else {
+        optionFailed('points', String(reply?.errorMsg || '维修点加载失败'));
+      }
+    } catch (error) {
+      if (!isAborted(error)) optionFailed('points', NETWORK_ERROR);
     }
   }
 
@@ -189,10 +210,18 @@ export function FaultReport() {
             .filter((i) => i >= tags.length);
           return { tags: [...tags, ...made], order };
         });
+        optionFailed('tags', undefined);
+      } else {
+        optionFailed('tags', String(reply?.errorMsg || '故障标签加载失败'));
       }
-    } catch {
-      // No chips.
+    } catch (error) {
+      if (!isAborted(error)) optionFailed('tags', NETWORK_ERROR);
     }
+  }
+
+  function reloadOptions(): void {
+    if (optionErrors.points !== undefined) void getRepairPointList();
+    if (optionErrors.tags !== undefined) void getRepairTagList();
   }
 
   async function chooseCar(): Promise<void> {
@@ -369,6 +398,9 @@ export function FaultReport() {
     <div className="fault-report-screen">
       <NavBar title="故障上报" />
       <div className="fault-report-body">
+        {(optionErrors.points ?? optionErrors.tags) !== undefined && (
+          <LoadFailed message={(optionErrors.points ?? optionErrors.tags)!} onRetry={reloadOptions} />
+        )}
         <div className="fault-report-panel">
           {cellItem(
             tapValue('故障车辆', text(car?.carPlateNum), '请选择故障车辆', () => void chooseCar()),

@@ -14,7 +14,7 @@ import {
   sentTo,
   signInAs,
   startRepairTest,
-} from './module/repair_test_kit';
+} from '../../../test_support/repair';
 
 const SHOP_PAGE = '/repair/order/page/repair/point';
 const PAGE = '/repair/order/page';
@@ -53,6 +53,22 @@ describe('FaultSearch', () => {
     signInAs(user);
     await openRoute('/fault/search', { status: 'WAITING_ORDER' });
     await waitFor(() => expect(queries(end)).toEqual([query]));
+  });
+
+  it.each([
+    ['refused', { code: 'SYSTEM_ERROR', errorMsg: '查询服务繁忙' }, '查询服务繁忙'],
+    ['lost in transport', { networkError: true }, '网络连接失败，请检查网络后重试'],
+  ])('a search %s says so with a retry, not "没有搜索结果"', async (_n, rule, message) => {
+    signInAs('repair');
+    mockControl.set(SHOP_PAGE, { ...rule, once: true });
+    await openRoute('/fault/search', { status: 'WAITING_ORDER' });
+    const alert = await within(await waitFor(() => search())).findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    expect(within(search()).queryByText('没有搜索结果')).toBeNull();
+    mockControl.set(SHOP_PAGE, reply([row(1, '待接单')]));
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(within(search()).queryByRole('alert')).toBeNull();
   });
 
   it('another user type sends nothing and sees "没有搜索结果"', async () => {

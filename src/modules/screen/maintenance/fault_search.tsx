@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { SearchEmpty, SearchPageBar } from '../../../common/component/search_page/search_page';
 import type { JsonMap } from '../../../common/core/json';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import { useLoadMoreAtEnd, usePagedList } from '../../../common/paged_list';
@@ -184,23 +185,25 @@ export function FaultSearch({ status }: FaultSearchProps) {
         }
       />
       <div className="search-page-body fault-search-body" onScroll={onScroll} data-testid="fault-search-list">
-        {state.rows.length === 0 ? (
-          <SearchEmpty text={state.error && !state.loading ? `${state.error}` : '没有搜索结果'} />
-        ) : (
-          state.rows.map((row, i) => (
-            <OrderCard
-              key={`${text(row.id)}-${i}`}
-              order={row}
-              point={false}
-              reporter
-              orderLabel
-              onTap={() =>
-                void Navigator.pushNamed('/fault/detail', { orderId: row.id, carPlateNum: row.plateNum })
-              }
-              buttons={buttonsOf(row)}
-            />
-          ))
+        {state.error && !state.loading && (
+          // The rows of the last good reply stay; the search (or the page) that failed is sent again.
+          <LoadFailed message={state.error} onRetry={() => void list.retry()} />
         )}
+        {state.rows.length === 0
+          ? !state.error && <SearchEmpty text="没有搜索结果" />
+          : state.rows.map((row, i) => (
+              <OrderCard
+                key={`${text(row.id)}-${i}`}
+                order={row}
+                point={false}
+                reporter
+                orderLabel
+                onTap={() =>
+                  void Navigator.pushNamed('/fault/detail', { orderId: row.id, carPlateNum: row.plateNum })
+                }
+                buttons={buttonsOf(row)}
+              />
+            ))}
       </div>
       <Picker
         popupClassName="fault-search-picker"

@@ -1,7 +1,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Store } from '../../../common/core/store';
-import { endRepairTest, openRoute, signInAs, startRepairTest } from './module/repair_test_kit';
+import { endRepairTest, openRoute, signInAs, startRepairTest } from '../../../test_support/repair';
 
 beforeEach(startRepairTest);
 afterEach(endRepairTest);

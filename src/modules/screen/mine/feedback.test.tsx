@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controlHandler, mockControl } from '../../../../mock/control';
@@ -13,7 +14,7 @@ import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
 import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { flushReactions, holdNext } from '../../../test_support/settle';
 import { FeedbackScreen } from './feedback';
 
@@ -82,9 +83,9 @@ const contentField = () => screen.getByLabelText('反馈内容') as HTMLTextArea
 
 async function openScreen() {
   render(<FeedbackScreen />);
-  // The types and the moderation token are in.
+  // The types and the moderation token are in; the token is asked once, though the screen mounts twice.
   await waitFor(() => expect(sentTo('/oauth/2.0/token')).toHaveLength(1));
-  await waitFor(() => expect(sentTo('/feedback/getType')).toHaveLength(1));
+  await waitFor(() => expect(typeField().placeholder).not.toBe('正在加载类型…'));
 }
 
 function pickerSheet() {

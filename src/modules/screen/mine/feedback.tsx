@@ -16,7 +16,7 @@ import { useScreenScope } from '../../../common/core/screen_scope';
 import { TextCensor } from '../../../common/core/text_censor';
 import { photoUpload } from '../../../common/component/image_picker/photo_upload';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import './feedback.css';
 
 const TITLE_MAX = 30;
@@ -92,13 +92,18 @@ export function FeedbackScreen() {
   const submittingRef = useRef(false);
   const urlsRef = useRef<string[]>([]);
   const tokenRef = useRef('');
+  // Asked once per opening: a remount keeps the token already on its way.
+  const tokenAsked = useRef(false);
   const imagePicker = useRef<ImagePickerHandle>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     void getFeedbackType();
-    void getTextCensorToken();
+    if (!tokenAsked.current) {
+      tokenAsked.current = true;
+      void getTextCensorToken();
+    }
     return () => {
       mounted.current = false;
     };

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { isValidElement } from 'react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -37,10 +38,12 @@ function listReply(rows: Record<string, unknown>[], totalPages = 1) {
 
 /**
  * Once a scroll has been handled: a page it asked for would have been asked for during the scroll,
- * and every request made so far has been sent and answered.
+ * and every request made so far has been sent and answered. Counted from the calls of the opening,
+ * whose first one the remount may have dropped before it was sent.
  */
-async function afterScroll(pagesBefore: number) {
-  expect(pages.calls()).toBe(pagesBefore);
+let opened = 0;
+async function afterScroll(pagesAsked: number) {
+  expect(pages.calls()).toBe(opened + pagesAsked);
   await pages.settled();
 }
 
@@ -50,9 +53,10 @@ describe('FeedbackListScreen', () => {
     expect(screen.getByText('历史反馈')).toBeInTheDocument();
     await waitFor(() => expect(cards()).toHaveLength(20));
     expect(queries).toEqual([{ pageIndex: '1', pageSize: '20' }]);
+    opened = pages.calls();
 
     scrollList(3);
-    await afterScroll(1);
+    await afterScroll(0);
     expect(queries).toHaveLength(1);
 
     scrollList();
@@ -61,7 +65,7 @@ describe('FeedbackListScreen', () => {
     scrollList();
     await waitFor(() => expect(cards()).toHaveLength(45));
     scrollList();
-    await afterScroll(3);
+    await afterScroll(2);
     expect(queries.map((q) => q.pageIndex)).toEqual(['1', '2', '3']);
   });
 
@@ -69,8 +73,9 @@ describe('FeedbackListScreen', () => {
     listReply([{ approvalStatus: 'wait', title: '唯一一条' }], 1);
     render(<FeedbackListScreen />);
     await waitFor(() => expect(cards()).toHaveLength(1));
+    opened = pages.calls();
     scrollList();
-    await afterScroll(1);
+    await afterScroll(0);
     expect(queries).toHaveLength(1);
   });
 
@@ -156,7 +161,7 @@ describe('FeedbackListScreen', () => {
   it('a first page lost in transport offers a retry instead of a spinner', async () => {
     mockControl.set('/feedback/getList', { networkError: true, once: true });
     render(<FeedbackListScreen />);
-    fireEvent.click(await screen.findByText('加载失败，请稍后重试，点击重试'));
+    fireEvent.click(await screen.findByText('网络连接失败，请检查网络后重试，点击重试'));
     await waitFor(() => expect(cards()).toHaveLength(20));
   });
 });

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { accountByUsername } from '../../../../mock/data/accounts';

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -15,7 +16,7 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
 import { Navigator, NavigatorHost, resetNavigatorForTests } from '../../../routes/navigator';
 import { onGenerateRoute } from '../../../routes/routes';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { readRefuelSetting } from './oil_type';
 import { flushReactions, holdNext, watchCalls } from '../../../test_support/settle';
 import { Globals } from '@react-spring/web';
@@ -436,11 +437,26 @@ describe('OilDetailsReport', () => {
   it('a lost station list says so, and a tap on the station row asks again', async () => {
     mockControl.set('/gas/station/list', { networkError: true, once: true });
     await openReport();
-    expect(await screen.findByText(NETWORK_ERROR)).toBeInTheDocument();
+    // Said on the form, not only in a toast.
+    expect(await within(page()).findByRole('alert')).toHaveTextContent(NETWORK_ERROR);
     fireEvent.click(field('加油站'));
     await waitFor(() => expect(sentTo('/gas/station/list')).toHaveLength(2));
+    await waitFor(() => expect(within(page()).queryByRole('alert')).toBeNull());
     await choose('加油站', '中石油萧山金城路加油站');
     expect(field('加油站').value).toBe('中石油萧山金城路加油站');
+  });
+
+  it('a refused card list stays said on the form, and "重新加载" asks for that vehicle again', async () => {
+    const path = `/refueling/card/queryCarRefuelingCard/${carA.carId}`;
+    mockControl.set(path, { code: 'SYSTEM_ERROR', errorMsg: '卡号服务繁忙', once: true });
+    await openReport();
+    await pickCar(carA.plateNum);
+    const alert = await within(page()).findByRole('alert');
+    expect(alert).toHaveTextContent('卡号服务繁忙');
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(within(page()).queryByRole('alert')).toBeNull());
+    expect(sentTo(`/queryCarRefuelingCard/${carA.carId}`)).toHaveLength(2);
+    await choose('油卡卡号', fuelCardsOf(carA)[0].cardNumber);
   });
 
   it('a picker reopens where its wheel was left, also after a save', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import type { ImagePickerHandle } from '../../../common/component/image_picker/image_picker_widget';
 import { LocalPhotoPicker } from '../../../common/component/image_picker/local_photo_picker';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
@@ -12,7 +13,7 @@ import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { FaultDriverSearch } from '../maintenance/module/driver_search';
 import { OilCarSearch } from './oil_car_search';
 import { OIL_TYPE_LIST, readRefuelSetting, shown, type FuelTypeEntry } from './oil_type';
@@ -118,6 +119,9 @@ export function OilDetailsReport() {
   const stationsFailed = useRef(false);
   // The vehicle whose cards were asked for last, and whether that request failed.
   const cardLoad = useRef<{ carId: string; failed: boolean } | null>(null);
+  // Failed loads of the form's lists, said on the form until they load.
+  const [stationsError, setStationsError] = useState<string | null>(null);
+  const [cardsError, setCardsError] = useState<string | null>(null);
 
   const isGas = form.oilType?.id === 'naturalGas';
   const fuelWord = isGas ? '加气' : '加油';
@@ -133,10 +137,12 @@ export function OilDetailsReport() {
     setForm((f) => ({ ...f, ...change }));
   }
 
-  /** Shows a failed load: the reply's message, or the transport message. */
-  function loadFailed(error: unknown, reply?: ApiReply): void {
-    if (error !== undefined && isAborted(error)) return;
-    Overlay.fail(error !== undefined ? NETWORK_ERROR : String(reply?.errorMsg || '加载失败，请稍后重试'));
+  /** Shows a failed load: the reply's message, or the transport message; null for an abort. */
+  function loadFailed(error: unknown, reply?: ApiReply): string | null {
+    if (error !== undefined && isAborted(error)) return null;
+    const message = error !== undefined ? NETWORK_ERROR : String(reply?.errorMsg || '加载失败，请稍后重试');
+    Overlay.fail(message);
+    return message;
   }
 
   async function getGasStationList(): Promise<void> {
@@ -146,34 +152,39 @@ export function OilDetailsReport() {
       reply = await scope.call(() => ApiMetaData.gasStationList());
     } catch (error) {
       stationsFailed.current = true;
-      loadFailed(error);
+      setStationsError(loadFailed(error));
       return;
     }
-    if (reply?.code === 'SUCCESS') setOilStationList(listOf(reply.data));
-    else {
+    if (reply?.code === 'SUCCESS') {
+      setOilStationList(listOf(reply.data));
+      setStationsError(null);
+    } else {
       stationsFailed.current = true;
-      loadFailed(undefined, reply);
+      setStationsError(loadFailed(undefined, reply));
     }
   }
 
   async function getCarBindCardList(carId: string): Promise<void> {
     const load = { carId, failed: false };
     cardLoad.current = load;
+    setCardsError(null);
     let reply: ApiReply;
     try {
       reply = await scope.call(() => ApiMetaData.refuelingCard(carId));
     } catch (error) {
       if (cardLoad.current !== load) return;
       load.failed = true;
-      loadFailed(error);
+      setCardsError(loadFailed(error));
       return;
     }
     // The cards of a vehicle that is no longer the chosen one are dropped.
     if (cardLoad.current !== load) return;
-    if (reply?.code === 'SUCCESS') setCardList(listOf(reply.data));
-    else {
+    if (reply?.code === 'SUCCESS') {
+      setCardList(listOf(reply.data));
+      setCardsError(null);
+    } else {
       load.failed = true;
-      loadFailed(undefined, reply);
+      setCardsError(loadFailed(undefined, reply));
     }
   }
 
@@ -197,6 +208,12 @@ export function OilDetailsReport() {
     const row = await Navigator.push<JsonMap>({ element: <FaultDriverSearch />, transition: 'slide' });
     if (!row || typeof row !== 'object' || scope.disposed) return;
     patch({ driver: row });
+  }
+
+  function reloadLists(): void {
+    if (stationsError !== null) void getGasStationList();
+    const load = cardLoad.current;
+    if (cardsError !== null && load?.failed) void getCarBindCardList(load.carId);
   }
 
   function showOilTypePicker(): void {
@@ -431,6 +448,9 @@ export function OilDetailsReport() {
         ]}
       />
       <div className="oil-report-body">
+        {(stationsError ?? cardsError) !== null && (
+          <LoadFailed message={(stationsError ?? cardsError)!} onRetry={reloadLists} />
+        )}
         <form className="oil-report-card" onSubmit={(e) => e.preventDefault()}>
           {cellItem(
             readOnlyField('车辆', '请选择车辆', shown(form.car?.plateNum), () => void chooseCar()),

@@ -6,7 +6,7 @@ import type { ApiReply, JsonMap } from '../../../common/core/json';
 import { isAborted } from '../../../common/core/request';
 import { Screen } from '../../../common/core/screen';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { PlateIcon } from './oil_icons';
 import { fuelTypeOf, shown } from './oil_type';
 import './oil_details.css';

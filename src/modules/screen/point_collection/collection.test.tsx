@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import type { PickerProps } from 'antd-mobile';
 import { useEffect, useState } from 'react';
@@ -9,6 +10,7 @@ import { fencesByProject } from '../../../../mock/data/point_collection';
 import { projects } from '../../../../mock/data/projects';
 import type { MapContainerProps } from '../../../common/component/map/map_container';
 import type { CameraPosition } from '../../../common/component/map/map_types';
+import { Overlay } from '../../../common/core/overlay';
 import { Store } from '../../../common/core/store';
 import { GpsUtil } from '../../../common/to/gps';
 import {
@@ -17,8 +19,8 @@ import {
   type LocationOptions,
   type LocationService,
 } from '../../../platform/location';
-import { NETWORK_ERROR } from '../../sign_in';
-import { signIn } from '../toilet/toilet_test_util';
+import { NETWORK_ERROR } from '../../../common/core/messages';
+import { signIn } from '../../../test_support/toilet';
 import PointCollectionScreen, { NO_FIX } from './collection';
 import { ApiMetaData } from '../../../common/api/api';
 import { flushReactions, watchCalls } from '../../../test_support/settle';
@@ -133,6 +135,7 @@ function recordPosts(): Posted[] {
   return posts;
 }
 
+const PROJECT_PATH = '/project/user/list';
 const P1 = projects[0];
 const P2 = projects[1];
 
@@ -179,8 +182,12 @@ async function openScreen() {
 describe('PointCollectionScreen', () => {
   it('says so when the location permission is refused and reports nothing without a fix', async () => {
     fakeLocation(false);
+    const fail = vi.spyOn(Overlay, 'fail');
     await openScreen();
     expect(await screen.findByText('获取定位权限失败')).toBeInTheDocument();
+    // Once, though the screen mounts twice.
+    expect(fail.mock.calls.filter((c) => c[0] === '获取定位权限失败')).toHaveLength(1);
+    fail.mockRestore();
     expect(map.initial).toEqual({
       target: { latitude: Number(P1.lat), longitude: Number(P1.lng) },
       zoom: 16,
@@ -196,6 +203,22 @@ describe('PointCollectionScreen', () => {
     expect(saves.calls()).toBe(0);
     await flushReactions();
     expect(posts).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { code: 'SYSTEM_ERROR', errorMsg: '项目服务繁忙' }, '项目服务繁忙'],
+    ['lost in transport', { networkError: true }, NETWORK_ERROR],
+  ])('a project list %s is said on the screen and loaded again on a tap', async (_n, rule, message) => {
+    fakeLocation();
+    mockControl.set(PROJECT_PATH, { ...rule, once: true });
+    render(<PointCollectionScreen />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() =>
+      expect(within(card()).getByRole('button', { name: '所属项目' })).toHaveTextContent(P1.name),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('watches with high accuracy every 5 s, follows the fixes until an outline shows, stops when left', async () => {

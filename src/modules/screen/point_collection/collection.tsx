@@ -9,6 +9,7 @@ import type {
   MapPolygon,
   MyLocation,
 } from '../../../common/component/map/map_types';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
@@ -19,7 +20,7 @@ import { GpsUtil } from '../../../common/to/gps';
 import { getPositon } from '../../../common/utils/address_util';
 import { storedCentre } from '../../../common/utils/map_centre';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { checkCoverage, createAreaPoints, createScopePoints, getRangePoints, meanOf } from './coverage';
 import { bodyOf, isCoverageKind, POINT_TYPES, sendOf, validate, type PointType } from './point_kinds';
 import './point_collection.css';
@@ -33,6 +34,13 @@ type PickerName = 'type' | 'project' | 'area' | 'garbageType';
 
 const records = (data: unknown): JsonMap[] =>
   Array.isArray(data) ? data.filter((r): r is JsonMap => r !== null && typeof r === 'object') : [];
+
+/** The lists the form offers whose load failed, with what to say. */
+interface ListErrors {
+  projects?: string;
+  areas?: string;
+  types?: string;
+}
 
 function blurInput() {
   (document.activeElement as HTMLElement | null)?.blur?.();
@@ -81,6 +89,7 @@ export default function PointCollectionScreen() {
   const [picker, setPicker] = useState<PickerName | null>(null);
   // Only the latest fence and type requests count.
   const fenceRequest = useRef(0);
+  const [listErrors, setListErrors] = useState<ListErrors>({});
   const typeRequest = useRef(0);
 
   const setPolygons = useCallback((next: Polygons) => {
@@ -130,6 +139,8 @@ export default function PointCollectionScreen() {
 
   useEffect(() => {
     let stop: (() => void) | null = null;
+    // This mount's own: the screen's scope is fresh again after a remount, this effect's is not.
+    let alive = true;
     const onFix = (next: LocationFix) => {
       fixRef.current = next;
       setFix({ latitude: next.latitude, longitude: next.longitude, accuracy: next.accuracy ?? undefined });
@@ -142,7 +153,7 @@ export default function PointCollectionScreen() {
       .requestPermission()
       .catch(() => false)
       .then((granted) => {
-        if (scope.disposed) return;
+        if (!alive) return;
         if (!granted) {
           Overlay.fail('获取定位权限失败');
           return;
@@ -156,28 +167,52 @@ export default function PointCollectionScreen() {
           { enableHighAccuracy: true, maximumAge: 0, minimumUpdateInterval: 5000 },
         );
       });
-    return () => stop?.();
+    return () => {
+      alive = false;
+      stop?.();
+    };
     // Started once, with the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // ------------------------------------------------------------ lists
 
-  useEffect(() => {
+  /** Notes a list's failed load (said until it loads), or clears it with undefined. */
+  function listFailed(key: keyof ListErrors, message: string | undefined) {
+    setListErrors((e) => {
+      const next = { ...e, [key]: message };
+      if (message === undefined) delete next[key];
+      return next;
+    });
+  }
+
+  const failedOf = (key: keyof ListErrors) => (error: unknown) => {
+    if (!isAborted(error)) listFailed(key, NETWORK_ERROR);
+  };
+
+  function getProjectList() {
     scope
       .call(() => ApiMetaData.project())
-      .then(
-        (reply) => {
-          const list = records(reply?.data);
-          setProjects(list);
-          if (list.length > 0) {
-            setProjectSelection([0]);
-            setProjectName(text(list[0].name));
-            setProjectId(text(list[0].id));
-          }
-        },
-        () => {},
-      );
+      .then((reply) => {
+        if (reply?.code !== 'SUCCESS') {
+          listFailed('projects', String(reply?.errorMsg || '项目加载失败'));
+          return;
+        }
+        listFailed('projects', undefined);
+        const list = records(reply?.data);
+        setProjects(list);
+        if (list.length > 0) {
+          setProjectSelection([0]);
+          setProjectName(text(list[0].name));
+          setProjectId(text(list[0].id));
+        }
+      }, failedOf('projects'));
+  }
+
+  useEffect(() => {
+    getProjectList();
+    // Once per opening; a remount sends again under the fresh scope.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scope]);
 
   function getAraeFenceList(forProject: string) {
@@ -191,13 +226,19 @@ export default function PointCollectionScreen() {
       .then(
         (reply) => {
           if (asked !== fenceRequest.current) return;
-          if (reply?.code !== 'SUCCESS') return;
+          if (reply?.code !== 'SUCCESS') {
+            listFailed('areas', String(reply?.errorMsg || '区域加载失败'));
+            return;
+          }
+          listFailed('areas', undefined);
           const list = records(reply.data).filter(
             (a) => a.rangePoints !== null && a.rangePoints !== undefined,
           );
           if (list.length > 0) setAreas(list);
         },
-        () => {},
+        (error: unknown) => {
+          if (asked === fenceRequest.current) failedOf('areas')(error);
+        },
       );
   }
 
@@ -212,16 +253,31 @@ export default function PointCollectionScreen() {
       .then(
         (reply) => {
           if (asked !== typeRequest.current) return;
-          const list = reply?.code === 'SUCCESS' ? records(reply.data) : [];
+          if (reply?.code !== 'SUCCESS') {
+            listFailed('types', String(reply?.errorMsg || '点位类型加载失败'));
+            return;
+          }
+          listFailed('types', undefined);
+          const list = records(reply.data);
           if (list.length === 0) return;
           setGarbagePointTypes(list);
           setGarbagePointTypeSelection([0]);
           setTypeName(text(list[0].name));
           setTypeId(text(list[0].id));
         },
-        () => {},
+        (error: unknown) => {
+          if (asked === typeRequest.current) failedOf('types')(error);
+        },
       );
   }
+
+  function reloadLists() {
+    if (listErrors.projects !== undefined) getProjectList();
+    if (listErrors.areas !== undefined) getAraeFenceList(projectId);
+    if (listErrors.types !== undefined) getPointTypeList();
+  }
+
+  const listError = listErrors.projects ?? listErrors.areas ?? listErrors.types;
 
   // ------------------------------------------------------------ outlines
 
@@ -455,6 +511,7 @@ export default function PointCollectionScreen() {
   return (
     <div className="pc-page">
       <NavBar title="点位采集" />
+      {listError !== undefined && <LoadFailed message={listError} onRetry={reloadLists} />}
       <div
         className="pc-body"
         onPointerDown={(e) => {

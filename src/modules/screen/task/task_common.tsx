@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../common/core/json';
 import { isAborted } from '../../../common/core/request';
 import type { ScreenScope } from '../../../common/core/screen_scope';
 import { AppInfo } from '../../../platform/app_info';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { hasRecord, text } from './task_util';
 import './task.css';
 

@@ -7,7 +7,13 @@ import { resetNavigatorForTests } from '../../../routes/navigator';
 import { ApiMetaData } from '../../../common/api/api';
 import { flushReactions, watchCalls } from '../../../test_support/settle';
 import { TaskDetail } from './task_detail';
-import { popPage, recordRequests, renderAsPage, signInPersonnel, type Sent } from './task_test_support';
+import {
+  popPage,
+  recordRequests,
+  renderAsPage,
+  signInPersonnel,
+  type Sent,
+} from '../../../test_support/task';
 
 const RUNNING = '3100000000000000001';
 const EXPIRED = '3100000000000000007';

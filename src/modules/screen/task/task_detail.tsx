@@ -8,7 +8,7 @@ import { Screen } from '../../../common/core/screen';
 import { useScreenScope, type ScreenScope } from '../../../common/core/screen_scope';
 import { usePagedList } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { ArrowIcon, PhoneButton, TASK_IMAGES, usePhoneDialog } from './task_common';
 import { reportArguments, text } from './task_util';
 import './task.css';

@@ -7,7 +7,13 @@ import { resetNavigatorForTests } from '../../../routes/navigator';
 import { ApiMetaData } from '../../../common/api/api';
 import { watchCalls } from '../../../test_support/settle';
 import { TaskList } from './task_list';
-import { popPage, recordRequests, renderAsPage, signInPersonnel, type Sent } from './task_test_support';
+import {
+  popPage,
+  recordRequests,
+  renderAsPage,
+  signInPersonnel,
+  type Sent,
+} from '../../../test_support/task';
 
 let sent: Sent[];
 const pageRequests = () => sent.filter((s) => s.path === '/inspection/task/page');

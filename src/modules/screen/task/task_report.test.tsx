@@ -10,9 +10,15 @@ import { GpsUtil } from '../../../common/to/gps';
 import { setCameraForTests } from '../../../platform/camera';
 import { setLocationForTests } from '../../../platform/location';
 import { Navigator, resetNavigatorForTests } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { TaskReport } from './task_report';
-import { fakeLocation, recordRequests, renderAsPage, signInPersonnel, type Sent } from './task_test_support';
+import {
+  fakeLocation,
+  recordRequests,
+  renderAsPage,
+  signInPersonnel,
+  type Sent,
+} from '../../../test_support/task';
 import { holdNext } from '../../../test_support/settle';
 
 // jsdom has no canvas: the photo's encoding is replaced; naming and bookkeeping are real.

@@ -14,7 +14,7 @@ import { isAborted, type LocalFile } from '../../../common/core/request';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { currentMarker, MarkIcon, TASK_IMAGES, usePhoneDialog, WorkerInfo } from './task_common';
 import { areaPolygons, startTarget, text } from './task_util';
 import './task.css';

@@ -9,7 +9,7 @@ import { TaskResult } from './task_result';
 import { ApiMetaData } from '../../../common/api/api';
 import { watchCalls } from '../../../test_support/settle';
 import { TaskReview } from './task_review';
-import { recordRequests, renderAsPage, signInPersonnel, type Sent } from './task_test_support';
+import { recordRequests, renderAsPage, signInPersonnel, type Sent } from '../../../test_support/task';
 
 const REJECTED_ID = '3100000000000000001028';
 const COMPLETE_ID = '3100000000000000001026';

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { expect, it } from 'vitest';
 import { AlarmPanel, PANEL_OPEN_HEIGHT } from './alarm_panel';
 import { alarmRows } from './toilet_status';

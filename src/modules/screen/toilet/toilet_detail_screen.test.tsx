@@ -1,12 +1,21 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render, renderOnce } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { GpsUtil } from '../../../common/to/gps';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { toiletsByProject } from '../../../../mock/data/overview';
-import { FakeMapContainer, fakeMap, localDay, P1, recordRequests, sentTo, signIn } from './toilet_test_util';
+import {
+  FakeMapContainer,
+  fakeMap,
+  localDay,
+  P1,
+  recordRequests,
+  sentTo,
+  signIn,
+} from '../../../test_support/toilet';
 import ToiletDetailScreen from './toilet_detail_screen';
 
 vi.mock('../../../common/component/map/map_container', () => ({ MapContainer: FakeMapContainer }));
@@ -49,7 +58,19 @@ afterEach(() => server.events.removeAllListeners());
 
 const tile = (block: HTMLElement, label: string) => within(block).getByTestId(`tile-${label}`);
 
-it('loads the toilet, again once the map exists, and highlights the gases at their limits', async () => {
+it('loads the toilet again once the map exists; only the later of two loads applies', async () => {
+  serveToilet(TOILET);
+  const sent = recordRequests();
+  // One mount: the map is made before the screen's own load, and both loads are counted.
+  renderOnce(<ToiletDetailScreen toiletId="t-1" />);
+  await screen.findByRole('region', { name: '男厕实时指标：' });
+  await waitFor(() => expect(sentTo(sent, '/toilet/map')).toHaveLength(2));
+  expect(sentTo(sent, '/toilet/map').map((s) => s.query.toiletId)).toEqual(['t-1', 't-1']);
+  // Both loads left before either answered: only the later one applies, with its alarm request.
+  await waitFor(() => expect(sentTo(sent, '/toilet/alarm/record/summary')).toHaveLength(1));
+});
+
+it('loads the toilet, moves the map to it and highlights the gases at their limits', async () => {
   serveToilet(TOILET);
   const sent = recordRequests();
   render(<ToiletDetailScreen toiletId="t-1" />);
@@ -58,10 +79,9 @@ it('loads the toilet, again once the map exists, and highlights the gases at the
   const women = screen.getByRole('region', { name: '女厕实时指标：' });
   const common = screen.getByRole('region', { name: '通用厕所实时指标：' });
 
-  await waitFor(() => expect(sentTo(sent, '/toilet/map')).toHaveLength(2));
-  expect(sentTo(sent, '/toilet/map').map((s) => s.query.toiletId)).toEqual(['t-1', 't-1']);
-  // Both loads left before either answered: only the later one applies, with its alarm request.
+  // However many loads the remount check sent, only the last one applies: one alarm request.
   await waitFor(() => expect(sentTo(sent, '/toilet/alarm/record/summary')).toHaveLength(1));
+  expect(new Set(sentTo(sent, '/toilet/map').map((s) => s.query.toiletId))).toEqual(new Set(['t-1']));
   const day = localDay();
   expect(sentTo(sent, '/toilet/alarm/record/summary')[0].query).toMatchObject({
     startDate: day,
@@ -132,7 +152,7 @@ it.each([
 ])('with a %s id nothing is asked and the card stays empty', async (_, toiletId) => {
   const sent = recordRequests();
   render(<ToiletDetailScreen toiletId={toiletId} />);
-  await waitFor(() => expect(fakeMap.created).toBe(1));
+  await waitFor(() => expect(fakeMap.created).toBeGreaterThan(0));
   expect(sent.filter((s) => s.path.startsWith('/toilet'))).toEqual([]);
   expect(screen.getByTestId('toilet-card')).toHaveTextContent('地址：');
   expect(screen.queryByRole('region')).toBeNull();
@@ -142,11 +162,12 @@ it('an unknown toilet leaves the screen as it opened', async () => {
   serveToilet(TOILET);
   const sent = recordRequests();
   render(<ToiletDetailScreen toiletId="nope" />);
-  await waitFor(() => expect(sentTo(sent, '/toilet/map')).toHaveLength(2));
+  await waitFor(() => expect(screen.getByTestId('toilet-card')).toHaveTextContent('暂无数据'));
+  expect(sentTo(sent, '/toilet/map').length).toBeGreaterThan(0);
   expect(sentTo(sent, '/toilet/alarm/record/summary')).toHaveLength(0);
   expect(screen.queryByRole('region')).toBeNull();
   expect(fakeMap.moveCamera).not.toHaveBeenCalled();
-  expect(screen.getByTestId('toilet-card')).toHaveTextContent('暂无数据');
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 it.each([
@@ -161,4 +182,22 @@ it.each([
   fireEvent.click(retry);
   await screen.findByRole('region', { name: '男厕实时指标：' });
   expect(screen.queryByRole('button', { name: /点击重试/ })).toBeNull();
+});
+
+it.each([
+  ['a non-success', { code: 'FAIL', errorMsg: '报警查询失败' }, '报警查询失败'],
+  ['a dead network', { networkError: true }, NETWORK_ERROR],
+])('today’s alarms with %s: the card says so and a tap loads them again', async (_, rule, message) => {
+  serveToilet(TOILET);
+  mockControl.set('/toilet/alarm/record/summary', rule);
+  render(<ToiletDetailScreen toiletId="t-1" />);
+  const alert = await screen.findByRole('alert');
+  expect(alert).toHaveTextContent(message);
+  // The toilet itself loaded and stays.
+  expect(screen.getByRole('region', { name: '男厕实时指标：' })).toBeInTheDocument();
+  mockControl.clear();
+  fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+  const panel = screen.getByTestId('alarm-panel');
+  await waitFor(() => expect(panel.querySelectorAll('tbody tr')).toHaveLength(4));
+  expect(screen.queryByRole('alert')).toBeNull();
 });

@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ApiMetaData } from '../../../common/api/api';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { CameraPosition, MapController, MarkerMap } from '../../../common/component/map/map_types';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { GpsUtil } from '../../../common/to/gps';
 import { initialCentre } from '../../../common/utils/map_centre';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { AlarmPanel } from './alarm_panel';
 import {
   alarmRows,
@@ -21,6 +22,7 @@ import {
 } from './toilet_status';
 import { today } from './toilet_figures';
 import { useToiletAddress } from './use_address';
+import { refusalText, transportText } from '../garbage/load_failures';
 import './toilet.css';
 
 const GD_TOILET = 'assets/image/new/gd_toilet.png';
@@ -136,6 +138,7 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
   const [rows, setRows] = useState<AlarmHandleRow[]>([]);
   const [markers, setMarkers] = useState<MarkerMap>({});
   const [notice, setNotice] = useState<Notice>(null);
+  const [alarmError, setAlarmError] = useState<string | null>(null);
   const loaded = useRef(false);
   const controllerRef = useRef<MapController | null>(null);
   const roomsRef = useRef<Rooms>(rooms);
@@ -158,11 +161,17 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
       .then(
         (reply) => {
           if (seq !== alarmSeq.current) return;
-          if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
+          if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) {
+            setAlarmError(refusalText(reply));
+            return;
+          }
+          setAlarmError(null);
           const r = roomsRef.current;
           setRows(alarmRows(reply.data, [r.man, r.woman, r.common]));
         },
-        () => {},
+        (error: unknown) => {
+          if (seq === alarmSeq.current) setAlarmError(transportText(error));
+        },
       );
   }, [scope, id]);
 
@@ -256,6 +265,7 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
               {`${notice.error}，点击重试`}
             </button>
           )}
+          {alarmError !== null && <LoadFailed message={alarmError} onRetry={getToiletAlarm} />}
         </BottomInfoBar>
         <AlarmPanel rows={rows} collapsedHeight={50} arrowFollowsState />
       </div>

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -6,8 +7,16 @@ import { server } from '../../../../mock/node';
 import { toiletsByProject } from '../../../../mock/data/overview';
 import { ApiMetaData } from '../../../common/api/api';
 import { GpsUtil } from '../../../common/to/gps';
-import { NETWORK_ERROR } from '../../sign_in';
-import { FakeMapContainer, fakeMap, localDay, P1, recordRequests, sentTo, signIn } from './toilet_test_util';
+import { NETWORK_ERROR } from '../../../common/core/messages';
+import {
+  FakeMapContainer,
+  fakeMap,
+  localDay,
+  P1,
+  recordRequests,
+  sentTo,
+  signIn,
+} from '../../../test_support/toilet';
 import ToiletMapScreen, { REFRESH_MS } from './toilet_map_screen';
 
 vi.mock('../../../common/component/map/map_container', () => ({ MapContainer: FakeMapContainer }));
@@ -228,4 +237,24 @@ describe('ToiletMapScreen', () => {
     expect(screen.getAllByRole('button', { name: /^marker:/ })).toHaveLength(toilets.length);
     expect(screen.queryByRole('button', { name: /点击重试/ })).toBeNull();
   });
+
+  it.each([
+    ['a non-success', { code: 'FAIL', errorMsg: '报警查询失败' }, '报警查询失败'],
+    ['a dead network', { networkError: true }, NETWORK_ERROR],
+  ])(
+    "today's alarms of the tapped toilet with %s: the card says so and a tap loads them again",
+    async (_, rule, message) => {
+      await openMap();
+      mockControl.set('/toilet/alarm/record/summary', rule);
+      fireEvent.click(marker('长河公园公厕'));
+      const card = screen.getByTestId('toilet-card');
+      const alert = await within(card).findByRole('alert');
+      expect(alert).toHaveTextContent(message);
+      mockControl.clear();
+      fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+      const panel = screen.getByTestId('alarm-panel');
+      await waitFor(() => expect(panel.querySelectorAll('tr')).toHaveLength(5));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });

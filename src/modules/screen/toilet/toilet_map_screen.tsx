@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type {
@@ -8,12 +8,13 @@ import type {
   MapMarker,
   MarkerMap,
 } from '../../../common/component/map/map_types';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { GpsUtil } from '../../../common/to/gps';
 import { FALLBACK_CENTRE, initialCentre, storedCentre } from '../../../common/utils/map_centre';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { AlarmPanel } from './alarm_panel';
 import { ToiletList } from './drawer/toilet_list';
 import { CloseIcon } from './icons';
@@ -30,6 +31,7 @@ import {
 } from './toilet_status';
 import { today } from './toilet_figures';
 import { useToiletAddress } from './use_address';
+import { refusalText, transportText } from '../garbage/load_failures';
 import './toilet.css';
 
 export const REFRESH_MS = 100_000;
@@ -109,10 +111,12 @@ function ToiletDetailBar({
   toilet,
   onClose,
   scope,
+  children,
 }: {
   toilet: JsonMap;
   onClose: () => void;
   scope: ReturnType<typeof useScreenScope>;
+  children?: ReactNode;
 }) {
   const address = useToiletAddress(toilet.address, toilet.latitude, toilet.longitude, scope);
   return (
@@ -133,6 +137,7 @@ function ToiletDetailBar({
         <span>{NH3_LIMIT_TEXT}</span>
         <span>{H2S_LIMIT_TEXT}</span>
       </div>
+      {children}
       <div className="toilet-card-table">
         <ToiletInfoTable toilet={toilet} />
       </div>
@@ -160,6 +165,7 @@ export default function ToiletMapScreen() {
   const [markers, setMarkers] = useState<MarkerMap>({});
   const [selected, setSelectedState] = useState<JsonMap | null>(null);
   const [rows, setRows] = useState<AlarmHandleRow[]>([]);
+  const [alarmError, setAlarmError] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const loaded = useRef(false);
@@ -183,10 +189,16 @@ export default function ToiletMapScreen() {
           (reply) => {
             // Only the reply for the toilet still selected counts.
             if (selectedRef.current !== toilet) return;
-            if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
+            if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) {
+              setAlarmError(refusalText(reply));
+              return;
+            }
+            setAlarmError(null);
             setRows(alarmRows(reply.data, [toilet.manCurrent, toilet.womanCurrent]));
           },
-          () => {},
+          (error: unknown) => {
+            if (selectedRef.current === toilet) setAlarmError(transportText(error));
+          },
         );
     },
     [scope],
@@ -197,6 +209,7 @@ export default function ToiletMapScreen() {
     (toilet: JsonMap) => {
       setSelected(toilet);
       setRows([]);
+      setAlarmError(null);
       getToiletAlarm(toilet);
     },
     [getToiletAlarm, setSelected],
@@ -260,6 +273,7 @@ export default function ToiletMapScreen() {
   function closeCard() {
     setSelected(null);
     setRows([]);
+    setAlarmError(null);
     const centre = storedCentre();
     moveCamera({
       target: centre ? GpsUtil.create(centre.latitude, centre.longitude) : { ...FALLBACK_CENTRE },
@@ -307,7 +321,13 @@ export default function ToiletMapScreen() {
             {`${loadError}，点击重试`}
           </button>
         )}
-        {selected && <ToiletDetailBar toilet={selected} onClose={closeCard} scope={scope} />}
+        {selected && (
+          <ToiletDetailBar toilet={selected} onClose={closeCard} scope={scope}>
+            {alarmError !== null && (
+              <LoadFailed message={alarmError} onRetry={() => getToiletAlarm(selected)} />
+            )}
+          </ToiletDetailBar>
+        )}
         <AlarmPanel rows={rows} collapsedHeight={selected ? 50 : 0} />
       </div>
       <Popup

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
@@ -7,8 +8,8 @@ import { server } from '../../../../mock/node';
 import { toiletsByProject } from '../../../../mock/data/overview';
 import { ApiMetaData } from '../../../common/api/api';
 import { AppConfig } from '../../../entrance/app_config';
-import { NETWORK_ERROR } from '../../sign_in';
-import { P1, recordRequests, sentTo, signIn, type Sent } from './toilet_test_util';
+import { NETWORK_ERROR } from '../../../common/core/messages';
+import { localDay, P1, recordRequests, sentTo, signIn, type Sent } from '../../../test_support/toilet';
 import ToiletScreen from './toilet_screen';
 
 // The chart draws its option's labels and values as text.
@@ -69,6 +70,7 @@ function onTheFifteenth() {
 
 const toiletRequests = (sent: Sent[]) => sent.filter((s) => s.path.startsWith('/toilet'));
 const listTitle = () => screen.getByTestId('toilet-list-title');
+let retried = false;
 
 describe('ToiletScreen', () => {
   it('sends its four loads in order with their queries, then the 15-day totals', async () => {
@@ -289,26 +291,31 @@ describe('ToiletScreen', () => {
     [
       'a time-out',
       () => {
+        // Every list load of the opening times out (a remount sends it again); the retry goes through.
         const real = ApiMetaData.alarmSummaryPage;
-        vi.spyOn(ApiMetaData, 'alarmSummaryPage')
-          .mockRejectedValueOnce(
-            Object.assign(new Error('timeout of 6000000ms exceeded'), { code: 'ECONNABORTED' }),
-          )
-          .mockImplementation(real);
+        const timedOut = Object.assign(new Error('timeout of 6000000ms exceeded'), { code: 'ECONNABORTED' });
+        vi.spyOn(ApiMetaData, 'alarmSummaryPage').mockImplementation((query) =>
+          query?.pageSize === 200 && !retried ? Promise.reject(timedOut) : real(query),
+        );
       },
       NETWORK_ERROR,
     ],
   ])(
     'the toilet list after %s: no spinner, a message, and a tap loads it again',
     async (_, arrange, message) => {
+      retried = false;
       arrange();
       render(<ToiletScreen />);
-      const empty = await screen.findByRole('button', { name: new RegExp(`暂无数据${message}`) });
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(message);
       expect(screen.queryByTestId('list-loading')).toBeNull();
-      expect(listTitle()).toHaveTextContent('公厕总数 - 个');
-      fireEvent.click(empty);
+      expect(listTitle()).toHaveTextContent(/^公厕总数 -$/);
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      retried = true;
+      fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
       await waitFor(() => expect(screen.getAllByTestId('toilet-row')).toHaveLength(5));
       expect(listTitle()).toHaveTextContent('公厕总数 5 个');
+      expect(screen.queryByRole('alert')).toBeNull();
     },
   );
 
@@ -317,12 +324,66 @@ describe('ToiletScreen', () => {
     const sent = recordRequests();
     render(<ToiletScreen />);
     await waitFor(() =>
-      expect(screen.getByTestId('fifteen-alarm-title')).toHaveTextContent('近15天总报警次数 - 次'),
+      expect(screen.getByTestId('fifteen-alarm-title')).toHaveTextContent(/^近15天总报警次数 -$/),
     );
     await waitFor(() => expect(listTitle()).toHaveTextContent('公厕总数 5 个'));
     expect(
       sentTo(sent, '/toilet/alarm/record/summary').filter((s) => s.query.startDate !== s.query.endDate),
     ).toEqual([]);
     expect(screen.queryByTestId('chart')).toBeNull();
+  });
+
+  it('today’s alarms refused: "-" instead of "无报警信息", a message, and the retry asks for them alone', async () => {
+    const day = localDay();
+    const todayOnly = (q: Record<string, string>) => q.startDate === day && q.endDate === day && !q.toiletId;
+    server.use(
+      http.get('*/v1/toilet/alarm/record/summary', ({ request }) => {
+        const q = Object.fromEntries(new URL(request.url).searchParams);
+        if (!retried && todayOnly(q))
+          return HttpResponse.json({ code: 'FAIL', data: null, errorMsg: '报警服务异常' });
+        return undefined;
+      }),
+    );
+    retried = false;
+    const sent = recordRequests();
+    render(<ToiletScreen />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('报警服务异常');
+    expect(screen.getByTestId('today-alarm-title')).toHaveTextContent(/^今日总报警次数 -$/);
+    expect(screen.queryByText('无报警信息')).toBeNull();
+    await waitFor(() => expect(listTitle()).toHaveTextContent('公厕总数 5 个'));
+    retried = true;
+    const before = sent.length;
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('today-alarm-title')).toHaveTextContent(/今日总报警次数 \d+ 次/),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(
+      sent
+        .slice(before)
+        .filter((s) => s.path.startsWith('/toilet'))
+        .map((s) => s.query),
+    ).toEqual([expect.objectContaining({ startDate: day, endDate: day })]);
+  });
+
+  it('the frequent-alarm table refused: no "暂无数据", a message, and a retry fills it', async () => {
+    server.use(
+      http.get('*/v1/toilet/alarm/record/summary/page', ({ request }) => {
+        const size = new URL(request.url).searchParams.get('pageSize');
+        if (!retried && size === '50')
+          return HttpResponse.json({ code: 'FAIL', data: null, errorMsg: '排行失败' });
+        return undefined;
+      }),
+    );
+    retried = false;
+    render(<ToiletScreen />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('排行失败');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    retried = true;
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.getAllByTestId('frequent-row').length).toBeGreaterThan(0));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { ApiMetaData } from '../../../common/api/api';
 import { RouteButton } from '../../../common/component/base/route_button';
 import { OverScrollBehavior } from '../../../common/component/base/over_scroll_behavior';
 import { CardBar } from '../../../common/component/card/card_bar';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { getDiffDate } from '../../../common/component/chart/chart_dates';
 import { EChartView } from '../../../common/component/chart/echart_view';
 import { AnimatedRotate } from '../../../common/component/collapse/animate_rotate';
@@ -25,7 +26,7 @@ import { Store } from '../../../common/core/store';
 import { getPositon } from '../../../common/utils/address_util';
 import { AppConfig } from '../../../entrance/app_config';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { refusalText, transportText, useLoadFailures } from '../garbage/load_failures';
 import { ChevronRight, InfoIcon, MapGlyph, PlaceIcon } from './icons';
 import { LegendDialog } from './legend_dialog';
 import {
@@ -121,8 +122,9 @@ function alarmProgressItem(item: JsonMap, total: number, key: number) {
   );
 }
 
-function shareCard(list: JsonMap[], total: number): { child: ReactNode; height: number } {
-  if (list.length === 0) return { child: <div className="toilet-no-alarm">无报警信息</div>, height: 40 };
+function shareCard(list: JsonMap[], total: number, failed: boolean): { child: ReactNode; height: number } {
+  if (list.length === 0)
+    return { child: <div className="toilet-no-alarm">{failed ? '-' : '无报警信息'}</div>, height: 40 };
   return { child: list.map((item, i) => alarmProgressItem(item, total, i)), height: list.length * 40 };
 }
 
@@ -132,7 +134,7 @@ function _buildAlarmItem(label: string, value: ReactNode, unit: string, color: s
       {`${label}:`}
       <span style={{ color }}>
         {value}
-        {unit}
+        {value === '-' ? '' : unit}
       </span>
     </span>
   );
@@ -141,17 +143,17 @@ function _buildAlarmItem(label: string, value: ReactNode, unit: string, color: s
 /** A row of the toilet list; its counts and address are looked up once it comes into view. */
 function ToiletItem({ row, scope }: { row: JsonMap; scope: ScreenScope }) {
   const [ref, inView] = useInView<HTMLButtonElement>();
-  const [counts, setCounts] = useState({ h2s: 0, nh3: 0 });
+  const [counts, setCounts] = useState<{ h2s: number | string; nh3: number | string }>({ h2s: 0, nh3: 0 });
   const [address, setAddress] = useState<string | null>(null);
   useEffect(() => {
     if (!inView) return;
     const day = today();
-    // getAlarmInfo: a failed lookup keeps the zero counts.
+    // getAlarmInfo: a failed lookup shows "-"; a pull on the list looks the rows up again.
     scope
       .call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day, toiletId: row.toiletId }))
       .then(
         (reply) => {
-          if (!isSuccess(reply)) return;
+          if (!isSuccess(reply)) return setCounts({ h2s: '-', nh3: '-' });
           const next = { h2s: 0, nh3: 0 };
           for (const item of listOf(reply)) {
             if (item.alarmType === 'H2S') next.h2s = countOf(item.size);
@@ -159,7 +161,9 @@ function ToiletItem({ row, scope }: { row: JsonMap; scope: ScreenScope }) {
           }
           setCounts(next);
         },
-        () => {},
+        (error: unknown) => {
+          if (transportText(error) !== null) setCounts({ h2s: '-', nh3: '-' });
+        },
       );
     if (row.address === null || row.address === undefined)
       void getPositon(row.latitude, row.longitude, { scope }).then(setAddress);
@@ -210,6 +214,8 @@ function FrequentRow({
   const [ref, inView] = useInView<HTMLDivElement>();
   const [, rebuild] = useState(0);
   const [items, setItems] = useState<JsonMap[] | null>(null);
+  const [itemsError, setItemsError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const expandable = countOf(row.size) > 0;
   const expanded = expandable && row.isExpanded === true;
 
@@ -227,6 +233,7 @@ function FrequentRow({
     const r = range.current;
     if (!r) return;
     setItems(null);
+    setItemsError(null);
     let live = true;
     scope
       .call(() =>
@@ -239,15 +246,18 @@ function FrequentRow({
       .then(
         (reply) => {
           if (!live) return;
-          const list = isSuccess(reply) ? listOf(reply) : [];
+          if (!isSuccess(reply)) return setItemsError(refusalText(reply));
+          const list = listOf(reply);
           setItems(special ? list.filter((i) => !PM_TYPES.has(String(i.alarmType))) : list);
         },
-        () => {},
+        (error: unknown) => {
+          if (live) setItemsError(transportText(error));
+        },
       );
     return () => {
       live = false;
     };
-  }, [expanded, row, scope, range, special]);
+  }, [expanded, row, scope, range, special, attempt]);
 
   function flip() {
     row.isExpanded = !row.isExpanded;
@@ -284,6 +294,9 @@ function FrequentRow({
             <span className="toilet-cell-5">报警原因</span>
             <span className="toilet-cell-2">报警数量</span>
           </div>
+          {itemsError !== null && (
+            <LoadFailed message={itemsError} onRetry={() => setAttempt((n) => n + 1)} />
+          )}
           <div className="toilet-frequent-sub" style={OverScrollBehavior}>
             {items?.map((item, i) => (
               <div key={i} className="toilet-frequent-subrow">
@@ -301,6 +314,8 @@ function FrequentRow({
 
 const dash = (value: number, failed: boolean) => (failed ? '-' : String(value));
 
+type Part = 'list' | 'people' | 'fifteen' | 'today' | 'frequent';
+
 /** The public-toilet operations dashboard. */
 export default function ToiletScreen() {
   const scope = useScreenScope();
@@ -309,7 +324,6 @@ export default function ToiletScreen() {
   const [allToiletList, setAllToiletList] = useState<JsonMap[]>([]);
   const [search, setSearch] = useState('');
   const [listLoading, setListLoading] = useState(false);
-  const [listError, setListError] = useState<string | null>(null);
   const [generation, setGeneration] = useState(0);
   const [todayPeopleCount, setTodayPeopleCount] = useState(0);
   const [peopleCountList, setPeopleCountList] = useState<(number | null)[]>([]);
@@ -319,17 +333,14 @@ export default function ToiletScreen() {
   const [fifteenDayAlarmTotal, setFifteenDayAlarmTotal] = useState(0);
   const [fifteenDayAlarmList, setFifteenDayAlarmList] = useState<JsonMap[]>([]);
   const [frequentAlarmList, setFrequentAlarmList] = useState<JsonMap[]>([]);
-  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const { failures, failed: fail, succeeded, message } = useLoadFailures<Part>();
   const [legendOpen, setLegendOpen] = useState(false);
   const range = useRef<DateRange | null>(null);
   const listSeq = useRef(0);
 
-  const fail = useCallback((what: string) => setFailed((f) => new Set(f).add(what)), []);
-
   const getToiletMapList = useCallback(() => {
     const seq = ++listSeq.current;
     setListLoading(true);
-    setListError(null);
     const day = today();
     return scope
       .call(() => ApiMetaData.alarmSummaryPage({ pageIndex: 1, pageSize: 200, startDate: day, endDate: day }))
@@ -337,10 +348,8 @@ export default function ToiletScreen() {
         (reply) => {
           if (seq !== listSeq.current) return;
           setListLoading(false);
-          if (!isSuccess(reply)) {
-            setListError(reply?.errorMsg ? String(reply.errorMsg) : '加载失败');
-            return;
-          }
+          if (!isSuccess(reply)) return fail('list', refusalText(reply));
+          succeeded('list');
           const rows = pageRows(reply);
           setToiletCount(rows.length);
           setAllToiletList(rows);
@@ -349,90 +358,115 @@ export default function ToiletScreen() {
         (error: unknown) => {
           if (seq !== listSeq.current || isAborted(error)) return;
           setListLoading(false);
-          setListError(NETWORK_ERROR);
+          fail('list', transportText(error));
         },
       );
-  }, [scope]);
+  }, [scope, fail, succeeded]);
 
-  useEffect(() => {
-    function getToiletPeopleList() {
+  const getFifteenDayAlarms = useCallback(
+    (r: DateRange) => {
+      scope
+        .call(() => ApiMetaData.alarmSummary({ startDate: r.startDate, endDate: today() }))
+        .then(
+          (second) => {
+            if (!isSuccess(second)) return fail('fifteen', refusalText(second));
+            succeeded('fifteen');
+            const kept = listOf(second).filter((i) => !PM_TYPES.has(String(i.alarmType)));
+            setFifteenDayAlarmTotal(kept.reduce((s, i) => s + countOf(i.size), 0));
+            setFifteenDayAlarmList(kept);
+          },
+          (error: unknown) => fail('fifteen', transportText(error)),
+        );
+    },
+    [scope, fail, succeeded],
+  );
+
+  /** The people flow, then the 15-day totals; `withTotals` false asks for the flow alone. */
+  const getToiletPeopleList = useCallback(
+    (withTotals = true) => {
       const r = fifteenDayRange();
       scope
         .call(() => ApiMetaData.toiletPeopleList({ startDate: r.startDate, endDate: today() }))
         .then(
           (reply) => {
             if (isSuccess(reply)) {
+              succeeded('people');
               const rows = listOf(reply);
               setDateList(getDiffDate(r.startMs, r.endMs));
               setTodayPeopleCount(rows.length === 0 ? 0 : countOf(rows[rows.length - 1].peopleCount));
               setPeopleCountList(rows.map((row) => flowCount(row.peopleCount)));
             } else {
-              fail('people');
+              fail('people', refusalText(reply));
             }
             // The 15-day totals follow whatever the reply's code.
-            scope
-              .call(() => ApiMetaData.alarmSummary({ startDate: r.startDate, endDate: today() }))
-              .then(
-                (second) => {
-                  if (!isSuccess(second)) return fail('fifteen');
-                  const kept = listOf(second).filter((i) => !PM_TYPES.has(String(i.alarmType)));
-                  setFifteenDayAlarmTotal(kept.reduce((s, i) => s + countOf(i.size), 0));
-                  setFifteenDayAlarmList(kept);
-                },
-                () => fail('fifteen'),
-              );
+            if (withTotals) getFifteenDayAlarms(r);
           },
-          () => {
-            fail('people');
-            fail('fifteen');
+          (error: unknown) => {
+            const text = transportText(error);
+            fail('people', text);
+            if (withTotals) fail('fifteen', text);
           },
         );
-    }
+    },
+    [scope, fail, succeeded, getFifteenDayAlarms],
+  );
 
-    function getTodayAlarmCount() {
-      const day = today();
-      scope
-        .call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day }))
-        .then(
-          (reply) => {
-            if (!isSuccess(reply)) return fail('today');
-            const list = listOf(reply);
-            setTodayAlarmTotal(list.reduce((s, i) => s + countOf(i.size), 0));
-            setTodayAlarmList(list);
-          },
-          () => fail('today'),
-        );
-    }
+  const getTodayAlarmCount = useCallback(() => {
+    const day = today();
+    scope
+      .call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day }))
+      .then(
+        (reply) => {
+          if (!isSuccess(reply)) return fail('today', refusalText(reply));
+          succeeded('today');
+          const list = listOf(reply);
+          setTodayAlarmTotal(list.reduce((s, i) => s + countOf(i.size), 0));
+          setTodayAlarmList(list);
+        },
+        (error: unknown) => fail('today', transportText(error)),
+      );
+  }, [scope, fail, succeeded]);
 
-    function getAlarmSummaryPage() {
-      const r = fifteenDayRange();
-      range.current = r;
-      scope
-        .call(() =>
-          ApiMetaData.alarmSummaryPage({
-            pageIndex: 1,
-            pageSize: 50,
-            startDate: r.startDate,
-            endDate: r.endDate,
-            toiletTypeList: special ? 'H2S,NH3' : '',
-          }),
-        )
-        .then(
-          (reply) => {
-            if (!isSuccess(reply)) return;
-            const rows = pageRows(reply);
-            for (const row of rows) row.isExpanded = false;
-            setFrequentAlarmList(rows);
-          },
-          () => {},
-        );
-    }
+  const getAlarmSummaryPage = useCallback(() => {
+    const r = fifteenDayRange();
+    range.current = r;
+    scope
+      .call(() =>
+        ApiMetaData.alarmSummaryPage({
+          pageIndex: 1,
+          pageSize: 50,
+          startDate: r.startDate,
+          endDate: r.endDate,
+          toiletTypeList: special ? 'H2S,NH3' : '',
+        }),
+      )
+      .then(
+        (reply) => {
+          if (!isSuccess(reply)) return fail('frequent', refusalText(reply));
+          succeeded('frequent');
+          const rows = pageRows(reply);
+          for (const row of rows) row.isExpanded = false;
+          setFrequentAlarmList(rows);
+        },
+        (error: unknown) => fail('frequent', transportText(error)),
+      );
+  }, [scope, special, fail, succeeded]);
 
+  useEffect(() => {
     void getToiletMapList();
     getToiletPeopleList();
     getTodayAlarmCount();
     getAlarmSummaryPage();
-  }, [scope, special, fail, getToiletMapList]);
+  }, [getToiletMapList, getToiletPeopleList, getTodayAlarmCount, getAlarmSummaryPage]);
+
+  /** Loads again every part that failed, and only those. */
+  function reloadFailed() {
+    if (failures.has('list')) void getToiletMapList();
+    if (failures.has('people')) getToiletPeopleList(failures.has('fifteen'));
+    else if (failures.has('fifteen')) getFifteenDayAlarms(fifteenDayRange());
+    if (failures.has('today')) getTodayAlarmCount();
+    if (failures.has('frequent')) getAlarmSummaryPage();
+  }
 
   async function _refreshToiletList() {
     await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
@@ -446,7 +480,7 @@ export default function ToiletScreen() {
     [allToiletList, search],
   );
   const option = useMemo(() => toiletFlowOption(dateList, peopleCountList), [dateList, peopleCountList]);
-  const listFailed = listError !== null;
+  const listFailed = failures.has('list');
 
   function toiletCountBar() {
     return (
@@ -457,7 +491,8 @@ export default function ToiletScreen() {
             固定公厕数量
           </div>
           <div>
-            <b className="toilet-count-value">{dash(toiletCount, listFailed)}</b>个
+            <b className="toilet-count-value">{dash(toiletCount, listFailed)}</b>
+            {listFailed ? '' : '个'}
           </div>
         </div>
         <div className="toilet-count-divider" />
@@ -467,7 +502,8 @@ export default function ToiletScreen() {
             今日总人流量
           </div>
           <div>
-            <b className="toilet-count-value">{dash(todayPeopleCount, failed.has('people'))}</b>人
+            <b className="toilet-count-value">{dash(todayPeopleCount, failures.has('people'))}</b>
+            {failures.has('people') ? '' : '人'}
           </div>
         </div>
       </div>
@@ -489,7 +525,7 @@ export default function ToiletScreen() {
     infoAtEnd: boolean,
     testId: string,
   ) {
-    const { child, height } = shareCard(list, total);
+    const { child, height } = shareCard(list, total, failedLoad);
     return (
       <CardBar
         icon={ALARM_COUNT}
@@ -498,7 +534,9 @@ export default function ToiletScreen() {
             className={`toilet-card-title${infoAtEnd ? ' toilet-card-title-wide' : ''}`}
             data-testid={testId}
           >
-            {label} <b>{dash(total, failedLoad)}</b> 次{infoAtEnd && <span className="toilet-grow" />}
+            {label} <b>{dash(total, failedLoad)}</b>
+            {failedLoad ? '' : ' 次'}
+            {infoAtEnd && <span className="toilet-grow" />}
             {info}
           </span>
         }
@@ -509,7 +547,7 @@ export default function ToiletScreen() {
   }
 
   function todayAlarmCountBar() {
-    const failedLoad = failed.has('today');
+    const failedLoad = failures.has('today');
     return alarmCountBar(
       '今日总报警次数',
       todayAlarmTotal,
@@ -556,14 +594,17 @@ export default function ToiletScreen() {
     } else if (toiletCount < 1 || listFailed) {
       child = (
         <PullToRefresh onRefresh={_refreshToiletList}>
-          <button
-            type="button"
-            className="toilet-center toilet-empty-button"
-            onClick={() => void getToiletMapList()}
-          >
-            <span>暂无数据</span>
-            {listFailed && <span className="toilet-error">{listError}</span>}
-          </button>
+          {listFailed ? (
+            <div className="toilet-center">-</div>
+          ) : (
+            <button
+              type="button"
+              className="toilet-center toilet-empty-button"
+              onClick={() => void getToiletMapList()}
+            >
+              <span>暂无数据</span>
+            </button>
+          )}
         </PullToRefresh>
       );
     } else {
@@ -585,7 +626,13 @@ export default function ToiletScreen() {
         title={
           <span className="toilet-card-title" data-testid="toilet-list-title">
             公厕总数 <b>{dash(toiletCount, listFailed)}</b>
-            {special ? ` 个,已安装设备${dash(toiletCount, listFailed)}个` : ' 个'}
+            {listFailed
+              ? special
+                ? ',已安装设备-'
+                : ''
+              : special
+                ? ` 个,已安装设备${toiletCount}个`
+                : ' 个'}
           </span>
         }
         height={toiletCount < 1 ? 130 : 240}
@@ -602,14 +649,18 @@ export default function ToiletScreen() {
         title={<span className="toilet-card-title">总人流量15天折线图</span>}
         height={empty ? 130 : 200}
         child={
-          empty ? <div className="toilet-center">暂无数据</div> : <EChartView option={option} height={200} />
+          empty ? (
+            <div className="toilet-center">{failures.has('people') ? '-' : '暂无数据'}</div>
+          ) : (
+            <EChartView option={option} height={200} />
+          )
         }
       />
     );
   }
 
   function toiletAlarmCountBar() {
-    const failedLoad = failed.has('fifteen');
+    const failedLoad = failures.has('fifteen');
     const list = fifteenDayAlarmList;
     return alarmCountBar(
       '近15天总报警次数',
@@ -635,7 +686,7 @@ export default function ToiletScreen() {
               <span className="toilet-cell-2">报警数量</span>
             </div>
             {frequentAlarmList.length === 0 ? (
-              <div className="toilet-frequent-empty">暂无数据</div>
+              <div className="toilet-frequent-empty">{failures.has('frequent') ? '-' : '暂无数据'}</div>
             ) : (
               <div className="toilet-frequent-list" style={OverScrollBehavior} data-testid="frequent-list">
                 {frequentAlarmList.map((row, i) => (
@@ -669,6 +720,7 @@ export default function ToiletScreen() {
             padding="10px 10px 0"
           />
         </div>
+        {message !== null && <LoadFailed message={message} onRetry={reloadFailed} />}
         {toiletCountBar()}
         {todayAlarmCountBar()}
         {toiletListBar()}

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { controlHandler, mockControl } from '../../../../mock/control';
@@ -8,7 +9,7 @@ import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { newCardSet, VehicleCardDetail } from './vehicle_card_detail';
 import { holdNext } from '../../../test_support/settle';
 

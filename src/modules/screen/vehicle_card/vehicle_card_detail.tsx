@@ -6,7 +6,7 @@ import { Overlay } from '../../../common/core/overlay';
 import { isAborted } from '../../../common/core/request';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import './vehicle_card.css';
 
 interface Props {

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -143,10 +144,12 @@ describe('VehicleCardScreen', () => {
   it('a later page reads the fields as they are, though "查询" was not pressed; typing alone sends nothing', async () => {
     threePages();
     await openOverview();
+    // The opening's calls, the first of which the remount may have dropped before it was sent.
+    const opened = pages.calls();
     fireEvent.change(within(overview()).getByLabelText('车牌号'), { target: { value: '浙A1' } });
     fireEvent.change(within(overview()).getByLabelText('卡号'), { target: { value: '61' } });
     expect(within(overview()).getByText('2/30')).toBeInTheDocument();
-    expect(pages.calls()).toBe(1);
+    expect(pages.calls()).toBe(opened);
     await pages.settled();
     expect(pageQueries()).toHaveLength(1);
     await scrollToEnd();

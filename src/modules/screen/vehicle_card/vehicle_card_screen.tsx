@@ -8,7 +8,7 @@ import { isAborted } from '../../../common/core/request';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { usePagedList, type PagedList } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
-import { NETWORK_ERROR } from '../../sign_in';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import './vehicle_card.css';
 
 const FIELD_MAX = 30;

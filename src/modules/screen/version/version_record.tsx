@@ -1,9 +1,11 @@
 import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { isAborted } from '../../../common/core/request';
 import { AnimatedRotate, ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
+import { useScreenScope } from '../../../common/core/screen_scope';
 import { DateUtil } from '../../../common/utils/date_util';
 import { TimelineUtil } from '../../../common/utils/timeline_util';
 import { releaseChannel } from '../../app_update';
@@ -44,33 +46,30 @@ export function VersionRecord() {
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
   const latest = useRef(0);
-  const closed = useRef(false);
+  // Aborts the request on closing (and on the development build's remount); a late reply is dropped.
+  const scope = useScreenScope();
 
   const getAppReleaseHistory = useCallback(() => {
     const ticket = ++latest.current;
     setLoading(true);
     setFailure(null);
-    ApiMetaData.appReleaseHistory(releaseChannel())
+    scope
+      .call(() => ApiMetaData.appReleaseHistory(releaseChannel()))
       .then((reply) => {
-        if (closed.current || ticket !== latest.current) return;
+        if (ticket !== latest.current) return;
         setLoading(false);
         if (reply?.code === 'SUCCESS') setRecords(shownReleases(reply.data));
         else setFailure(reply?.errorMsg || '加载失败');
       })
-      .catch(() => {
-        if (closed.current || ticket !== latest.current) return;
+      .catch((error: unknown) => {
+        if (ticket !== latest.current || isAborted(error)) return;
         setLoading(false);
         setFailure('加载失败，请检查网络');
       });
-  }, []);
+  }, [scope]);
 
   useEffect(() => {
-    closed.current = false;
     getAppReleaseHistory();
-    return () => {
-      // A reply after closing is dropped.
-      closed.current = true;
-    };
   }, [getAppReleaseHistory]);
 
   function toggle(index: number) {

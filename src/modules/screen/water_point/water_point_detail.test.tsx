@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import type { DatePickerProps } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -9,7 +10,7 @@ import { Store } from '../../../common/core/store';
 import { ApiMetaData } from '../../../common/api/api';
 import { holdNext, watchCalls } from '../../../test_support/settle';
 import { DateUtil } from '../../../common/utils/date_util';
-import { localDay, recordRequests, sentTo, signIn } from '../toilet/toilet_test_util';
+import { localDay, recordRequests, sentTo, signIn } from '../../../test_support/toilet';
 import WaterPointDetailScreen from './water_point_detail';
 
 vi.mock('../../../common/component/chart/echart_view', () => ({
@@ -152,5 +153,54 @@ describe('WaterPointDetailScreen', () => {
     expect(document.querySelectorAll('.wp-card-deleted').length).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: /加水点列表/ }));
     expect(screen.getByTestId('station-list').children.length).toBeGreaterThan(1);
+  });
+
+  it('every load refused: one message, "-" without units, no chart, and one tap reloads them all', async () => {
+    mockControl.set('*', { code: 'FAIL', errorMsg: '服务繁忙' });
+    const sent = recordRequests();
+    render(<WaterPointDetailScreen />);
+    const alert = await screen.findByRole('alert');
+    await waitFor(() => expect(alert).toHaveTextContent(/^服务繁忙重新加载$/));
+    await screen.findByRole('button', { name: /服务繁忙，点击重试/ });
+    expect(screen.getByTestId('count-bar')).toHaveTextContent('加水点数-今日加水量(m³)-今日加水车次-');
+    expect(screen.getByTestId('day-fills')).toHaveTextContent(/^-$/);
+    expect(screen.getByTestId('day-volume')).toHaveTextContent(/^-$/);
+    expect(screen.queryByTestId('chart')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '加水点列表' }));
+    expect(screen.getByTestId('station-list')).not.toHaveTextContent('暂无加水点信息');
+
+    mockControl.clear();
+    const before = sent.length;
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(chart()).toHaveAttribute('data-labels', '7'));
+    await waitFor(() => expect(screen.getAllByTestId('filling-row').length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.getByTestId('day-fills')).toHaveTextContent(/^\d+次$/));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('count-bar')).toHaveTextContent(/^加水点数\d+今日加水量/);
+    expect(
+      sent
+        .slice(before)
+        .map((s) => s.path)
+        .sort(),
+    ).toEqual(
+      [
+        '/water/station/current/all/summary',
+        '/water/station/filling/lineChart',
+        '/water/station/filling/page',
+        '/water/station/layer',
+      ].sort(),
+    );
+  });
+
+  it('a range that fails after a good chart keeps that chart and says so', async () => {
+    await openScreen();
+    mockControl.set('/water/station/filling/lineChart', { code: 'FAIL', errorMsg: '图表失败' });
+    fireEvent.click(screen.getByRole('button', { name: '本月' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('图表失败');
+    expect(chart()).toHaveAttribute('data-labels', '7');
+    mockControl.clear();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(chart()).not.toHaveAttribute('data-labels', '7');
   });
 });

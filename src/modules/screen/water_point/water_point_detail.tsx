@@ -1,7 +1,8 @@
 import { DatePicker } from 'antd-mobile';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { EChartView } from '../../../common/component/chart/echart_view';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
 import type { JsonMap } from '../../../common/core/json';
@@ -22,6 +23,7 @@ import {
   type ChartRange,
 } from './water_figures';
 import { CountBar, dayQuery, MapIcon, StatusDot } from './water_common';
+import { refusalText, transportText, useLoadFailures } from '../garbage/load_failures';
 import './water_point.css';
 
 const IMG = 'assets/image/water_point/';
@@ -71,6 +73,8 @@ function ChangeDateBar({ day, label, onPick }: { day: Date; label: string; onPic
   );
 }
 
+type Part = 'stations' | 'today' | 'chart' | 'day';
+
 /** Water filling points: today's figures, a chart of a period, the stations and a day's fillings. */
 export default function WaterPointDetailScreen() {
   const scope = useScreenScope();
@@ -81,9 +85,11 @@ export default function WaterPointDetailScreen() {
   const [tableDay, setTableDay] = useState(() => new Date());
   const [measure, setMeasure] = useState<ChartMeasure>('count');
   const [range, setRange] = useState<ChartRange>('week');
-  const [chart, setChart] = useState<{ labels: string[]; rows: JsonMap[] }>({ labels: [], rows: [] });
+  const [chart, setChart] = useState<{ labels: string[]; rows: JsonMap[] } | null>(null);
+  const { failures, failed, succeeded, message } = useLoadFailures<Part>();
   const [listOpen, setListOpen] = useState(false);
   const dayPicked = useRef(false);
+  const pickedDay = useRef(new Date());
   const dayRequest = useRef(0);
   const chartRequest = useRef(0);
 
@@ -93,66 +99,103 @@ export default function WaterPointDetailScreen() {
     pageSize: 20,
   });
 
-  function initEcharts(next: ChartRange) {
-    const asked = ++chartRequest.current;
-    const period = chartPeriod(next, new Date());
-    scope
-      .call(() =>
-        ApiMetaData.waterStationFillingLineChart({ startTime: period.startTime, endTime: period.endTime }),
-      )
-      .then(
-        (reply) => {
-          // Only the range asked last counts, so labels and values belong together.
-          if (asked !== chartRequest.current || reply?.code !== 'SUCCESS') return;
-          setChart({ labels: period.labels, rows: records(reply.data) });
-        },
-        () => {},
-      );
-  }
+  const initEcharts = useCallback(
+    (next: ChartRange) => {
+      const asked = ++chartRequest.current;
+      const period = chartPeriod(next, new Date());
+      scope
+        .call(() =>
+          ApiMetaData.waterStationFillingLineChart({ startTime: period.startTime, endTime: period.endTime }),
+        )
+        .then(
+          (reply) => {
+            // Only the range asked last counts, so labels and values belong together.
+            if (asked !== chartRequest.current) return;
+            if (reply?.code !== 'SUCCESS') return failed('chart', refusalText(reply));
+            succeeded('chart');
+            setChart({ labels: period.labels, rows: records(reply.data) });
+          },
+          (error: unknown) => {
+            if (asked === chartRequest.current) failed('chart', transportText(error));
+          },
+        );
+    },
+    [scope, failed, succeeded],
+  );
 
-  useEffect(() => {
+  const getStations = useCallback(() => {
     scope
       .call(() => ApiMetaData.waterStationLayer())
       .then(
         (reply) => {
-          if (reply?.code === 'SUCCESS' && Array.isArray(reply.data)) setStations(records(reply.data));
+          if (reply?.code !== 'SUCCESS') return failed('stations', refusalText(reply));
+          succeeded('stations');
+          if (Array.isArray(reply.data)) setStations(records(reply.data));
         },
-        () => {},
+        (error: unknown) => failed('stations', transportText(error)),
       );
+  }, [scope, failed, succeeded]);
+
+  const getTodaySummary = useCallback(() => {
     const day = dayQuery(new Date());
     scope
       .call(() => ApiMetaData.waterAllSummary({ startTime: `${day} 00:00:00`, endTime: `${day} 23:59:59` }))
       .then(
         (reply) => {
-          if (reply?.code !== 'SUCCESS') return;
+          if (reply?.code !== 'SUCCESS') return failed('today', refusalText(reply));
+          succeeded('today');
           const data = (reply.data ?? {}) as JsonMap;
           setToday(data);
           // A day picked meanwhile keeps its own figures.
           if (!dayPicked.current) setDayFigures(data);
         },
-        () => {},
+        (error: unknown) => failed('today', transportText(error)),
       );
+  }, [scope, failed, succeeded]);
+
+  useEffect(() => {
+    getStations();
+    getTodaySummary();
     initEcharts('week');
-    // Once, when the screen opens.
+    // Once per mount; a mount that went took its requests with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function getWaterCountByDate(d: Date) {
     dayPicked.current = true;
+    pickedDay.current = d;
     const asked = ++dayRequest.current;
     const day = dayQuery(d);
     scope
       .call(() => ApiMetaData.waterAllSummary({ startTime: `${day} 00:00:00`, endTime: `${day} 23:59:59` }))
       .then(
         (reply) => {
-          if (asked !== dayRequest.current || reply?.code !== 'SUCCESS') return;
+          if (asked !== dayRequest.current) return;
+          if (reply?.code !== 'SUCCESS') return failed('day', refusalText(reply));
+          succeeded('day');
           setDayFigures((reply.data ?? {}) as JsonMap);
         },
-        () => {},
+        (error: unknown) => {
+          if (asked === dayRequest.current) failed('day', transportText(error));
+        },
       );
   }
 
-  const option = useMemo(() => chartOption(chart.labels, chart.rows, measure), [chart, measure]);
+  /** Loads again all that failed: figures, stations, chart, the picked day and the fillings. */
+  function reloadFailed() {
+    if (failures.has('stations')) getStations();
+    if (failures.has('today')) getTodaySummary();
+    if (failures.has('chart')) initEcharts(range);
+    if (failures.has('day')) getWaterCountByDate(pickedDay.current);
+    if (state.error !== null && !state.loading) void list.reload();
+  }
+
+  // A chart that never loaded draws no empty axes for a failure.
+  const chartFailed = chart === null && failures.has('chart');
+  const option = useMemo(
+    () => (chartFailed ? null : chartOption(chart?.labels ?? [], chart?.rows ?? [], measure)),
+    [chart, chartFailed, measure],
+  );
 
   return (
     <div className="wp-page">
@@ -166,6 +209,7 @@ export default function WaterPointDetailScreen() {
           <MapIcon />
           <span>进入地图</span>
         </button>
+        {message !== null && <LoadFailed message={message} onRetry={reloadFailed} />}
         <CountBar
           stationCount={stations === null ? '-' : String(stations.length)}
           volume={today === null ? '-' : twoDecimals(today.addWater)}
@@ -204,9 +248,7 @@ export default function WaterPointDetailScreen() {
               ))}
             </div>
           </div>
-          <div className="wp-chart">
-            <EChartView option={option} />
-          </div>
+          <div className="wp-chart">{option !== null && <EChartView option={option} />}</div>
         </div>
         <div className="wp-station-block">
           <button
@@ -240,7 +282,7 @@ export default function WaterPointDetailScreen() {
                 <div>
                   <div className="wp-tile-label">加水车次</div>
                   <div className="wp-tile-value" data-testid="day-fills">
-                    {dayFigures === null ? '-' : figure(dayFigures.addWaterCarNumber)}次
+                    {dayFigures === null ? '-' : `${figure(dayFigures.addWaterCarNumber)}次`}
                   </div>
                 </div>
               </div>
@@ -249,7 +291,7 @@ export default function WaterPointDetailScreen() {
                 <div>
                   <div className="wp-tile-label">加水量</div>
                   <div className="wp-tile-value" data-testid="day-volume">
-                    {dayFigures === null ? '-' : twoDecimals(dayFigures.addWater)}m³
+                    {dayFigures === null ? '-' : `${twoDecimals(dayFigures.addWater)}m³`}
                   </div>
                 </div>
               </div>
@@ -265,7 +307,7 @@ export default function WaterPointDetailScreen() {
                   </div>
                 ))
               ) : (
-                <div className="wp-station-empty">暂无加水点信息</div>
+                <div className="wp-station-empty">{stations === null ? '-' : '暂无加水点信息'}</div>
               )}
             </div>
           )}

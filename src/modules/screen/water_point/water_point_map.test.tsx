@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
@@ -6,8 +7,9 @@ import { waterStations } from '../../../../mock/data/water_point';
 import type { JsonMap } from '../../../common/core/json';
 import { Store } from '../../../common/core/store';
 import { ApiMetaData } from '../../../common/api/api';
+import { NETWORK_ERROR } from '../../../common/core/messages';
 import { flushReactions, watchCalls } from '../../../test_support/settle';
-import { FakeMapContainer, fakeMap, recordRequests, sentTo, signIn, P1 } from '../toilet/toilet_test_util';
+import { FakeMapContainer, fakeMap, recordRequests, sentTo, signIn, P1 } from '../../../test_support/toilet';
 import WaterPointMapScreen from './water_point_map';
 
 vi.mock('../../../common/component/map/map_container', () => ({ MapContainer: FakeMapContainer }));
@@ -140,5 +142,26 @@ describe('WaterPointMapScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: `marker:${a.id}` }));
     expect(await screen.findByText('加水点信息获取失败')).toBeInTheDocument();
     expect(icon(a.id)).toBe(`data:plain:${a.id}`);
+  });
+
+  it('a dead network: the map says so lastingly, shows "-" and one tap loads markers, figures and list', async () => {
+    mockControl.set('*', { networkError: true });
+    render(<WaterPointMapScreen />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(NETWORK_ERROR);
+    expect(screen.getByTestId('count-bar')).toHaveTextContent('加水点数-今日加水量(m³)-今日加水车次-');
+    expect(screen.queryByRole('button', { name: /^marker:/ })).toBeNull();
+    await screen.findByRole('button', { name: /点击重试/ });
+    expect(screen.queryByText('暂无加水点信息')).toBeNull();
+
+    mockControl.clear();
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    const drawable = scoped().filter((s) => s.point.includes(':'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^marker:/ })).toHaveLength(drawable.length),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('day-station')).toHaveLength(20));
+    await waitFor(() => expect(screen.getByTestId('count-bar')).not.toHaveTextContent('今日加水车次-'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

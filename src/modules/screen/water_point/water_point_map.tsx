@@ -7,6 +7,7 @@ import type {
   MapController,
   MapMarker,
 } from '../../../common/component/map/map_types';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
 import { Overlay } from '../../../common/core/overlay';
@@ -19,6 +20,7 @@ import { clockText, figure, orDash, twoDecimals } from './water_figures';
 import { CountBar, dayQuery } from './water_common';
 import { drawWaterMarker } from './marker_images';
 import { fillingCardHeight, midpointOf, PLAIN_SIZE, SELECTED_SIZE, shownSize } from './water_marker';
+import { refusalText, transportText, useLoadFailures } from '../garbage/load_failures';
 import './water_point.css';
 
 const IMG = 'assets/image/water_point/';
@@ -38,6 +40,8 @@ function defaultCentre(converted: boolean): LatLng {
   return converted ? GpsUtil.create(latitude, centre.longitude) : { latitude, longitude: centre.longitude };
 }
 
+type Part = 'layer' | 'today' | 'detail';
+
 /** Every water filling point of the scope with the day's fills; one selected shows its readings. */
 export default function WaterPointMapScreen() {
   const scope = useScreenScope();
@@ -50,6 +54,7 @@ export default function WaterPointMapScreen() {
   const selectedRef = useRef('');
   const [panelOpen, setPanelOpen] = useState(true);
   const [stationTotal, setStationTotal] = useState<string>('-');
+  const { failures, failed, succeeded, message } = useLoadFailures<Part>();
   // The latest drawing asked for each station; an older one that finishes later is dropped.
   const drawings = useRef(new Map<string, number>());
   const nextDrawing = useRef(0);
@@ -111,6 +116,8 @@ export default function WaterPointMapScreen() {
 
   function tapMarker(latitude: number, longitude: number, station: JsonMap, selected: boolean) {
     if (!selected) {
+      // A detail that failed is no longer asked for once its station is let go.
+      if (String(station.id) === selectedRef.current || selectedRef.current === '') succeeded('detail');
       setMarker(latitude, longitude, station, false);
       return;
     }
@@ -123,8 +130,10 @@ export default function WaterPointMapScreen() {
           if (selectedRef.current !== id) return;
           if (reply?.code !== 'SUCCESS' || !reply.data || typeof reply.data !== 'object') {
             Overlay.fail('加水点信息获取失败');
+            failed('detail', reply?.code === 'SUCCESS' ? '加水点信息获取失败' : refusalText(reply));
             return;
           }
+          succeeded('detail');
           const detail = {
             ...(reply.data as JsonMap),
             addCount: station.addCount,
@@ -133,8 +142,10 @@ export default function WaterPointMapScreen() {
           setMarker(latitude, longitude, detail, true);
           void fillings.list.reload();
         },
-        () => {
-          if (selectedRef.current === id) Overlay.fail('加水点信息获取失败');
+        (error: unknown) => {
+          if (selectedRef.current !== id) return;
+          Overlay.fail('加水点信息获取失败');
+          failed('detail', transportText(error));
         },
       );
   }
@@ -182,12 +193,14 @@ export default function WaterPointMapScreen() {
     select(station);
   }
 
-  useEffect(() => {
+  const getLayer = useCallback(() => {
     scope
       .call(() => ApiMetaData.waterStationLayer())
       .then(
         (reply) => {
-          if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) return;
+          if (reply?.code !== 'SUCCESS') return failed('layer', refusalText(reply));
+          succeeded('layer');
+          if (!Array.isArray(reply.data)) return;
           const list = (reply.data as unknown[]).filter(
             (s): s is JsonMap => s !== null && typeof s === 'object',
           );
@@ -201,18 +214,41 @@ export default function WaterPointMapScreen() {
           }
           layer.current = list;
         },
-        () => {},
+        (error: unknown) => failed('layer', transportText(error)),
       );
+  }, [scope, setMarker, failed, succeeded]);
+
+  const getToday = useCallback(() => {
     const d = day.current;
     scope
       .call(() => ApiMetaData.waterAllSummary({ startTime: `${d} 00:00:00`, endTime: `${d} 23:59:59` }))
       .then(
         (reply) => {
-          if (reply?.code === 'SUCCESS') setToday((reply.data ?? {}) as JsonMap);
+          if (reply?.code !== 'SUCCESS') return failed('today', refusalText(reply));
+          succeeded('today');
+          setToday((reply.data ?? {}) as JsonMap);
         },
-        () => {},
+        (error: unknown) => failed('today', transportText(error)),
       );
-  }, [scope, setMarker]);
+  }, [scope, failed, succeeded]);
+
+  useEffect(() => {
+    getLayer();
+    getToday();
+  }, [getLayer, getToday]);
+
+  /** Loads again all that failed: the markers, today's figures, the selected station and the lists. */
+  function reloadFailed() {
+    if (failures.has('layer')) getLayer();
+    if (failures.has('today')) getToday();
+    if (failures.has('detail')) {
+      const station = layer.current.find((s) => String(s.id) === selectedRef.current);
+      const at = station && positionOf(station);
+      if (station && at) tapMarker(at.lat, at.lng, station, true);
+    }
+    for (const paged of [stations, fillings])
+      if (paged.state.error !== null && !paged.state.loading) void paged.list.reload();
+  }
 
   const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
   const selected = selectedId !== '';
@@ -221,6 +257,9 @@ export default function WaterPointMapScreen() {
     <div className="wp-page">
       <NavBar title="加水点地图" />
       <div className="wp-map-body">
+        {message !== null && (
+          <LoadFailed className="wp-load-failed" message={message} onRetry={reloadFailed} />
+        )}
         <div className="wp-map">
           <MapContainer
             markers={markers}

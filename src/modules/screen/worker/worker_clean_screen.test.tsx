@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../test_support/render';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { projects } from '../../../../mock/data/projects';
@@ -10,7 +11,8 @@ import { Store } from '../../../common/core/store';
 import type { ProjectPicker } from '../machine_clean/project_picker';
 import { GpsUtil } from '../../../common/to/gps';
 import { gate, watchCalls } from '../../../test_support/settle';
-import { FakeMapContainer, fakeMap, recordRequests, signIn } from '../toilet/toilet_test_util';
+import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
+import { FakeMapContainer, fakeMap, P1, recordRequests, signIn } from '../../../test_support/toilet';
 import { SEARCH_WAIT_MS, WorkerCleanScreen } from './worker_clean_screen';
 
 // The sheet's rows as buttons, so that a test confirms a row without turning the wheel.
@@ -180,6 +182,8 @@ describe('the worker map', () => {
     await signIn('special');
     render(<WorkerCleanScreen />);
     await screen.findByRole('button', { name: 'marker:worker:w2' });
+    // The opening's loads (the development build's remount sends them again) are not counted.
+    const opening = loads.calls();
     const choose = async (name: string) => {
       fireEvent.click(screen.getByRole('button', { name: '选择项目' }));
       await act(async () => fireEvent.click(screen.getByRole('button', { name: `row:${name}` })));
@@ -188,9 +192,9 @@ describe('the worker map', () => {
     // Cleared at once, before the slow reply of the first choice.
     expect(screen.queryAllByRole('button', { name: /^marker:/ })).toHaveLength(0);
     await choose(P2.name);
-    expect(loads.calls()).toBe(3);
+    expect(loads.calls()).toBe(opening + 2);
     // The second choice's empty list is in before the first one's reply comes.
-    await loads.spy.mock.results[2].value;
+    await loads.spy.mock.results[opening + 1].value;
     slow.release();
     await loads.settled();
     expect(screen.queryAllByRole('button', { name: /^marker:/ })).toHaveLength(0);
@@ -211,5 +215,45 @@ describe('the worker map', () => {
     await waitFor(() => expect(fail).toHaveBeenCalledWith('人员不存在'));
     expect(screen.queryByTestId('worker-card')).toBeNull();
     fail.mockRestore();
+  });
+
+  it('opens a TENANT on the project chosen before and puts all projects back only when it closes', async () => {
+    useWorkers([W1]);
+    await signIn('special');
+    Store.setAll(false);
+    Store.setCurrentProject(P1.id);
+    const sent = recordRequests();
+    const { unmount } = render(<WorkerCleanScreen />);
+    await screen.findByRole('button', { name: 'marker:worker:w1' });
+    const scoped = () => sent.filter((s) => s.path !== '/project/user/list');
+    await waitFor(() =>
+      expect(scoped().map((s) => s.path)).toEqual(
+        expect.arrayContaining(['/worker/location', '/worker/status', '/worker/workerStatisticsAnalysis']),
+      ),
+    );
+    for (const s of scoped()) expect([s.query.projectId, s.query.tenantId]).toEqual([P1.id, undefined]);
+    expect([Store.isAll(), Store.getCurrentProject()]).toEqual([false, P1.id]);
+    unmount();
+    await act(async () => {});
+    expect([Store.isAll(), Store.getCurrentProject()]).toEqual([true, DEMO_SPECIAL_TENANT_ID]);
+  });
+
+  it('says lastingly that everything was refused and loads it all again', async () => {
+    useWorkers([W1, W2]);
+    await signIn('special');
+    mockControl.set('*', { code: 'FAIL', errorMsg: '服务繁忙' });
+    const fail = vi.spyOn(Overlay, 'fail');
+    render(<WorkerCleanScreen />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('服务繁忙');
+    await waitFor(() => expect(screen.getByTestId('worker-rate')).toHaveTextContent(/^-$/));
+    expect(screen.getByTestId('count-总人数(人)')).toHaveTextContent(/^-/);
+    expect(fail).not.toHaveBeenCalled();
+    mockControl.clear();
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(await screen.findAllByRole('button', { name: /^marker:worker:/ })).toHaveLength(2);
+    await waitFor(() => expect(screen.getByTestId('worker-rate')).toHaveTextContent(/^\d+\.\d\d%$/));
+    expect(screen.getByTestId('count-总人数(人)')).toHaveTextContent(/^\d+/);
   });
 });

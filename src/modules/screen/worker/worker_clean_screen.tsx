@@ -1,6 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { MapContainer, printApprovalNumber } from '../../../common/component/map/map_container';
 import type { LatLng, MapController, MarkerMap } from '../../../common/component/map/map_types';
 import type { JsonMap } from '../../../common/core/json';
@@ -8,8 +9,9 @@ import { Overlay } from '../../../common/core/overlay';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { GpsUtil } from '../../../common/to/gps';
 import { latestOnly } from '../machine_clean/latest_only';
-import { ProjectPicker, resetScopeToAll } from '../machine_clean/project_picker';
+import { ProjectPicker } from '../machine_clean/project_picker';
 import { ProjectTitleBar } from '../machine_clean/project_title_bar';
+import { useResetScopeOnClose } from '../machine_clean/scope_reset';
 import { attendanceRate, barShare, findWorker, rateText } from './worker_figures';
 import './worker_clean.css';
 import { initialCentre, storedCentre } from '../../../common/utils/map_centre';
@@ -33,6 +35,8 @@ function positionOf(worker: JsonMap): LatLng | null {
   const lng = finite(worker.lng);
   return lat === null || lng === null ? null : GpsUtil.create(lat, lng);
 }
+
+type Load = 'workers' | 'counts' | 'rate';
 
 interface Counts {
   allCount: unknown;
@@ -76,9 +80,13 @@ export function WorkerCleanScreen() {
   const [rate, setRate] = useState(0);
   const [counts, setCounts] = useState<Counts>({ allCount: 0, onlineCount: 0, offlineCount: 0 });
   const [detail, setDetail] = useState<JsonMap | null>(null);
-  // A figure whose first load failed shows "-" rather than a 0 that is not data.
-  const [missing, setMissing] = useState({ counts: false, rate: false });
-  const loaded = useRef({ counts: false, rate: false });
+  // Why each load failed last (null while it did not); a figure that never arrived shows "-".
+  const [errors, setErrors] = useState<Record<Load, string | null>>({
+    workers: null,
+    counts: null,
+    rate: null,
+  });
+  const [loaded, setLoaded] = useState<Record<Load, boolean>>({ workers: false, counts: false, rate: false });
   const controller = useRef<MapController | null>(null);
   const [initialCamera] = useState(() => {
     // The first camera takes the stored centre as it is stored.
@@ -109,12 +117,10 @@ export function WorkerCleanScreen() {
         (reply) => setDetail(reply.data && typeof reply.data === 'object' ? (reply.data as JsonMap) : {}),
         (message) => Overlay.fail(message),
       );
-    const missed = (key: 'counts' | 'rate') => {
-      if (!loaded.current[key]) setMissing((m) => ({ ...m, [key]: true }));
-    };
-    const got = (key: 'counts' | 'rate') => {
-      loaded.current[key] = true;
-      setMissing((m) => ({ ...m, [key]: false }));
+    const missed = (key: Load) => (message: string) => setErrors((e) => ({ ...e, [key]: message }));
+    const got = (key: Load) => {
+      setErrors((e) => ({ ...e, [key]: null }));
+      setLoaded((l) => ({ ...l, [key]: true }));
     };
     ops.current = {
       showWorkerInfo,
@@ -143,8 +149,9 @@ export function WorkerCleanScreen() {
             }
             workers.current = list;
             setMarkers(next);
+            got('workers');
           },
-          (message) => Overlay.fail(message),
+          missed('workers'),
         ),
       getWorkerstatus: () =>
         void statusSend(
@@ -158,7 +165,7 @@ export function WorkerCleanScreen() {
             });
             got('counts');
           },
-          () => missed('counts'),
+          missed('counts'),
         ),
       getWorkerStatisticsAnalysis: () =>
         void rateSend(
@@ -167,7 +174,7 @@ export function WorkerCleanScreen() {
             setRate(attendanceRate(reply.data));
             got('rate');
           },
-          () => missed('rate'),
+          missed('rate'),
         ),
     };
   }
@@ -191,8 +198,21 @@ export function WorkerCleanScreen() {
     o.getWorkerstatus();
     void picker.start(scope);
     o.getWorkerStatisticsAnalysis();
-    return () => resetScopeToAll(false);
   }, [picker, scope]);
+  useResetScopeOnClose();
+
+  /** "重新加载": every load whose last try failed. */
+  function retryFailed() {
+    const o = ops.current!;
+    if (errors.workers !== null) o.getAllWorkers();
+    if (errors.counts !== null) o.getWorkerstatus();
+    if (errors.rate !== null) o.getWorkerStatisticsAnalysis();
+  }
+  const failures = [...new Set([errors.workers, errors.counts, errors.rate].filter((m) => m !== null))];
+  const missing = {
+    counts: !loaded.counts && errors.counts !== null,
+    rate: !loaded.rate && errors.rate !== null,
+  };
 
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -269,6 +289,9 @@ export function WorkerCleanScreen() {
             搜索
           </button>
         </form>
+        {failures.length > 0 && (
+          <LoadFailed className="wc-failed" message={failures.join('；')} onRetry={retryFailed} />
+        )}
         <button type="button" className="wc-locate" aria-label="定位" onClick={locate}>
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
             <path

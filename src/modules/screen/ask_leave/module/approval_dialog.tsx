@@ -4,7 +4,7 @@ import type { ApiReply, JsonMap } from '../../../../common/core/json';
 import { Overlay } from '../../../../common/core/overlay';
 import { Screen } from '../../../../common/core/screen';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
-import { NETWORK_ERROR } from '../../../sign_in';
+import { NETWORK_ERROR } from '../../../../common/core/messages';
 import { APPROVAL_ACTIONS, type ApprovalAction } from './approval_status';
 import './approval_dialog.css';
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../../test_support/render';
 import { describe, expect, it, vi } from 'vitest';
 import { DateFormats, DateUtil } from '../../../../common/utils/date_util';
 import { calendarRange, clampToRange, HalfDatePicker, showHalfDatePicker } from './half_date_picker';

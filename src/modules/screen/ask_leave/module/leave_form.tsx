@@ -10,7 +10,7 @@ import { Overlay, type Waiting } from '../../../../common/core/overlay';
 import type { LocalFile } from '../../../../common/core/request';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
 import { Store } from '../../../../common/core/store';
-import { NETWORK_ERROR } from '../../../sign_in';
+import { NETWORK_ERROR } from '../../../../common/core/messages';
 import { FieldRow } from './leave_widgets';
 
 export const REASON_MAX = 50;
@@ -122,6 +122,7 @@ export function LeaveFormScreen({
   onReason,
   form: { imagePicker, files, submitting },
   onSubmit,
+  notice,
   children,
 }: {
   title: string;
@@ -138,12 +139,15 @@ export function LeaveFormScreen({
   onReason: (text: string) => void;
   form: LeaveSubmit;
   onSubmit: () => Promise<void>;
+  /** Shown above the form: a list the form needs that failed to load. */
+  notice?: ReactNode;
   children: ReactNode;
 }) {
   return (
     <div className="leave-screen">
       <NavBar title={title} />
       <div className="leave-body">
+        {notice}
         <div className="leave-card">
           <FieldRow
             title="请假人"

@@ -1,8 +1,15 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mockControl } from '../../../../../mock/control';
+import { NETWORK_ERROR } from '../../../../common/core/messages';
 import { Navigator } from '../../../../routes/navigator';
-import { afterTransition, cleanUp, renderStack, signInAs, type SentRequest } from '../leave_test_support';
+import {
+  afterTransition,
+  cleanUp,
+  renderStack,
+  signInAs,
+  type SentRequest,
+} from '../../../../test_support/leave';
 import { pickLeaveUser } from './leave_user_search';
 
 let sent: SentRequest[];
@@ -63,13 +70,34 @@ describe('LeaveUserSearch', () => {
   });
 
   it.each([
-    ['a refused search', { code: 'FAIL', errorMsg: '无权限' }],
-    ['a search without network', { networkError: true }],
-  ])('%s shows no one', async (_name, rule) => {
+    ['a refused search', { code: 'FAIL', errorMsg: '无权限' }, '无权限'],
+    ['a search without network', { networkError: true }, NETWORK_ERROR],
+  ])('%s keeps the list, says why and searches again on a tap', async (_name, rule, text) => {
     await open();
-    mockControl.set('/personnel/list', rule);
+    await waitFor(() => expect(names().length).toBeGreaterThan(0));
+    const before = names();
+    mockControl.set('/personnel/list', { ...rule, once: true });
+    fireEvent.change(field(), { target: { value: '张' } });
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
-    expect(await screen.findByText('没有搜索结果')).toBeInTheDocument();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(text);
+    expect(screen.queryByText('没有搜索结果')).toBeNull();
+    expect(names()).toEqual(before.filter((n) => n.includes('张')));
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(searches().pop()).toBe('张');
+  });
+
+  it('a first list that fails says so instead of "没有搜索结果"', async () => {
+    mockControl.set('/personnel/list', { code: 'FAIL', errorMsg: '无权限' });
+    renderStack(<div />);
+    void pickLeaveUser();
+    const alert = await screen.findByRole('alert');
+    mockControl.clear();
+    expect(alert).toHaveTextContent('无权限');
+    expect(screen.queryByText('没有搜索结果')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(names().length).toBeGreaterThan(0));
   });
 
   it('the back arrow gives nothing', async () => {

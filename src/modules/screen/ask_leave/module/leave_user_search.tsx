@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../../common/api/api';
+import { LoadFailed } from '../../../../common/component/load_failed/load_failed';
 import { EMPTY_SEARCH_IMAGE, SearchPageBack } from '../../../../common/component/search_page/search_page';
 import type { JsonMap } from '../../../../common/core/json';
+import { NETWORK_ERROR } from '../../../../common/core/messages';
 import { useScreenScope } from '../../../../common/core/screen_scope';
 import { Navigator } from '../../../../routes/navigator';
 import './leave_user_search.css';
@@ -13,6 +15,8 @@ export function LeaveUserSearch() {
   const scope = useScreenScope();
   const [rows, setRows] = useState<JsonMap[]>([]);
   const [filter, setFilter] = useState('');
+  // The search that failed last, to be sent again, and why.
+  const [failure, setFailure] = useState<{ name: string; message: string } | null>(null);
   const latest = useRef(0);
 
   useEffect(() => {
@@ -22,17 +26,23 @@ export function LeaveUserSearch() {
 
   async function search(name: string): Promise<void> {
     const mine = ++latest.current;
-    let list: JsonMap[] = [];
+    let message: string;
     try {
       const reply = await scope.call(() => ApiMetaData.personnelList({ name }));
-      if (reply?.code === 'SUCCESS' && Array.isArray(reply.data)) {
-        list = reply.data.filter((r: unknown): r is JsonMap => !!r && typeof r === 'object');
+      if (mine !== latest.current) return;
+      if (reply?.code === 'SUCCESS') {
+        const data: unknown[] = Array.isArray(reply.data) ? reply.data : [];
+        setRows(data.filter((r): r is JsonMap => !!r && typeof r === 'object'));
+        setFailure(null);
+        return;
       }
+      message = String(reply?.errorMsg || '加载失败，请稍后重试');
     } catch {
-      // A failed search shows no one, as a refused one does.
+      if (mine !== latest.current) return;
+      message = NETWORK_ERROR;
     }
-    // An older search answering late must not replace a newer one's rows.
-    if (mine === latest.current) setRows(list);
+    // The last answered list stays; the failure is said until a search succeeds.
+    setFailure({ name, message });
   }
 
   const shown = filter === '' ? rows : rows.filter((r) => nameOf(r).includes(filter));
@@ -68,11 +78,14 @@ export function LeaveUserSearch() {
         </button>
       </header>
       <div className="leave-search-body">
+        {failure && <LoadFailed message={failure.message} onRetry={() => void search(failure.name)} />}
         {shown.length === 0 ? (
-          <div className="leave-search-empty">
-            <img src={EMPTY_SEARCH_IMAGE} alt="" width={100} />
-            <span>没有搜索结果</span>
-          </div>
+          failure ? null : (
+            <div className="leave-search-empty">
+              <img src={EMPTY_SEARCH_IMAGE} alt="" width={100} />
+              <span>没有搜索结果</span>
+            </div>
+          )
         ) : (
           <ul className="leave-search-list">
             {shown.map((row, i) => (

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { render } from '../../../../test_support/render';
 import { describe, expect, it } from 'vitest';
 import { CascadeController, CascadePicker, type Deliver } from './cascade_picker';
 

@@ -1,13 +1,21 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from '../../../../test_support/render';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../../mock/control';
 import { Overlay } from '../../../../common/core/overlay';
 import { bus } from '../../../../common/to/event';
 import { Navigator, NavigatorHost } from '../../../../routes/navigator';
-import { NETWORK_ERROR } from '../../../sign_in';
+import { NETWORK_ERROR } from '../../../../common/core/messages';
 import { MaintenanceEvents, openMaintenanceForm } from './maintenance_form';
-import { endRepairTest, expectToast, openRoute, sentTo, signInAs, startRepairTest } from './repair_test_kit';
+import {
+  endRepairTest,
+  expectToast,
+  openRoute,
+  sentTo,
+  signInAs,
+  startRepairTest,
+} from '../../../../test_support/repair';
 
 const PROJECT = '1500000000000000001';
 const STORED = {

@@ -8,7 +8,7 @@ import { isAborted } from '../../../../common/core/request';
 import { useScreenScope } from '../../../../common/core/screen_scope';
 import { bus } from '../../../../common/to/event';
 import { Navigator } from '../../../../routes/navigator';
-import { NETWORK_ERROR } from '../../../sign_in';
+import { NETWORK_ERROR } from '../../../../common/core/messages';
 import {
   checkField,
   computeLine,

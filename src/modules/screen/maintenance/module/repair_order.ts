@@ -3,7 +3,7 @@ import type { ApiReply, JsonMap } from '../../../../common/core/json';
 import { Overlay } from '../../../../common/core/overlay';
 import { isAborted } from '../../../../common/core/request';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
-import { NETWORK_ERROR } from '../../../sign_in';
+import { NETWORK_ERROR } from '../../../../common/core/messages';
 
 /** Bus events of the repair screens (no payload). */
 export const RepairOrderEvents = {

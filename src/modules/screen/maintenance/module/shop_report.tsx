@@ -6,7 +6,7 @@ import { isAborted } from '../../../../common/core/request';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
 import { bus } from '../../../../common/to/event';
 import { Navigator } from '../../../../routes/navigator';
-import { NETWORK_ERROR } from '../../../sign_in';
+import { NETWORK_ERROR } from '../../../../common/core/messages';
 
 /** The "确定要上报吗" confirmation of a report: `ask` opens it, `dialog` is what the screen renders. */
 export function useReportConfirm(send: () => void) {

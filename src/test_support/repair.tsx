@@ -1,19 +1,15 @@
 // Shared by the repair screens' component tests.
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import { render } from './render';
 import { expect, vi, type MockInstance } from 'vitest';
-import { accountByUsername } from '../../../../../mock/data/accounts';
-import { ACCESS_PREFIX, makeToken } from '../../../../../mock/handlers/util';
-import { server } from '../../../../../mock/node';
-import { Overlay } from '../../../../common/core/overlay';
-import { Request, resetRequestForTests } from '../../../../common/core/request';
-import { resetStoreForTests, Store } from '../../../../common/core/store';
-import {
-  Navigator,
-  NavigatorHost,
-  resetNavigatorForTests,
-  type RouteArguments,
-} from '../../../../routes/navigator';
-import { onGenerateRoute } from '../../../../routes/routes';
+import { accountByUsername } from '../../mock/data/accounts';
+import { ACCESS_PREFIX, makeToken } from '../../mock/handlers/util';
+import { server } from '../../mock/node';
+import { Overlay } from '../common/core/overlay';
+import { Request, resetRequestForTests } from '../common/core/request';
+import { resetStoreForTests, Store } from '../common/core/store';
+import { Navigator, NavigatorHost, resetNavigatorForTests, type RouteArguments } from '../routes/navigator';
+import { onGenerateRoute } from '../routes/routes';
 
 export interface Sent {
   url: URL;

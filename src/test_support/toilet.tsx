@@ -2,13 +2,13 @@
 // that draws markers as buttons and hands out a controller whose camera moves are recorded.
 import { useEffect } from 'react';
 import { vi } from 'vitest';
-import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
-import { server } from '../../../../mock/node';
-import { DEMO_TENANT_ID, projects } from '../../../../mock/data/projects';
-import type { MapContainerProps } from '../../../common/component/map/map_container';
-import type { CameraPosition } from '../../../common/component/map/map_types';
-import { Request, resetRequestForTests } from '../../../common/core/request';
-import { resetStoreForTests, Store } from '../../../common/core/store';
+import { DEMO_SPECIAL_TENANT_ID } from '../../mock/config';
+import { server } from '../../mock/node';
+import { DEMO_TENANT_ID, projects } from '../../mock/data/projects';
+import type { MapContainerProps } from '../common/component/map/map_container';
+import type { CameraPosition } from '../common/component/map/map_types';
+import { Request, resetRequestForTests } from '../common/core/request';
+import { resetStoreForTests, Store } from '../common/core/store';
 
 export const P1 = projects[0];
 

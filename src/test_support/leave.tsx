@@ -1,19 +1,15 @@
 // Shared set-up of the leave screens' component tests.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { render } from './render';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { server } from '../../../../mock/node';
-import { ACCESS_PREFIX, makeToken } from '../../../../mock/handlers/util';
-import { accountByUsername } from '../../../../mock/data/accounts';
-import { Request, resetRequestForTests } from '../../../common/core/request';
-import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
-import { resetStoreForTests, Store } from '../../../common/core/store';
-import {
-  Navigator,
-  NavigatorHost,
-  resetNavigatorForTests,
-  type RouteArguments,
-} from '../../../routes/navigator';
+import { server } from '../../mock/node';
+import { ACCESS_PREFIX, makeToken } from '../../mock/handlers/util';
+import { accountByUsername } from '../../mock/data/accounts';
+import { Request, resetRequestForTests } from '../common/core/request';
+import { setCameraForTests, type PhotoAsset } from '../platform/camera';
+import { resetStoreForTests, Store } from '../common/core/store';
+import { Navigator, NavigatorHost, resetNavigatorForTests, type RouteArguments } from '../routes/navigator';
 
 export const P1 = '1500000000000000001';
 

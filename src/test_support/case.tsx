@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect, vi } from 'vitest';
-import { controlHandler } from '../../../../mock/control';
-import { caseHandlers } from '../../../../mock/handlers/case';
-import { fileHandlers } from '../../../../mock/handlers/file';
-import { outsideHandlers } from '../../../../mock/handlers/outside';
-import { ACCESS_PREFIX, makeToken } from '../../../../mock/handlers/util';
-import { server } from '../../../../mock/node';
-import { Request, resetRequestForTests } from '../../../common/core/request';
-import { resetStoreForTests, Store } from '../../../common/core/store';
-import { setCameraForTests, type PhotoAsset } from '../../../platform/camera';
-import { resetNavigatorForTests } from '../../../routes/navigator';
+import { controlHandler } from '../../mock/control';
+import { caseHandlers } from '../../mock/handlers/case';
+import { fileHandlers } from '../../mock/handlers/file';
+import { outsideHandlers } from '../../mock/handlers/outside';
+import { ACCESS_PREFIX, makeToken } from '../../mock/handlers/util';
+import { server } from '../../mock/node';
+import { Request, resetRequestForTests } from '../common/core/request';
+import { resetStoreForTests, Store } from '../common/core/store';
+import { setCameraForTests, type PhotoAsset } from '../platform/camera';
+import { resetNavigatorForTests } from '../routes/navigator';
 
 export interface Sent {
   method: string;

@@ -1,18 +1,14 @@
 // Shared set-up of the task screens' component tests.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
+import { render } from './render';
 import type { ReactElement } from 'react';
-import { accountByUsername } from '../../../../mock/data/accounts';
-import { ACCESS_PREFIX, makeToken } from '../../../../mock/handlers/util';
-import { server } from '../../../../mock/node';
-import { Request, resetRequestForTests } from '../../../common/core/request';
-import { resetStoreForTests, Store } from '../../../common/core/store';
-import type { FixCallback, LocationService } from '../../../platform/location';
-import {
-  Navigator,
-  NavigatorHost,
-  resetNavigatorForTests,
-  type RouteArguments,
-} from '../../../routes/navigator';
+import { accountByUsername } from '../../mock/data/accounts';
+import { ACCESS_PREFIX, makeToken } from '../../mock/handlers/util';
+import { server } from '../../mock/node';
+import { Request, resetRequestForTests } from '../common/core/request';
+import { resetStoreForTests, Store } from '../common/core/store';
+import type { FixCallback, LocationService } from '../platform/location';
+import { Navigator, NavigatorHost, resetNavigatorForTests, type RouteArguments } from '../routes/navigator';
 
 export interface Sent {
   method: string;

@@ -1,0 +1,39 @@
+import { useCallback, useMemo, useState } from 'react';
+import type { ApiReply } from '../../../common/core/json';
+import { NETWORK_ERROR } from '../../../common/core/messages';
+import { isAborted } from '../../../common/core/request';
+import { LOAD_FAILED } from '../../../common/paged_list';
+
+/** What a refused reply says: its `errorMsg`, else a plain failure text. */
+export function refusalText(reply: ApiReply | undefined): string {
+  const msg: unknown = reply?.errorMsg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : LOAD_FAILED;
+}
+
+/** What a request that got no usable reply says; null when its own screen aborted it. */
+export function transportText(error: unknown): string | null {
+  return isAborted(error) ? null : NETWORK_ERROR;
+}
+
+/**
+ * The loads of a screen that failed, by name, with what each said. A load that succeeds later
+ * leaves the set; the screen shows `message` until none is left.
+ */
+export function useLoadFailures<K extends string>() {
+  const [failures, setFailures] = useState<ReadonlyMap<K, string>>(() => new Map());
+  const failed = useCallback((key: K, message: string | null) => {
+    if (message === null) return;
+    setFailures((m) => (m.get(key) === message ? m : new Map(m).set(key, message)));
+  }, []);
+  const succeeded = useCallback((key: K) => {
+    setFailures((m) => {
+      if (!m.has(key)) return m;
+      const next = new Map(m);
+      next.delete(key);
+      return next;
+    });
+  }, []);
+  // One line per distinct reason: seven loads refused alike say it once.
+  const message = useMemo(() => [...new Set(failures.values())].join('；') || null, [failures]);
+  return { failures, failed, succeeded, message };
+}
