@@ -10,7 +10,20 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   retries: 0,
-  workers: 1,
+  // The production suite's tests share one demo backend's state and rules, so they run one at a time;
+  // the sweep's phones each carry rules of their own, so they run side by side.
+  workers: 4,
+  projects: [
+    // The main roads on the production build.
+    { name: 'production', testIgnore: 'sweep/**', workers: 1 },
+    // Every route on the development server, the build `npm start` serves (StrictMode on).
+    {
+      name: 'sweep',
+      testMatch: 'sweep/**/*.spec.ts',
+      workers: 3,
+      use: { baseURL: `http://localhost:${devPort}` },
+    },
+  ],
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${port}`,
@@ -34,9 +47,10 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
-    // The dev server, for test pages that are not part of the app build (e2e/harness/).
+    // The dev server: the route sweep, and test pages that are not part of the app build (e2e/harness/).
     {
-      command: `npx vite --port ${devPort} --strictPort`,
+      // Beside a developer's own `npm start`, which holds Vite's lock on the project.
+      command: `npx vite --port ${devPort} --strictPort --bypass-lock`,
       url: `http://localhost:${devPort}/e2e/harness/picker.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

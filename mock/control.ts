@@ -16,7 +16,25 @@ export interface MockRule {
   once?: boolean;
 }
 
-const rules = new Map<string, MockRule>();
+/** The path "*": a rule for every backend path that has none of its own. */
+const EVERY_PATH = '/*';
+/**
+ * Rules by client: a browser that carries the cookie "mock-client" has rules of its own, so that
+ * test browsers driving one demo server side by side do not refuse each other's requests.
+ */
+const clients = new Map<string, Map<string, MockRule>>();
+const CLIENT_COOKIE = /(?:^|;\s*)mock-client=([^;]*)/;
+
+/** The client a request comes from ("" without the cookie: the unit tests, a user's browser). */
+export function clientOf(request: Request): string {
+  return CLIENT_COOKIE.exec(request.headers.get('cookie') ?? '')?.[1] ?? '';
+}
+
+function rulesOf(client: string): Map<string, MockRule> {
+  let rules = clients.get(client);
+  if (!rules) clients.set(client, (rules = new Map()));
+  return rules;
+}
 
 /** "/v1/user/info", "user/info" and "/user/info" all name the backend path "/user/info". */
 function normalise(path: string): string {
@@ -38,15 +56,19 @@ export function backendPath(url: string | URL): string {
 }
 
 export const mockControl = {
-  set(path: string, rule: MockRule): void {
-    rules.set(normalise(path), { ...rule });
+  set(path: string, rule: MockRule, client = ''): void {
+    rulesOf(client).set(normalise(path), { ...rule });
   },
-  clear(): void {
-    rules.clear();
+  /** Drops the rules of one client, or of every client. */
+  clear(client?: string): void {
+    if (client === undefined) clients.clear();
+    else clients.delete(client);
   },
-  /** Takes the rule for a path, dropping a `once` rule as it is used. */
-  take(path: string): MockRule | undefined {
-    const key = normalise(path);
+  /** Takes the rule for a path (or the rule for every path, "*"), dropping a `once` rule as it is used. */
+  take(path: string, client = ''): MockRule | undefined {
+    const rules = rulesOf(client);
+    let key = normalise(path);
+    if (!rules.has(key)) key = EVERY_PATH;
     const rule = rules.get(key);
     if (rule?.once) rules.delete(key);
     return rule;
@@ -65,7 +87,7 @@ function overrides(rule: MockRule): boolean {
 
 /** First in the handler list: answers by the path's rule or falls through to the normal handler. */
 async function answerByRule({ request }: { request: Request }) {
-  const rule = mockControl.take(backendPath(request.url));
+  const rule = mockControl.take(backendPath(request.url), clientOf(request));
   if (!rule) return undefined;
   if (rule.delay && rule.delay > 0) await delay(rule.delay);
   if (!overrides(rule)) return undefined;
@@ -98,14 +120,16 @@ export const controlHttpHandlers = [
       return HttpResponse.json({ error: 'JSON body expected' }, { status: 400 });
     }
     const b = body as { path?: unknown; rule?: unknown; clear?: unknown } | null;
+    // A client clears its own rules; without the cookie, every rule goes.
+    const client = clientOf(request);
     if (b?.clear === true) {
-      mockControl.clear();
+      mockControl.clear(client || undefined);
       return HttpResponse.json({ ok: true });
     }
     if (typeof b?.path !== 'string' || !isRule(b.rule)) {
       return HttpResponse.json({ error: 'expected { path, rule } or { clear: true }' }, { status: 400 });
     }
-    mockControl.set(b.path, b.rule);
+    mockControl.set(b.path, b.rule, client);
     return HttpResponse.json({ ok: true });
   }),
   http.post('*/__mock/reset', () => {

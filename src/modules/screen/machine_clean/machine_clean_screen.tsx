@@ -122,6 +122,11 @@ export function MachineCleanScreen() {
   useResetScopeOnClose();
 
   const l = loads.current;
+  // A card's "load again" also asks again for the picker's projects when they failed with it.
+  const withProjects = (load: () => void) => () => {
+    load();
+    void picker.reloadIfFailed(scope);
+  };
   const projectAction = (
     <button
       key="project"
@@ -141,9 +146,9 @@ export function MachineCleanScreen() {
       <ProjectPickerSheet picker={picker} visible={pickerOpen} onClose={() => setPickerOpen(false)} />
       <div className="mc-scroll" style={OverScrollBehavior}>
         <RouteButton text="进入地图" path="/machineClean/map" icon={<MapGlyph />} margin="10px 10px 0" />
-        {jobSummaryBar(workSummary, cards.summary, l.summary)}
-        {carAttendanceBar(attendance, cards.attendance, l.attendance)}
-        {longTermOfflineBar(offlineCars, cards.offline, l.offline)}
+        {jobSummaryBar(workSummary, cards.summary, withProjects(l.summary))}
+        {carAttendanceBar(attendance, cards.attendance, withProjects(l.attendance))}
+        {longTermOfflineBar(offlineCars, cards.offline, withProjects(l.offline))}
       </div>
     </div>
   );

@@ -77,6 +77,7 @@ export class ProjectPicker {
   list: ProjectEntry[] = [];
   selection = 0;
   private chosen = false;
+  private failed = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: ProjectPickerOptions) {}
@@ -103,15 +104,26 @@ export class ProjectPicker {
     return this.load(scope);
   }
 
+  /** Asks for the projects again when their last request failed (the screen's "load again"). */
+  reloadIfFailed(scope: ScreenScope): Promise<void> {
+    if (!this.failed) return Promise.resolve();
+    return this.load(scope);
+  }
+
   private async load(scope: ScreenScope): Promise<void> {
+    this.failed = false;
     let reply;
     try {
       reply = await scope.call(() => ApiMetaData.project());
     } catch {
-      // Without the list the picker offers what it has; no message.
+      // Without the list the picker offers what it has; no message of its own.
+      this.failed = true;
       return;
     }
-    if (reply?.code !== 'SUCCESS') return;
+    if (reply?.code !== 'SUCCESS') {
+      this.failed = true;
+      return;
+    }
     const rows = visibleProjects(reply.data).map((p) => ({ id: text(p.id), name: text(p.name), all: false }));
     this.list = [...this.list, ...rows];
     if (!this.chosen) this.selection = storedSelection(this.list);

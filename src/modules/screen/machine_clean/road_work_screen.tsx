@@ -152,7 +152,14 @@ export function RoadWorkScreen() {
     );
   } else if (state.error) {
     body = (
-      <button type="button" className="rw-empty rw-retry" onClick={() => reload(latestQuery.current)}>
+      <button
+        type="button"
+        className="rw-empty rw-retry"
+        onClick={() => {
+          reload(latestQuery.current);
+          void picker.reloadIfFailed(scope);
+        }}
+      >
         {state.error}，点击重试
       </button>
     );

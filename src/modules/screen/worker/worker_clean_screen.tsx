@@ -207,6 +207,7 @@ export function WorkerCleanScreen() {
     if (errors.workers !== null) o.getAllWorkers();
     if (errors.counts !== null) o.getWorkerstatus();
     if (errors.rate !== null) o.getWorkerStatisticsAnalysis();
+    void picker.reloadIfFailed(scope);
   }
   const failures = [...new Set([errors.workers, errors.counts, errors.rate].filter((m) => m !== null))];
   const missing = {
