@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SPECIAL_TENANT_ID } from '../../../../mock/config';
-import { mockControl } from '../../../../mock/control';
+import { controlHandler, mockControl } from '../../../../mock/control';
 import { DEMO_TENANT_ID } from '../../../../mock/data/projects';
 import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
@@ -46,6 +46,27 @@ afterEach(() => {
 
 describe('the project picker', () => {
   beforeEach(() => projectsReply([A, B]));
+
+  it.each([
+    ['a refusal', { code: 'FAIL', errorMsg: '服务繁忙' }],
+    ['a dead network', { networkError: true }],
+  ])('asks again for its projects after %s, and only then', async (_, rule) => {
+    await signIn('TENANT', false);
+    // The rule answers before the test's own projects.
+    server.use(controlHandler);
+    mockControl.set('/project/user/list', { ...rule, once: true });
+    const { picker } = await started();
+    expect(picker.list.map((e) => e.name)).toEqual(['所有项目']);
+    const scope = createScreenScope();
+    await picker.reloadIfFailed(scope);
+    expect(picker.list.map((e) => e.name)).toEqual(['所有项目', '甲项目', '乙项目']);
+    // Loaded: a second "load again" leaves the list as it is and asks nothing.
+    const asked = vi.fn();
+    server.events.on('request:start', asked);
+    await picker.reloadIfFailed(scope);
+    expect(asked).not.toHaveBeenCalled();
+    expect(picker.list).toHaveLength(3);
+  });
 
   it.each([
     ['TENANT', false, ['所有项目', '甲项目', '乙项目']],
