@@ -87,7 +87,7 @@ test('a worker reports a case, handles it on its detail and finds it in the case
   await expect(history.getByRole('heading', { name: '历史案件' })).toBeVisible();
   await history.getByRole('tab', { name: '处理中' }).click();
   const card = history
-    .locator('.case-history-tab:not([hidden]) .case-history-card')
+    .locator('[role=tabpanel]:not([aria-hidden=true]) .case-history-card')
     .filter({ hasText: number });
   await expect(card).toContainText('案件状态:  处理中');
   await expect(card).toContainText('案件类型：街面秩序');

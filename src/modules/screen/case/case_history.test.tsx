@@ -28,7 +28,8 @@ afterEach(async () => {
   await Overlay.closeAll();
 });
 
-const shownTab = () => document.querySelector('.case-history-tab:not([hidden])') as HTMLElement;
+const shownTab = () =>
+  document.querySelector('[role=tabpanel]:not([aria-hidden=true]) .case-history-tab') as HTMLElement;
 const cards = () => shownTab().querySelectorAll('.case-history-card');
 const tab = (label: string) => screen.getByText(label, { selector: '.adm-tabs-tab' });
 const scrollToEnd = () => scrollList(0, shownTab().querySelector<HTMLElement>('.paged-list')!);
@@ -115,6 +116,34 @@ describe('CaseHistory', () => {
     fireEvent.click(tab('待处理'));
     await waitFor(() => expect(cards()).toHaveLength(20));
     expect(pages('WAITING_PROCESS')).toEqual([1, 1]);
+  });
+
+  it('a swipe counts once it has settled: an empty tab then loads its page 1', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('swipe-pages') ? 300 : 0;
+    });
+    // The first request, page 1 of "待处理", finds nothing.
+    mockControl.set('/case/page/worker', { data: { data: [] }, once: true });
+    render(<CaseHistory arguments={{ initialIndex: 1 }} />);
+    const waiting = document.querySelector('[role=tabpanel][aria-label="待处理"]') as HTMLElement;
+    await waitFor(() => expect(waiting).toHaveTextContent('暂无数据'));
+    const body = document.querySelector('.swipe-pages') as HTMLElement;
+    expect(body.scrollLeft).toBe(300);
+    const swipeTo = (left: number) => {
+      body.scrollLeft = left;
+      fireEvent.scroll(body);
+    };
+    fireEvent.touchStart(body);
+    swipeTo(120);
+    swipeTo(0);
+    // Still under the finger: nothing has changed yet.
+    expect(pages('WAITING_PROCESS')).toEqual([1]);
+    expect(tab('处理中')).toHaveClass('adm-tabs-tab-active');
+    fireEvent.touchEnd(body);
+    expect(tab('待处理')).toHaveClass('adm-tabs-tab-active');
+    await waitFor(() => expect(waiting.querySelectorAll('.case-history-card')).toHaveLength(20));
+    expect(pages('WAITING_PROCESS')).toEqual([1, 1]);
+    expect(pages('PROCESS')).toEqual([1]);
   });
 
   it('a dead network on a tab leaves no spinner', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
+import { SwipePages } from '../../../common/component/swipe_pages/swipe_pages';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope, type ScreenScope } from '../../../common/core/screen_scope';
 import { PagedList, type PagedListOptions } from '../../../common/paged_list';
@@ -129,10 +130,10 @@ function BuildCard({ row, status }: { row: JsonMap; status: string }) {
   );
 }
 
-function TabList({ list, status, shown }: { list: CaseTabList; status: string; shown: boolean }) {
+function TabList({ list, status }: { list: CaseTabList; status: string }) {
   const state = useSyncExternalStore(list.subscribe, () => list.snapshot);
   return (
-    <div className="case-history-tab" hidden={!shown} data-status={status}>
+    <div className="case-history-tab" data-status={status}>
       <PagedListView
         list={list}
         state={state}
@@ -153,11 +154,12 @@ export function CaseHistory(props: { arguments?: unknown }) {
     useCaseTabList(scope, CaseStatus[1].code),
     useCaseTabList(scope, CaseStatus[2].code),
   ];
-  const [currentIndex, setCurrentIndex] = useState(() => initialTab(props.arguments));
+  // The tab drawn as chosen: at once on a tap, and where a swipe settles.
+  const [shown, setShown] = useState(() => initialTab(props.arguments));
 
-  function onTabChanged(key: string): void {
-    const index = Number(key);
-    setCurrentIndex(index);
+  // A change counts once the pages have settled on the tab: an empty tab then loads its page 1.
+  function onTabChanged(index: number): void {
+    setShown(index);
     const { rows, loading } = lists[index].snapshot;
     if (rows.length === 0 && !loading) void lists[index].reloadNow();
   }
@@ -165,16 +167,21 @@ export function CaseHistory(props: { arguments?: unknown }) {
   return (
     <div className="case-history-screen">
       <NavBar title="历史案件" />
-      <Tabs className="case-history-tabs" activeKey={String(currentIndex)} onChange={onTabChanged}>
+      <Tabs className="case-history-tabs" activeKey={String(shown)} onChange={(key) => setShown(Number(key))}>
         {CaseStatus.map((s, i) => (
           <Tabs.Tab key={String(i)} title={s.label} />
         ))}
       </Tabs>
-      <div className="case-history-body">
+      <SwipePages
+        className="case-history-body"
+        page={shown}
+        onPageChange={onTabChanged}
+        labels={CaseStatus.map((s) => s.label)}
+      >
         {CaseStatus.map((s, i) => (
-          <TabList key={s.code} list={lists[i]} status={s.code} shown={i === currentIndex} />
+          <TabList key={s.code} list={lists[i]} status={s.code} />
         ))}
-      </div>
+      </SwipePages>
     </div>
   );
 }

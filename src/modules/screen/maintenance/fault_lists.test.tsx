@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
+import { ApiMetaData } from '../../../common/api/api';
 import { bus } from '../../../common/to/event';
+import { watchCalls } from '../../../test_support/settle';
 import { Navigator } from '../../../routes/navigator';
 import {
   endRepairTest,
@@ -100,17 +102,19 @@ describe('order lists: queries and end rules', () => {
       await openRoute(route, args);
       await waitFor(() => expect(cards(route)).toHaveLength(1));
       if (first) expect(queries(end)).toEqual([first]);
+      const pages = watchCalls(ApiMetaData, end === SHOP_PAGE ? 'repairPointOrderPage' : 'repairOrderPage');
       scrollToEnd(route);
       if (asksMore) {
         await waitFor(() => expect(queries(end).map((q) => q.pageIndex)).toEqual(['1', '2']));
         // An empty page still counts: the next arrival asks for the page after it.
         mockControl.set(end, pageReply([], total));
-        await waitFor(() => expect(sentTo(end)).toHaveLength(2));
-        await new Promise((r) => setTimeout(r, 50));
+        await pages.settled();
         scrollToEnd(route);
         await waitFor(() => expect(queries(end).map((q) => q.pageIndex)).toEqual(['1', '2', '3']));
       } else {
-        await new Promise((r) => setTimeout(r, 50));
+        // Whatever the arrival at the end started has been answered and taken in: it asked nothing.
+        await pages.settled();
+        expect(pages.calls()).toBe(0);
         expect(queries(end)).toHaveLength(1);
       }
     },

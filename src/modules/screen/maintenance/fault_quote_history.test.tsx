@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mockControl } from '../../../../mock/control';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
 import { endRepairTest, openRoute, sentTo, signInAs, startRepairTest } from '../../../test_support/repair';
@@ -13,6 +14,11 @@ afterEach(() => {
 const page = () => document.querySelector('[data-route="/fault/quote/history"]') as HTMLElement;
 const pages = () => sentTo('/repair/order/page/repair/point').map((s) => s.url.searchParams.get('status'));
 const ORDER = ['PRE_PRICE_WAITING_QUOTED', 'PRE_PRICE_WAITING_APPROVE', 'PRE_PRICE_REJECT'];
+const PAGE = '/repair/order/page/repair/point';
+const LABELS = ['待报价', '待审批', '已驳回'];
+const panel = (label: string) =>
+  page().querySelector(`[role=tabpanel][aria-label="${label}"]`) as HTMLElement;
+const cardsOf = (tab: number) => [...panel(LABELS[tab]).querySelectorAll('.order-card')];
 
 async function open(user: string) {
   signInAs(user);
@@ -35,10 +41,58 @@ describe('pre-quote management', () => {
   });
 
   it('anyone else sees no quote buttons', async () => {
+    mockControl.set(PAGE, { data: { data: [{ id: 'O9', orderNo: 'WX9', projectId: 'P9' }] } });
     await open('manager');
+    // Cards of both tabs with buttons are drawn before anything is asserted about them.
+    await waitFor(() => expect(cardsOf(0).length).toBeGreaterThan(0));
     fireEvent.click(within(page()).getByText('已驳回'));
-    expect(within(page()).queryByRole('button', { name: '立即报价' })).toBeNull();
-    expect(within(page()).queryByRole('button', { name: '重新处理' })).toBeNull();
+    await waitFor(() => expect(cardsOf(2).length).toBeGreaterThan(0));
+    const hidden = { hidden: true };
+    expect(within(page()).queryByRole('button', { name: '立即报价', ...hidden })).toBeNull();
+    expect(within(page()).queryByRole('button', { name: '重新处理', ...hidden })).toBeNull();
+  });
+
+  it('a refused first page says so; the tab loads its page 1 again when shown again', async () => {
+    mockControl.set(PAGE, { code: 'FAIL', errorMsg: '服务繁忙', once: true });
+    await open('repair');
+    const first = within(panel('待报价'));
+    expect(await first.findByText('服务繁忙，点击重试')).toBeInTheDocument();
+    expect(first.queryByText('暂无数据')).toBeNull();
+    fireEvent.click(within(page()).getByText('待审批'));
+    await waitFor(() => expect(cardsOf(1).length).toBeGreaterThan(0));
+    fireEvent.click(within(page()).getByText('待报价'));
+    await waitFor(() => expect(cardsOf(0).length).toBeGreaterThan(0));
+    expect(pages()).toEqual([...ORDER, 'PRE_PRICE_WAITING_QUOTED']);
+    // A tab with orders is not asked again by showing it.
+    fireEvent.click(within(page()).getByText('待审批'));
+    fireEvent.click(within(page()).getByText('待报价'));
+    expect(pages()).toHaveLength(4);
+  });
+
+  it('the order number is one line, cut with an ellipsis', async () => {
+    await open('repair');
+    await waitFor(() => expect(cardsOf(0).length).toBeGreaterThan(0));
+    expect(cardsOf(0)[0].querySelector('.order-card-no')).toHaveClass('order-card-no-cut');
+  });
+
+  it('"重新处理" copies the quote lines and passes the analysis of the card', async () => {
+    mockControl.set(PAGE, {
+      data: { data: [{ id: 'O9', orderNo: 'WX9', projectId: 'P9', fauliAnalysis: '刹车片磨损' }] },
+    });
+    mockControl.set('/repair/order/O9', {
+      data: { id: 'O9', fauliAnalysis: '详情里的分析', quotes: [{ id: 'Q1', itemId: 'I1', item: '刹车片' }] },
+    });
+    await open('repair');
+    fireEvent.click(within(page()).getByText('已驳回'));
+    const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
+    fireEvent.click(await within(panel('已驳回')).findByRole('button', { name: '重新处理' }));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(push).toHaveBeenCalledWith('/fault/quote', {
+      orderId: 'O9',
+      details: [expect.objectContaining({ itemId: 'I1', item: '刹车片' })],
+      projectId: 'P9',
+      fauliAnalysis: '刹车片磨损',
+    });
   });
 
   it('待审批 holds more than a page: reaching its end asks page 2 and appends it', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
+import { SwipePages } from '../../../common/component/swipe_pages/swipe_pages';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
@@ -40,6 +41,8 @@ export function FaultQuoteHistory() {
     usePagedList<JsonMap>(page(QUOTE_TABS[1].status)),
     usePagedList<JsonMap>(page(QUOTE_TABS[2].status)),
   ];
+  // The tab drawn as chosen (at once on a tap) and the tab settled on, which the search reads.
+  const [shown, setShown] = useState(0);
   const [active, setActive] = useState(0);
   const cardDetail = useCardDetail(scope);
 
@@ -50,10 +53,12 @@ export function FaultQuoteHistory() {
     [],
   );
 
+  // Once the pages have settled: a tab without orders (empty, or its page failed) loads page 1 again.
   function switchTo(at: number): void {
+    setShown(at);
     setActive(at);
     const { list, state } = lists[at];
-    if (state.loaded && state.rows.length === 0) void list.reload();
+    if (state.rows.length === 0 && !state.loading) void list.reload();
   }
 
   async function requote(row: JsonMap): Promise<void> {
@@ -64,7 +69,7 @@ export function FaultQuoteHistory() {
       orderId: row.id,
       details,
       projectId: row.projectId,
-      fauliAnalysis: text(order.fauliAnalysis),
+      fauliAnalysis: text(row.fauliAnalysis),
     });
   }
 
@@ -107,38 +112,40 @@ export function FaultQuoteHistory() {
       />
       <Tabs
         className="md-tabs quote-history-tabs"
-        activeKey={String(active)}
-        onChange={(k) => switchTo(Number(k))}
+        activeKey={String(shown)}
+        onChange={(k) => setShown(Number(k))}
       >
         {QUOTE_TABS.map((t, at) => (
-          <Tabs.Tab key={String(at)} title={t.title} forceRender>
-            <div className="order-list-body">
-              <PagedListView
-                list={lists[at].list}
-                state={lists[at].state}
-                renderItem={(row) => (
-                  <OrderCard
-                    order={row}
-                    reporter
-                    oneLine={false}
-                    onTap={() =>
-                      void Navigator.pushNamed('/fault/detail', {
-                        orderId: row.id,
-                        carPlateNum: row.plateNum,
-                      })
-                    }
-                    buttons={buttonsOf(row, at)}
-                  />
-                )}
-                keyOf={keyOf}
-                pullToRefresh
-                refreshDelay={1000}
-                className="order-list"
-              />
-            </div>
-          </Tabs.Tab>
+          <Tabs.Tab key={String(at)} title={t.title} />
         ))}
       </Tabs>
+      <SwipePages page={shown} onPageChange={switchTo} labels={QUOTE_TABS.map((t) => t.title)}>
+        {QUOTE_TABS.map((t, at) => (
+          <div className="order-list-body" key={t.status}>
+            <PagedListView
+              list={lists[at].list}
+              state={lists[at].state}
+              renderItem={(row) => (
+                <OrderCard
+                  order={row}
+                  reporter
+                  onTap={() =>
+                    void Navigator.pushNamed('/fault/detail', {
+                      orderId: row.id,
+                      carPlateNum: row.plateNum,
+                    })
+                  }
+                  buttons={buttonsOf(row, at)}
+                />
+              )}
+              keyOf={keyOf}
+              pullToRefresh
+              refreshDelay={1000}
+              className="order-list"
+            />
+          </div>
+        ))}
+      </SwipePages>
     </div>
   );
 }

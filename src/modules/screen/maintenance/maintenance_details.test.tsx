@@ -24,6 +24,8 @@ describe('maintenance details', () => {
     });
     expect(within(page()).getByText('维修项目明细')).toBeInTheDocument();
     expect(within(page()).queryByText('报价明细')).toBeNull();
+    // One body: nothing to swipe to.
+    expect(within(page()).queryAllByRole('tabpanel', { hidden: true })).toHaveLength(0);
     expect(within(page()).getByText('合计：300.30元')).toBeInTheDocument();
     expect(within(page()).getAllByText('质保时长：90天')).toHaveLength(2);
     fireEvent.click(within(page()).getByRole('button', { name: '查看维修图片1' }));
@@ -34,8 +36,12 @@ describe('maintenance details', () => {
     await open(true, { details: null, images: null, quotes: [] });
     expect(within(page()).getByText('维修明细')).toBeInTheDocument();
     expect(within(page()).getByText('暂无维修项目明细')).toBeInTheDocument();
+    // Two bodies side by side, the quotes one a swipe or a tap away.
+    const bodies = within(page()).getAllByRole('tabpanel', { hidden: true });
+    expect(bodies.map((b) => b.getAttribute('aria-label'))).toEqual(['维修项目明细', '报价明细']);
     fireEvent.click(within(page()).getByText('报价明细'));
-    await waitFor(() => expect(within(page()).getByText('暂无报价明细')).toBeInTheDocument());
+    await waitFor(() => expect(bodies[1]).not.toHaveAttribute('aria-hidden', 'true'));
+    expect(bodies[1]).toHaveTextContent('暂无报价明细');
     expect(Store.getQuote()).toBe(true);
   });
 

@@ -2,6 +2,7 @@ import { Tabs } from 'antd-mobile';
 import { useState } from 'react';
 import { openPhotoGallery } from '../../../common/component/image_picker/image_preview';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
+import { SwipePages } from '../../../common/component/swipe_pages/swipe_pages';
 import { Screen } from '../../../common/core/screen';
 import { Store } from '../../../common/core/store';
 import { LineCard } from './module/line_card';
@@ -74,6 +75,7 @@ export function MaintenanceDetails({ details, images, quotes }: Props) {
       photos: urlsOf(images),
     };
   });
+  const [tab, setTab] = useState(0);
   const maintenanceBody = (
     <div className="md-body">
       {data.lines.length === 0 ? (
@@ -97,20 +99,20 @@ export function MaintenanceDetails({ details, images, quotes }: Props) {
   return (
     <div className="md-screen">
       <NavBar title="维修明细" />
-      <Tabs className="md-tabs" defaultActiveKey="maintenance">
-        <Tabs.Tab title="维修项目明细" key="maintenance">
-          {maintenanceBody}
-        </Tabs.Tab>
-        <Tabs.Tab title="报价明细" key="quote">
-          <div className="md-body">
-            {data.quoteLines.length === 0 ? (
-              <div className="md-empty">暂无报价明细</div>
-            ) : (
-              <LinesBlock lines={data.quoteLines} total={data.quoteTotal} />
-            )}
-          </div>
-        </Tabs.Tab>
+      <Tabs className="md-tabs" activeKey={String(tab)} onChange={(key) => setTab(Number(key))}>
+        <Tabs.Tab title="维修项目明细" key="0" />
+        <Tabs.Tab title="报价明细" key="1" />
       </Tabs>
+      <SwipePages page={tab} onPageChange={setTab} labels={['维修项目明细', '报价明细']}>
+        {maintenanceBody}
+        <div className="md-body">
+          {data.quoteLines.length === 0 ? (
+            <div className="md-empty">暂无报价明细</div>
+          ) : (
+            <LinesBlock lines={data.quoteLines} total={data.quoteTotal} />
+          )}
+        </div>
+      </SwipePages>
     </div>
   );
 }

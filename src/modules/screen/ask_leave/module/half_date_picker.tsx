@@ -1,5 +1,6 @@
 import { Calendar, PickerView, Popup } from 'antd-mobile';
-import { useRef, useState, type UIEvent } from 'react';
+import { useState } from 'react';
+import { SwipePages } from '../../../../common/component/swipe_pages/swipe_pages';
 import { DateFormats, DateUtil } from '../../../../common/utils/date_util';
 import { showLayer } from './picker_layer';
 import './half_date_picker.css';
@@ -42,18 +43,6 @@ export function HalfDatePicker({ initialDate, initialHalf, onConfirm }: HalfDate
   const [page, setPage] = useState(0);
   const [range] = useState(() => calendarRange());
   const [calendarStart] = useState(() => clampToRange(initialDate ?? new Date(), range));
-  const pages = useRef<HTMLDivElement>(null);
-
-  function jumpTo(next: number): void {
-    setPage(next);
-    const el = pages.current;
-    if (el) el.scrollLeft = next * el.clientWidth;
-  }
-
-  function onSwiped(e: UIEvent<HTMLDivElement>): void {
-    const el = e.currentTarget;
-    if (el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
-  }
 
   const tab = (index: number, text: string) => (
     <button
@@ -63,7 +52,7 @@ export function HalfDatePicker({ initialDate, initialHalf, onConfirm }: HalfDate
       className={`half-picker-tab${currentTab === index ? ' half-picker-tab-active' : ''}`}
       onClick={() => {
         setCurrentTab(index);
-        jumpTo(index);
+        setPage(index);
       }}
     >
       {text}
@@ -83,7 +72,8 @@ export function HalfDatePicker({ initialDate, initialHalf, onConfirm }: HalfDate
           确定
         </button>
       </div>
-      <div className="half-picker-pages" ref={pages} onScroll={onSwiped} data-page={page}>
+      {/* Jumps are at once; a swipe moves the pages without changing the tab drawn as active. */}
+      <SwipePages className="half-picker-pages" page={page} animated={false} onPageChange={setPage}>
         <div className="half-picker-page">
           <Calendar
             selectionMode="single"
@@ -94,7 +84,7 @@ export function HalfDatePicker({ initialDate, initialHalf, onConfirm }: HalfDate
             onChange={(value) => {
               if (!value) return;
               setSelectedDate(value);
-              jumpTo(1);
+              setPage(1);
             }}
           />
         </div>
@@ -107,7 +97,7 @@ export function HalfDatePicker({ initialDate, initialHalf, onConfirm }: HalfDate
             }}
           />
         </div>
-      </div>
+      </SwipePages>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { render } from '../../../../test_support/render';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CascadeController, CascadePicker, type Deliver } from './cascade_picker';
 
 const TREE: Record<string, string[]> = {
@@ -41,7 +41,8 @@ function setUp() {
   return { controller, loads, answer };
 }
 
-const page = (n: number) => screen.getByRole('list', { name: `第${n + 1}级` });
+// Pages off screen are hidden from assistive technology, yet a swipe away.
+const page = (n: number) => screen.getByRole('list', { name: `第${n + 1}级`, hidden: true });
 const tap = (n: number, name: string, nth = 0) => fireEvent.click(within(page(n)).getAllByText(name)[nth]);
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
 
@@ -202,5 +203,74 @@ describe('CascadePicker', () => {
     render(<CascadePicker controller={controller} firstPageItems={[]} loadNextPage={() => {}} />);
     expect(within(page(0)).queryAllByRole('listitem')).toHaveLength(0);
     expect(controller.isCompleted()).toBe(false);
+  });
+});
+
+describe('CascadePicker underline', () => {
+  const WIDTH = 390;
+  const TAB = 130;
+  beforeEach(() => {
+    // jsdom lays nothing out: the pages get a width and each tab a place in its row.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('swipe-pages') ? WIDTH : 0;
+    });
+    const place = (el: HTMLElement) => [...(el.parentElement?.children ?? [])].indexOf(el);
+    vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('cascade-picker-tab') ? place(this) * TAB : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('cascade-picker-tab') ? TAB : 0;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: vi.fn(), configurable: true });
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+  });
+
+  const slider = () => document.querySelector('.cascade-picker-slider') as HTMLElement;
+  // The underline (20 wide) under the middle of a tab, or part way between two.
+  const under = (at: number) => `${at * TAB + (TAB - 20) / 2}px`;
+  const pages = () => document.querySelector('.swipe-pages') as HTMLElement;
+  const movePages = (at: number) => {
+    pages().scrollLeft = at * WIDTH;
+    fireEvent.scroll(pages());
+  };
+  const current = () => screen.getByRole('tab', { selected: true }).textContent;
+
+  async function threeLevels() {
+    const { loads, answer } = setUp();
+    tap(0, '长河街道');
+    await answer(loads[0]);
+    tap(1, '长河片区');
+    await answer(loads[1]);
+    // The pages glided to the villages.
+    movePages(2);
+    expect(slider().style.left).toBe(under(2));
+  }
+
+  it('follows a swipe between pages, without gliding behind the finger', async () => {
+    await threeLevels();
+    fireEvent.touchStart(pages());
+    movePages(1.5);
+    expect(slider().style.left).toBe(under(1.5));
+    expect(slider()).not.toHaveClass('cascade-picker-slider-ready');
+    movePages(1);
+    fireEvent.touchEnd(pages());
+    expect(slider().style.left).toBe(under(1));
+    expect(current()).toBe('长河片区');
+  });
+
+  it('a tap on a far tab glides straight to it: the pages passed do not pull it back', async () => {
+    await threeLevels();
+    fireEvent.click(screen.getByRole('tab', { name: '长河街道' }));
+    expect(slider().style.left).toBe(under(0));
+    expect(slider()).toHaveClass('cascade-picker-slider-ready');
+    movePages(1.5);
+    movePages(1);
+    movePages(0.5);
+    expect(slider().style.left).toBe(under(0));
+    expect(current()).toBe('长河街道');
+    movePages(0);
+    expect(slider().style.left).toBe(under(0));
   });
 });

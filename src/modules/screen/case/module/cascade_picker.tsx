@@ -1,4 +1,5 @@
-import { useLayoutEffect, useReducer, useRef, useState, type UIEvent } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { SwipePages } from '../../../../common/component/swipe_pages/swipe_pages';
 import './cascade_picker.css';
 
 /** The text of a level on which nothing is chosen yet. */
@@ -82,47 +83,68 @@ export function CascadePicker({ controller, firstPageItems, loadNextPage, maxPag
     currentRef.current = page;
     setCurrentPageState(page);
   };
-  const [slider, setSlider] = useState<{ left: number; ready: boolean }>({ left: 0, ready: false });
+  // The page the pages move to or rest on; a swipe reports where it is through `follow`.
+  const [pagerPage, setPagerPage] = useState(0);
+  // While a finger swipes, the underline sits where the swipe has the pages, with no glide.
+  const [slider, setSlider] = useState<{ left: number; ready: boolean; follow: boolean }>({
+    left: 0,
+    ready: false,
+    follow: false,
+  });
   const [addedTab, setAddedTab] = useState(-1);
   // Only the delivery of the latest load is applied: taps may outrun the owner's replies.
   const loadToken = useRef(0);
-  const tabMoving = useRef(false);
   const tabRow = useRef<HTMLDivElement>(null);
-  const pager = useRef<HTMLDivElement>(null);
-  const pendingScroll = useRef<number | null>(null);
 
   const { pages, selectedTabs } = path.current;
   const tabsKey = selectedTabs.join('\u0001');
 
-  useLayoutEffect(() => {
-    const tab = tabRow.current?.children[currentPage] as HTMLElement | undefined;
-    if (!tab) return;
-    setSlider((s) => {
-      const left = tab.offsetLeft + (tab.offsetWidth - SLIDER_WIDTH) / 2;
-      return s.left === left && s.ready ? s : { left, ready: true };
-    });
-  }, [currentPage, tabsKey]);
+  /** The underline's left under tab `at`, or between two tabs for a fractional `at`. */
+  const sliderLeft = (at: number): number | null => {
+    const tabs = tabRow.current?.children;
+    const centre = (i: number) => {
+      const tab = tabs?.[i] as HTMLElement | undefined;
+      return tab ? tab.offsetLeft + (tab.offsetWidth - SLIDER_WIDTH) / 2 : null;
+    };
+    const from = centre(Math.floor(at));
+    const to = centre(Math.ceil(at));
+    if (from === null || to === null) return from ?? to;
+    return from + (to - from) * (at - Math.floor(at));
+  };
 
   useLayoutEffect(() => {
-    const page = pendingScroll.current;
-    const el = pager.current;
-    if (page === null || !el) return;
-    pendingScroll.current = null;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ left: page * el.clientWidth, behavior: 'smooth' });
-    else el.scrollLeft = page * el.clientWidth;
-  });
+    const left = sliderLeft(currentPage);
+    if (left === null) return;
+    // A swipe in progress places the underline itself.
+    setSlider((s) => (s.follow || (s.left === left && s.ready) ? s : { left, ready: true, follow: false }));
+    // Measured again when the tab shown or the tabs' texts change.
+  }, [currentPage, tabsKey]);
 
   const set = (change: Partial<PathState>) => {
     path.current = { ...path.current!, ...change };
     rerender();
   };
 
-  const moveSlider = (page: number, movePage = true) => {
-    if (movePage && page !== currentRef.current) tabMoving.current = true;
+  // A tap glides the underline straight to the tab and the pages with it: the pages passed on the
+  // way report nothing, so the underline is not pulled back through the tabs between.
+  const moveSlider = (page: number) => {
     setCurrentPage(page);
-    // Scrolled once rendered: a page just delivered is not on screen yet.
-    if (movePage) pendingScroll.current = page;
+    setSlider((s) => ({ ...s, follow: false }));
+    setPagerPage(page);
     rerender();
+  };
+
+  const onSwipe = (at: number) => {
+    const left = sliderLeft(at);
+    if (left !== null) setSlider({ left, ready: true, follow: true });
+    const page = Math.round(at);
+    if (page !== currentRef.current) setCurrentPage(page);
+  };
+
+  const onSettled = (page: number) => {
+    setCurrentPage(page);
+    setPagerPage(page);
+    setSlider((s) => ({ ...s, follow: false }));
   };
 
   const loadNextPageData = (page: number, index: number, name: string) => {
@@ -177,14 +199,6 @@ export function CascadePicker({ controller, firstPageItems, loadNextPage, maxPag
     loadNextPageData(page + 1, index, name);
   };
 
-  const onPagerScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.clientWidth === 0) return;
-    const page = Math.round(el.scrollLeft / el.clientWidth);
-    if (!tabMoving.current && page !== currentRef.current) setCurrentPage(page);
-    if (page === currentRef.current) tabMoving.current = false;
-  };
-
   const maxTabText = `calc(100vw / ${pages.length} - 10px)`;
 
   return (
@@ -209,13 +223,18 @@ export function CascadePicker({ controller, firstPageItems, loadNextPage, maxPag
           ))}
         </div>
         <div
-          className={`cascade-picker-slider${slider.ready ? ' cascade-picker-slider-ready' : ''}`}
+          className={`cascade-picker-slider${slider.ready && !slider.follow ? ' cascade-picker-slider-ready' : ''}`}
           style={{ left: slider.left }}
         />
       </div>
-      <div className="cascade-picker-pages" ref={pager} onScroll={onPagerScroll}>
+      <SwipePages
+        className="cascade-picker-pages"
+        page={pagerPage}
+        onPageChange={onSettled}
+        onProgress={onSwipe}
+      >
         {pages.map((names, page) => (
-          <div key={page} className="cascade-picker-page" role="list" aria-label={`第${page + 1}级`}>
+          <div key={page} role="list" aria-label={`第${page + 1}级`}>
             {names.map((name, index) => {
               const chosen = name === selectedTabs[page];
               return (
@@ -234,7 +253,7 @@ export function CascadePicker({ controller, firstPageItems, loadNextPage, maxPag
             })}
           </div>
         ))}
-      </div>
+      </SwipePages>
     </div>
   );
 }
