@@ -12,6 +12,9 @@ import {
   type DemoLeaveRecord,
 } from './ask_leave.ts';
 
+/** The person whose leaves no seeded revocation takes. */
+const FREE_PERSON_ID = '2100000000000000001';
+
 /** The person with no leave left to revoke. */
 export const NO_REVOCABLE_PERSON_ID = '2100000000000000009';
 
@@ -158,10 +161,13 @@ export function revocationOf(
 export function seedRevocations(leaves: DemoLeaveRecord[]): DemoLeaveRevoke[] {
   const list: DemoLeaveRevoke[] = [];
   const leave = (i: number) => leaves[i % leaves.length];
+  // A leave has at most one revocation waiting or approved; those below take the leaves 2, 3 and 6,
+  // and 张伟's stay free to revoke.
+  const free = leaves.filter((l, at) => ![2, 3, 6].includes(at) && l.personnelId !== FREE_PERSON_ID);
   // More than one page waits for `personnel`.
   for (let i = 0; i < 23; i++) {
     list.push(
-      revocationOf(leave(i * 5), i + 1, {
+      revocationOf(free[(i * 3) % free.length], i + 1, {
         submitRevokeTime: `2026-12-${pad(24 - (i % 20))} 1${i % 10}:${pad(i)}:00`,
         revokeReason: i === 1 ? '' : i === 2 ? null : '提前返岗',
       }),

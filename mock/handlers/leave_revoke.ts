@@ -23,6 +23,13 @@ export function leaveRevokes(): DemoLeaveRevoke[] {
   return mockState.leaveRevokes as DemoLeaveRevoke[];
 }
 
+/** A revocation waiting or approved: the leave takes no other. */
+function revokedAlready(leaveId: string): boolean {
+  return leaveRevokes().some(
+    (r) => r.askLeaveId === leaveId && (r.status === 'wait' || r.status === 'passed'),
+  );
+}
+
 /** "yyyy-MM-ddTHH:mm:ss" as "yyyy-MM-dd HH:mm:ss"; null otherwise. */
 function bodyTime(value: unknown): string | null {
   const m = /^(\d{4}-\d\d-\d\d)T(\d\d:\d\d:\d\d)$/.exec(text(value));
@@ -53,14 +60,18 @@ export const leaveRevokeHandlers: HttpHandler[] = [
     ),
   ),
 
-  // Approved leaves of the person that have not ended yet.
+  // Approved leaves of the person that have not ended yet and have no revocation waiting or approved.
   http.get(
     '*/v1/personnel/askleave/queryAllowRevokePersonnelAskLeaveList',
     authed(({ request }) => {
       const personnelId = queryOf(request).get('personnelId') ?? '';
       if (!personnelId) return fail('PARAM_ERROR', '参数错误');
       const now = timeText(new Date());
-      return ok(revocableLeaves().filter((l) => l.personnelId === personnelId && l.endTime > now));
+      return ok(
+        revocableLeaves().filter(
+          (l) => l.personnelId === personnelId && l.endTime > now && !revokedAlready(l.id),
+        ),
+      );
     }),
   ),
 
@@ -78,6 +89,7 @@ export const leaveRevokeHandlers: HttpHandler[] = [
       if (!body) return fail('PARAM_ERROR', '参数格式错误');
       const leave = revocableLeaves().find((l) => l.id === text(body.askLeaveId));
       if (!leave) return fail('NOT_FOUND', '请假记录不存在');
+      if (revokedAlready(leave.id)) return fail('REPEAT', '该请假单已有销假申请，请勿重复提交');
       const start = bodyTime(body.revokeStartTime);
       const end = bodyTime(body.revokeEndTime);
       if (!start || !end || end < start) return fail('PARAM_ERROR', '销假时间错误');

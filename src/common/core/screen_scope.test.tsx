@@ -92,6 +92,30 @@ describe('createScreenScope', () => {
     expect(sent).toBe(false);
     expect(scope.signal.aborted).toBe(true);
   });
+
+  it('a write outlives its screen: not aborted, and its reply or failure still comes', async () => {
+    const scope = createScreenScope();
+    mockControl.set('/message', { delay: 30 });
+    let raw!: Promise<ApiReply>;
+    const reply = scope.write(() => (raw = ApiMetaData.newsList({ page: 1 })));
+    scope.dispose();
+    expect(await outcome(raw)).toBe('answered');
+    expect((await reply).code).toBe('SUCCESS');
+    mockControl.set('/message', { networkError: true, once: true });
+    await expect(scope.write(() => ApiMetaData.newsList({ page: 1 }))).rejects.toBeDefined();
+  });
+
+  it('a write started inside another send takes no screen signal', async () => {
+    const scope = createScreenScope();
+    mockControl.set('/message', { delay: 30 });
+    let raw!: Promise<ApiReply>;
+    void scope.call(() => {
+      raw = scope.write(() => ApiMetaData.newsList({ page: 1 }));
+      return raw;
+    });
+    scope.dispose();
+    expect(await outcome(raw)).toBe('answered');
+  });
 });
 
 describe('withSignal and isAborted', () => {

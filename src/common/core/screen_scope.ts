@@ -11,6 +11,12 @@ export interface ScreenScope {
   readonly disposed: boolean;
   /** Sends under this screen: `scope.call(() => ApiMetaData.map(query))`. */
   call<T>(send: () => Promise<T>): Promise<T>;
+  /**
+   * Sends a write the user started (a report, a save, an approval): it is not aborted when the
+   * screen goes and its promise settles anyway, so its outcome can still be told. What follows it
+   * on the screen checks `disposed` first.
+   */
+  write<T>(send: () => Promise<T>): Promise<T>;
   /** A waiting that also ends when the screen is disposed. */
   loading(text?: string): Waiting;
   dispose(): void;
@@ -41,6 +47,14 @@ export function createScreenScope(): ScreenScope {
         (value) => (disposed ? never : value),
         (error: unknown) => (disposed ? never : Promise.reject(error)),
       );
+    },
+    write<T>(send: () => Promise<T>): Promise<T> {
+      try {
+        // No screen's signal, even when started from inside another send.
+        return withSignal(undefined, send);
+      } catch (error) {
+        return Promise.reject(error);
+      }
     },
     loading(text?: string): Waiting {
       const wait = Overlay.showLoading(text);
@@ -86,6 +100,7 @@ export function useScreenScope(): ScreenScope {
         return holder.current.disposed;
       },
       call: (send) => holder.current.call(send),
+      write: (send) => holder.current.write(send),
       loading: (text) => holder.current.loading(text),
       dispose: () => holder.current.dispose(),
     }),

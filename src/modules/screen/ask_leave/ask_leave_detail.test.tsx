@@ -60,6 +60,17 @@ const step = (approvalStatus: string, extra: JsonMap = {}) => ({
   ...extra,
 });
 
+/** The field of the dialog opened again (the first may still be closing). */
+function reopened(first: HTMLElement, label: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const fields = screen.getAllByLabelText(label).filter((f) => f !== first);
+    expect(fields).toHaveLength(1);
+    return fields[0];
+  });
+}
+
+const dialogOf = (field: HTMLElement) => within(field.closest('.approval-dialog') as HTMLElement);
+
 async function openWith(record: JsonMap) {
   sent = await signInAs('personnel');
   mockControl.set('/personnel/askleave/L1', { data: record });
@@ -197,6 +208,45 @@ describe('AskLeaveDetail', () => {
     expect(timelineItems()).toHaveLength(2);
     expect(timelineItems()[1]).toHaveTextContent('王秀英(审批通过)');
     expect(screen.getByAltText('审批通过')).toHaveAttribute('src', 'assets/image/ask_leave/success.png');
+  });
+
+  it.each([
+    ['a refusal', { code: 'BUSY', errorMsg: '服务繁忙', once: true }, '服务繁忙'],
+    ['an HTTP error', { status: 500, once: true }, null],
+    ['a transport failure', { networkError: true, once: true }, NETWORK_ERROR],
+  ])('after %s the dialog opens again with the opinion; sent again it closes', async (_n, rule, toast) => {
+    sent = await signInAs('personnel');
+    renderStack(<AskLeaveDetail askLeaveInfo={{}} id={MINE_WAITING} />);
+    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
+    const first = await screen.findByLabelText('审批通过');
+    fireEvent.change(first, { target: { value: '同意休假' } });
+    mockControl.set('/personnel/askleave/approval', rule);
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    if (toast) expect(await screen.findByText(toast)).toBeInTheDocument();
+    const again = await reopened(first, '审批通过');
+    expect(again).toHaveValue('同意休假');
+    fireEvent.click(dialogOf(again).getByRole('button', { name: '确认' }));
+    expect(await screen.findByText('审批成功!')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByLabelText('审批通过')).toBeNull());
+    const approvals = sent.filter((s) => s.path === '/personnel/askleave/approval');
+    expect(approvals.map((s) => JSON.parse(s.body).approvalOpinion)).toEqual(['同意休假', '同意休假']);
+    await waitFor(() => expect(document.querySelector('.leave-detail-bar')).toBeNull());
+  });
+
+  it('a refused opinion cancelled is not sent again and the buttons are usable', async () => {
+    sent = await signInAs('personnel');
+    renderStack(<AskLeaveDetail askLeaveInfo={{}} id={MINE_WAITING} />);
+    fireEvent.click(await screen.findByRole('button', { name: '拒绝' }));
+    const first = await screen.findByLabelText('审批拒绝');
+    fireEvent.change(first, { target: { value: '人手不足' } });
+    mockControl.set('/personnel/askleave/approval', { code: 'BUSY', errorMsg: '服务繁忙', once: true });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    const again = await reopened(first, '审批拒绝');
+    expect(again).toHaveValue('人手不足');
+    fireEvent.click(dialogOf(again).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '拒绝' })).toBeEnabled());
+    expect(screen.queryByLabelText('审批拒绝')).toBeNull();
+    expect(sent.filter((s) => s.path === '/personnel/askleave/approval')).toHaveLength(1);
   });
 
   it('"查看TA的历史记录" opens the person\'s records', async () => {

@@ -130,6 +130,17 @@ describe('AskLeaveList', () => {
     });
     expect(Overlay.isWaiting()).toBe(false);
     expect(pages()).toHaveLength(2);
+    // The dialog opens again with the opinion; cancelled, the row's buttons are back.
+    const again = await waitFor(() => {
+      const field = screen
+        .getAllByLabelText('审批拒绝')
+        .find((f) => (f as HTMLInputElement).value === '人手不足');
+      expect(field?.closest('.adm-center-popup-body')).toBeVisible();
+      return field!;
+    });
+    fireEvent.click(
+      within(again.closest('.approval-dialog') as HTMLElement).getByRole('button', { name: '取消' }),
+    );
     await waitFor(() => expect(within(row).getByRole('button', { name: '拒绝' })).toBeEnabled());
   });
 

@@ -1,11 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
+import { leaveRecords } from '../../../../mock/handlers/ask_leave';
 import { mockState } from '../../../../mock/state';
 import { encodePhoto } from '../../../common/component/image_picker/image_compress';
 import { NETWORK_ERROR } from '../../../common/core/messages';
 import { Overlay } from '../../../common/core/overlay';
 import { setCameraForTests } from '../../../platform/camera';
+import { Navigator } from '../../../routes/navigator';
+import { holdNext } from '../../../test_support/settle';
 import { AskLeaveReport } from './ask_leave_report';
 import * as util from './ask_leave_util';
 import {
@@ -377,6 +380,57 @@ describe('AskLeaveReport submission', () => {
     await waitFor(() => expect(sentTo(SAVE)).toHaveLength(1));
     expect(sentTo(OVERLAP)).toHaveLength(2);
     expect(sentTo('/file/upload')).toHaveLength(4);
+  });
+
+  it('the first failed upload ends the wait while another still hangs; nothing is saved', async () => {
+    await openForm();
+    await fillByDay();
+    await addPhotos();
+    const hung = holdNext('post', '*/v1/file/upload');
+    mockControl.set('/file/upload', { code: 'FAIL', errorMsg: '存储已满', once: true });
+    fireEvent.click(submitButton());
+    expect(await toast('照片上传失败')).toBeInTheDocument();
+    expect(Overlay.isWaiting()).toBe(false);
+    expect(submitButton()).toHaveAttribute('aria-disabled', 'false');
+    expect(sentTo('/file/upload')).toHaveLength(2);
+    hung.release();
+    await waitFor(() => expect(mockState.files.size).toBe(1));
+    expect(sentTo(SAVE)).toEqual([]);
+  });
+
+  it.each([
+    ['saved', undefined, '提交请假成功', 1],
+    ['refused', { code: 'FAIL', errorMsg: '请假人已离职' }, '请假人已离职', 0],
+  ])(
+    'left while its save runs, the leave is still %s and the outcome told',
+    async (_n, answer, text, kept) => {
+      renderStack(<div />);
+      const records = leaveRecords().length;
+      act(() => void Navigator.push({ element: <AskLeaveReport />, transition: 'slide' }));
+      await waitFor(() => expect(sentTo('/personnel/askleave/askLeaveTypeList')).toHaveLength(1));
+      await fillByDay();
+      const save = holdNext('post', '*/v1/personnel/askleave', { answer });
+      fireEvent.click(submitButton());
+      await waitFor(() => expect(sentTo(SAVE)).toHaveLength(1));
+      act(() => void Navigator.pop());
+      await afterTransition();
+      expect(screen.queryByText('请假申请')).toBeNull();
+      save.release();
+      expect(await toast(text)).toBeInTheDocument();
+      expect(Overlay.isWaiting()).toBe(false);
+      expect(leaveRecords()).toHaveLength(records + kept);
+      expect(Navigator.stack()).toEqual(['/first']);
+    },
+  );
+
+  it('the reason counts an emoji as one character and keeps 50 of them', async () => {
+    await openForm();
+    const reason = screen.getByLabelText('请假事由');
+    fireEvent.change(reason, { target: { value: '发烧😷' } });
+    expect(screen.getByText('3/50')).toBeInTheDocument();
+    fireEvent.change(reason, { target: { value: '😷'.repeat(51) } });
+    expect(reason).toHaveValue('😷'.repeat(50));
+    expect(screen.getByText('50/50')).toBeInTheDocument();
   });
 
   it('a double tap sends one request', async () => {

@@ -175,7 +175,7 @@ export function AskLeaveReport() {
     return form.submit({
       check,
       beforeUpload: async () => {
-        const overlap: ApiReply = await scope.call(() =>
+        const overlap: ApiReply = await scope.write(() =>
           ApiMetaData.personnelAskleaveExistsRepeatPersonAskLeave({
             personnelId: person!.id,
             startTime: DateUtil.formatDate(start, QUERY_TIME),
@@ -197,9 +197,9 @@ export function AskLeaveReport() {
           imageList,
           projectId: Store.getCurrentProject(),
         }),
+      savedText: '提交请假成功',
       saved: (reply) => {
         clearForm();
-        Overlay.success('提交请假成功');
         void Navigator.pushNamed('/askLeave/detail', { id: reply.data });
       },
     });

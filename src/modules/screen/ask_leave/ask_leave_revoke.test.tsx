@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
+import { leaveRevokes } from '../../../../mock/handlers/leave_revoke';
 import { encodePhoto } from '../../../common/component/image_picker/image_compress';
 import { Overlay } from '../../../common/core/overlay';
 import { setCameraForTests } from '../../../platform/camera';
 import { NETWORK_ERROR } from '../../../common/core/messages';
+import { Navigator } from '../../../routes/navigator';
+import { holdNext } from '../../../test_support/settle';
 import { AskLeaveRevoke } from './ask_leave_revoke';
 import type * as util from './ask_leave_util';
 import {
@@ -269,6 +272,53 @@ describe('AskLeaveRevoke submission', () => {
     fireEvent.click(await screen.findByText('从相册选择'));
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^查看照片/ })).toHaveLength(n));
   }
+
+  const LEAVE_2 = '3400000000000000032';
+  const revocationsOf = (id: string) => leaveRevokes().filter((r) => r.askLeaveId === id);
+
+  it('a second revocation of the leave is refused with its message; the leave is no longer offered', async () => {
+    await openForm();
+    await fillByDay();
+    fireEvent.click(submitButton());
+    expect(await toast('提交销假成功')).toBeInTheDocument();
+    // Back from the new revocation to the form, still filled.
+    await waitFor(() => expect(Navigator.stack()).toHaveLength(2));
+    act(() => void Navigator.pop());
+    await afterTransition();
+    await waitFor(() => expect(submitButton()).toHaveAttribute('aria-disabled', 'false'));
+    fireEvent.click(submitButton());
+    expect(await toast('该请假单已有销假申请，请勿重复提交')).toBeInTheDocument();
+    expect(sentTo(SAVE)).toHaveLength(2);
+    expect(revocationsOf(LEAVE_2)).toHaveLength(1);
+
+    await choosePerson('张伟');
+    fireEvent.click(row('请假单编号'));
+    const sheet = await waitFor(() => {
+      const all = document.querySelectorAll('.leave-revoke-picker');
+      const el = all[all.length - 1] as HTMLElement;
+      expect(within(el).getByText(SERIAL(1))).toBeInTheDocument();
+      return el;
+    });
+    expect(within(sheet).queryByText(SERIAL(2))).toBeNull();
+    expect(within(sheet).getByText(SERIAL(3))).toBeInTheDocument();
+  });
+
+  it('left while its save is held, the revocation is saved once and the toast still shown', async () => {
+    renderStack(<div />);
+    act(() => void Navigator.push({ element: <AskLeaveRevoke />, transition: 'slide' }));
+    await fillByDay();
+    const save = holdNext('post', '*/v1/personnel/askleaverevoke');
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(sentTo(SAVE)).toHaveLength(1));
+    act(() => void Navigator.pop());
+    await afterTransition();
+    expect(screen.queryByText('销假申请')).toBeNull();
+    save.release();
+    expect(await toast('提交销假成功')).toBeInTheDocument();
+    expect(revocationsOf(LEAVE_2)).toHaveLength(1);
+    expect(Navigator.stack()).toEqual(['/first']);
+    expect(Overlay.isWaiting()).toBe(false);
+  });
 
   it('sends the six keys, says so and opens the new revocation; the form stays filled', async () => {
     const { pushed } = await openForm();

@@ -180,8 +180,8 @@ export function AskLeaveRevoke() {
           revokeDuration: duration,
           imageList,
         }),
+      savedText: '提交销假成功',
       saved: (reply) => {
-        Overlay.success('提交销假成功');
         void Navigator.pushNamed('/askLeave/revoke/detail', { id: reply.data });
       },
     });

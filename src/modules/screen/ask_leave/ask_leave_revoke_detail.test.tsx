@@ -217,6 +217,17 @@ describe('AskLeaveRevokeDetail approval', () => {
         approvalStatus: 'reject',
       },
     );
+    // The dialog opens again with the opinion; cancelled, the bar is back.
+    const again = await waitFor(() => {
+      const field = screen
+        .getAllByLabelText('审批拒绝')
+        .find((f) => (f as HTMLInputElement).value === '仍需休假');
+      expect(field).toBeDefined();
+      return field!;
+    });
+    fireEvent.click(
+      within(again.closest('.approval-dialog') as HTMLElement).getByRole('button', { name: '取消' }),
+    );
     await waitFor(() => expect(screen.getByRole('button', { name: '拒绝' })).toBeEnabled());
     expect(Overlay.isWaiting()).toBe(false);
   });

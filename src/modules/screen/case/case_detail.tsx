@@ -198,7 +198,7 @@ export function CaseDetail({ id }: { id: string }) {
     const body = { remark, imgUrls: [...imgUrls.current] };
     const wait = scope.loading('正在提交');
     try {
-      const reply = await scope.call(() => ApiMetaData.handleCase(caseId, body));
+      const reply = await scope.write(() => ApiMetaData.handleCase(caseId, body));
       wait.dismiss();
       if (reply?.code === 'SUCCESS') {
         imagePicker.current?.clear();

@@ -7,6 +7,7 @@ import {
   type ImagePickerHandle,
 } from '../../../common/component/image_picker/image_picker_widget';
 import type { LocalFile } from '../../../common/core/request';
+import { clipText, textLength } from '../../../common/utils/text_length';
 import './case_form.css';
 
 export const REMARK_MAX = 200;
@@ -41,13 +42,12 @@ export function CaseTextAndPhotos({
           aria-label={heading}
           className="case-form-text"
           rows={3}
-          maxLength={REMARK_MAX}
           placeholder={placeholder}
           value={text}
-          onChange={(e) => onText(e.target.value.slice(0, REMARK_MAX))}
+          onChange={(e) => onText(clipText(e.target.value, REMARK_MAX))}
         />
         <div className="case-form-count">
-          {text.length}/{REMARK_MAX}
+          {textLength(text)}/{REMARK_MAX}
         </div>
         <ImagePickerWidget
           ref={pickerRef}

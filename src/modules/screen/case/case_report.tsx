@@ -406,7 +406,7 @@ export function CaseReport() {
     };
     const wait = scope.loading('正在上报');
     try {
-      const reply = await scope.call(() => ApiMetaData.reportCase(body));
+      const reply = await scope.write(() => ApiMetaData.reportCase(body));
       wait.dismiss();
       if (reply?.code === 'SUCCESS') {
         const id = String(reply.data ?? '');

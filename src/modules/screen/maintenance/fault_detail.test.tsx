@@ -359,28 +359,53 @@ describe('FaultDetail accept and check', () => {
     ],
     ['check', 'HTTP 500', { status: 500 }, NETWORK_ERROR],
     ['check', 'timed out', 'timeout', NETWORK_ERROR],
-  ] as const)('%s %s: its message, no overlay, the button usable again', async (kind, _c, rule, message) => {
-    signInAs(kind === 'accept' ? 'repair' : 'manager');
-    serve(kind === 'accept' ? '待接单' : '已维修（待检验）');
+  ] as const)(
+    '%s %s: its message, the dialog again with the text, then sent again',
+    async (kind, _c, rule, message) => {
+      signInAs(kind === 'accept' ? 'repair' : 'manager');
+      serve(kind === 'accept' ? '待接单' : '已维修（待检验）');
+      await openDetail();
+      const path = kind === 'accept' ? '/repair/order/ORD/accept' : '/repair/order/checkRepaired/ORD';
+      if (rule === 'timeout') {
+        vi.spyOn(
+          ApiMetaData,
+          kind === 'accept' ? 'repairOrderAccept' : 'repairOrderCheck',
+        ).mockRejectedValueOnce(timeout());
+      } else mockControl.set(path, { ...rule });
+      const label = kind === 'accept' ? '立即接单' : '检验通过';
+      const title = kind === 'accept' ? '备注信息' : '检验通过';
+      fireEvent.click(button(label)!);
+      await answer(title, '下午到厂');
+      await expectToast(message);
+      expect(Overlay.isWaiting()).toBe(false);
+      const again = await screen.findByRole('dialog', { name: title });
+      expect(within(again).getByRole('textbox')).toHaveValue('下午到厂');
+      // And it goes through now.
+      mockControl.set(path, { code: 'SUCCESS' });
+      await answer(title);
+      await expectToast(kind === 'accept' ? '接单成功' : '校验完成');
+      expect(screen.queryByRole('dialog', { name: title })).toBeNull();
+      const sentPath = kind === 'accept' ? '/accept' : '/checkRepaired/ORD';
+      const opinions = sentTo(sentPath, 'POST').map(
+        (s) => (s.body as { processOpinion: unknown }).processOpinion,
+      );
+      expect(opinions.slice(-1)).toEqual(['下午到厂']);
+    },
+  );
+
+  it('a refused accept cancelled in the dialog opened again leaves the button usable', async () => {
+    signInAs('repair');
+    serve('待接单');
     await openDetail();
-    const path = kind === 'accept' ? '/repair/order/ORD/accept' : '/repair/order/checkRepaired/ORD';
-    if (rule === 'timeout') {
-      vi.spyOn(
-        ApiMetaData,
-        kind === 'accept' ? 'repairOrderAccept' : 'repairOrderCheck',
-      ).mockRejectedValueOnce(timeout());
-    } else mockControl.set(path, { ...rule });
-    const label = kind === 'accept' ? '立即接单' : '检验通过';
-    fireEvent.click(button(label)!);
-    await answer(kind === 'accept' ? '备注信息' : '检验通过');
-    await expectToast(message);
-    expect(Overlay.isWaiting()).toBe(false);
-    await waitFor(() => expect(button(label)).not.toBeDisabled());
-    // And it goes through now.
-    mockControl.set(path, { code: 'SUCCESS' });
-    fireEvent.click(button(label)!);
-    await answer(kind === 'accept' ? '备注信息' : '检验通过');
-    await expectToast(kind === 'accept' ? '接单成功' : '校验完成');
+    mockControl.set('/repair/order/ORD/accept', { code: 'STATUS_ERROR', errorMsg: '该维修单已被接单' });
+    fireEvent.click(button('立即接单')!);
+    await answer('备注信息', '明天到厂');
+    await expectToast('该维修单已被接单');
+    const again = await screen.findByRole('dialog', { name: '备注信息' });
+    fireEvent.click(within(again).getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(button('立即接单')).not.toBeDisabled());
+    expect(sentTo('/accept', 'POST')).toHaveLength(1);
   });
 
   it('cancel and a tap outside close the dialog and send nothing', async () => {

@@ -7,6 +7,7 @@ import { LinesPanel, useMaintenanceLines } from './module/lines_panel';
 import { linesTotal } from './module/maintenance_line';
 import { RepairOrderEvents, text } from './module/repair_order';
 import { sendShopReport, useReportConfirm } from './module/shop_report';
+import { clipText, textLength } from '../../../common/utils/text_length';
 import './fault_deal.css';
 
 const ANALYSIS_MAX = 200;
@@ -22,7 +23,7 @@ interface Props {
 export function FaultQuoteScreen({ orderId, details, projectId, fauliAnalysis }: Props) {
   const scope = useScreenScope();
   const { lines, setLines, editIndex } = useMaintenanceLines(details);
-  const [analysis, setAnalysis] = useState(() => text(fauliAnalysis).slice(0, ANALYSIS_MAX));
+  const [analysis, setAnalysis] = useState(() => clipText(text(fauliAnalysis), ANALYSIS_MAX));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const confirm = useReportConfirm(() => void submit());
@@ -64,9 +65,9 @@ export function FaultQuoteScreen({ orderId, details, projectId, fauliAnalysis }:
             rows={5}
             placeholder="请输入故障分析描述"
             value={analysis}
-            onChange={(e) => setAnalysis(e.target.value.slice(0, ANALYSIS_MAX))}
+            onChange={(e) => setAnalysis(clipText(e.target.value, ANALYSIS_MAX))}
           />
-          <div className="fault-quote-counter">{`${analysis.length}/${ANALYSIS_MAX}`}</div>
+          <div className="fault-quote-counter">{`${textLength(analysis)}/${ANALYSIS_MAX}`}</div>
         </div>
         <LinesPanel
           lines={lines}

@@ -151,6 +151,9 @@ describe('tag selection', () => {
     ['a new tag', [0, '异味'], '油;异味', [{ name: '异味' }]],
     ['a new tag deselected', ['异味', 6], '', []],
     ['no name', [''], '', []],
+    ['a name of blanks', ['   '], '', []],
+    ['a name of a full-width blank and a newline', ['\u3000\n'], '', []],
+    ['a name with blanks around it, kept as typed', [0, ' 异味 '], '油; 异味 ', [{ name: ' 异味 ' }]],
   ])('%s', (_c, steps, tags, repairTags) => {
     expect(tagsOf(apply(start, ...steps) as TagState)).toEqual({ tags, repairTags });
   });

@@ -24,6 +24,7 @@ import { FaultDriverSearch } from './module/driver_search';
 import { TagsDialog } from './module/opinion_dialog';
 import { text } from './module/repair_order';
 import { useReportConfirm } from './module/shop_report';
+import { clipText, textLength } from '../../../common/utils/text_length';
 import './fault_report.css';
 
 const DESCRIPTION_MAX = 200;
@@ -60,9 +61,12 @@ export function toggleTag(state: TagState, at: number): TagState | string {
   };
 }
 
-/** Adds a chip created in the form, selected; the message when five are selected already. */
+/**
+ * Adds a chip created in the form, selected, named as typed; the message when five are selected
+ * already. A name of blanks only adds nothing, as an empty one.
+ */
 export function addTag(state: TagState, name: string | undefined): TagState | string {
-  if (name === undefined || name === '') return state;
+  if (name === undefined || name.trim() === '') return state;
   if (state.order.length >= TAGS_MAX) return TAGS_FULL;
   return {
     tags: [...state.tags, { name, selected: true, news: true }],
@@ -350,7 +354,8 @@ export function FaultReport() {
     const wait = scope.loading('正在上报');
     let reply: ApiReply;
     try {
-      reply = await scope.call(() => ApiMetaData.repairOrderSave(body));
+      // Not aborted when the form is left: the order is saved anyway and its outcome told.
+      reply = await scope.write(() => ApiMetaData.repairOrderSave(body));
     } catch (error) {
       wait.dismiss();
       savingRef.current = false;
@@ -366,6 +371,7 @@ export function FaultReport() {
       return;
     }
     Overlay.success('上报成功');
+    if (scope.disposed) return;
     void Navigator.pushNamed('/fault/detail', { orderId: reply.data, carPlateNum: plate });
     clearForm();
   }
@@ -476,13 +482,12 @@ export function FaultReport() {
               className="fault-report-desc"
               aria-label="故障描述"
               rows={4}
-              maxLength={DESCRIPTION_MAX}
               placeholder="请输入故障描述..."
               value={description}
-              onChange={(e) => setDescription(e.target.value.slice(0, DESCRIPTION_MAX))}
+              onChange={(e) => setDescription(clipText(e.target.value, DESCRIPTION_MAX))}
             />
             <div className="fault-report-counter">
-              {description.length}/{DESCRIPTION_MAX}
+              {textLength(description)}/{DESCRIPTION_MAX}
             </div>
           </div>
         </div>

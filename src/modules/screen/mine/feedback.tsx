@@ -17,6 +17,7 @@ import { TextCensor } from '../../../common/core/text_censor';
 import { photoUpload } from '../../../common/component/image_picker/photo_upload';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../../common/core/messages';
+import { clipText, textLength } from '../../../common/utils/text_length';
 import './feedback.css';
 
 const TITLE_MAX = 30;
@@ -25,7 +26,7 @@ export const TYPES_LOAD_FAILED = '反馈类型加载失败';
 
 /** The title is one line: pasted or typed line breaks become blanks. */
 export function titleText(text: string): string {
-  return text.replace(/\r\n|[\r\n]/g, ' ').slice(0, TITLE_MAX);
+  return clipText(text.replace(/\r\n|[\r\n]/g, ' '), TITLE_MAX);
 }
 
 /** How the feedback types came: the picker opens only on a list that came. */
@@ -268,7 +269,6 @@ export function FeedbackScreen() {
               id="feedback-title"
               className="feedback-title-input"
               rows={1}
-              maxLength={TITLE_MAX}
               enterKeyHint="next"
               placeholder="请输入你要反馈的问题"
               value={title}
@@ -277,7 +277,10 @@ export function FeedbackScreen() {
               }}
               onChange={(e) => setTitle(titleText(e.target.value))}
             />
-            <span className="feedback-counter" aria-label="标题字数">{`${title.length}/${TITLE_MAX}`}</span>
+            <span
+              className="feedback-counter"
+              aria-label="标题字数"
+            >{`${textLength(title)}/${TITLE_MAX}`}</span>
           </div>
           <div className="feedback-divider" />
           <div className="feedback-row">
@@ -314,13 +317,12 @@ export function FeedbackScreen() {
               aria-label="反馈内容"
               className="feedback-content-input"
               rows={3}
-              maxLength={CONTENT_MAX}
               placeholder="为什么要反馈呢，请填写一下反馈内容~"
               value={content}
-              onChange={(e) => setContent(e.target.value.slice(0, CONTENT_MAX))}
+              onChange={(e) => setContent(clipText(e.target.value, CONTENT_MAX))}
             />
             <div className="feedback-counter feedback-content-counter" aria-label="内容字数">
-              {`${content.length}/${CONTENT_MAX}`}
+              {`${textLength(content)}/${CONTENT_MAX}`}
             </div>
             <ImagePickerWidget
               ref={imagePicker}

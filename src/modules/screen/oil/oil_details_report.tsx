@@ -17,6 +17,7 @@ import { NETWORK_ERROR } from '../../../common/core/messages';
 import { FaultDriverSearch } from '../maintenance/module/driver_search';
 import { OilCarSearch } from './oil_car_search';
 import { OIL_TYPE_LIST, readRefuelSetting, shown, type FuelTypeEntry } from './oil_type';
+import { clipText, textLength } from '../../../common/utils/text_length';
 import './oil_details_report.css';
 
 const MARK_MAX = 100;
@@ -279,7 +280,7 @@ export function OilDetailsReport() {
     await Promise.all(
       files.map((file) =>
         scope
-          .call(() => ApiMetaData.uploadFile(file, { storeDirectory: 'car_maintenance' }))
+          .write(() => ApiMetaData.uploadFile(file, { storeDirectory: 'car_maintenance' }))
           .then(
             (reply) => {
               if (reply?.code === 'SUCCESS' && typeof reply.data === 'string' && reply.data !== '') {
@@ -315,7 +316,7 @@ export function OilDetailsReport() {
     };
     let reply: ApiReply;
     try {
-      reply = await scope.call(() => ApiMetaData.carRefuelDetailsSave(body));
+      reply = await scope.write(() => ApiMetaData.carRefuelDetailsSave(body));
     } catch (error) {
       wait.dismiss();
       if (!isAborted(error)) Overlay.fail(NETWORK_ERROR);
@@ -342,7 +343,8 @@ export function OilDetailsReport() {
     if (!verify(f)) return;
     const files = [...fileList.current];
     const urlList = files.length === 0 ? [] : await uploadAll(files);
-    if (urlList === null || scope.disposed) return;
+    // Once the photos are up the record is saved, also when the form has been left meanwhile.
+    if (urlList === null) return;
     await report(f, time, urlList);
   }
 
@@ -509,12 +511,11 @@ export function OilDetailsReport() {
               className="oil-report-remark"
               aria-label="备注"
               rows={4}
-              maxLength={MARK_MAX}
               value={form.mark}
-              onChange={(e) => patch({ mark: e.target.value.slice(0, MARK_MAX) })}
+              onChange={(e) => patch({ mark: clipText(e.target.value, MARK_MAX) })}
             />
             <div className="oil-report-counter">
-              {form.mark.length}/{MARK_MAX}
+              {textLength(form.mark)}/{MARK_MAX}
             </div>
           </div>
           <div className="oil-report-block">

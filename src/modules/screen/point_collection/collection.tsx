@@ -433,7 +433,8 @@ export default function PointCollectionScreen() {
     setSubmitting(true);
     const wait = scope.loading('正在上报');
     try {
-      const reply = await scope.call(() => send(body));
+      // Not aborted when the screen is left: the point is saved anyway and its outcome told.
+      const reply = await scope.write(() => send(body));
       wait.dismiss();
       setSubmitting(false);
       if (reply?.code === 'SUCCESS') {

@@ -106,6 +106,8 @@ export function TaskReport(props: Props) {
     submittingRef.current = true;
     setSubmitting(true);
     let wait: Waiting | null = null;
+    // Once the report is on its way it runs to its end, also when the screen is left.
+    let sending = false;
     try {
       // A photo still being stamped and compressed counts once it is ready.
       await picker.current?.settled();
@@ -114,14 +116,20 @@ export function TaskReport(props: Props) {
       if (!detailId) throw new Stop('缺少巡查人员信息');
       const pressedAt = fix.current;
       if (!pressedAt) throw new Stop('请先定位您的当前位置');
+      if (scope.disposed) return;
       wait = scope.loading('正在提交');
-      const geo = await scope.call(() =>
+      sending = true;
+      const geo = await scope.write(() =>
         ApiMetaData.coordinateTransform(`${pressedAt.longitude},${pressedAt.latitude}`),
       );
       const address = addressOf(geo);
       if (!address) throw new Stop(NO_ADDRESS);
       const url = await uploadImage(photo.current);
       await submit(url, address);
+      if (scope.disposed) {
+        Overlay.success('提交成功');
+        return;
+      }
       const taskInfo = await toReView();
       finish(wait);
       Overlay.success('提交成功');
@@ -131,13 +139,13 @@ export function TaskReport(props: Props) {
       );
     } catch (e) {
       finish(wait);
-      if (scope.disposed || isAborted(e)) return;
+      if (isAborted(e) || (scope.disposed && !sending)) return;
       Overlay.fail(e instanceof Stop ? e.message : NETWORK_ERROR);
     }
   }
 
   async function uploadImage(file: LocalFile): Promise<string> {
-    const reply = await scope.call(() => ApiMetaData.uploadFile(file, { storeDirectory: 'inspection' }));
+    const reply = await scope.write(() => ApiMetaData.uploadFile(file, { storeDirectory: 'inspection' }));
     const url = reply?.code === 'SUCCESS' ? text(reply.data) : '';
     if (!url) throw new Stop(UPLOAD_FAILED);
     return url;
@@ -146,7 +154,7 @@ export function TaskReport(props: Props) {
   async function submit(url: string, address: string) {
     // The position of the latest fix as this step starts, as the device gave it.
     const at = fix.current!;
-    const reply = await scope.call(() =>
+    const reply = await scope.write(() =>
       ApiMetaData.inspectionTaskDetailSubmit({
         detailId,
         submitFacePhotoUrl: url,
@@ -193,7 +201,7 @@ export function TaskReport(props: Props) {
         <section className="task-card">
           <div className="task-card-title">上传照片</div>
           <div className="task-upload-box">
-            <div className="task-upload-hint">拍摄照片请去掉帽子、眼睛等饰品～</div>
+            <div className="task-upload-hint">拍摄照片请去掉帽子、眼镜等饰品～</div>
             <ImagePickerWidget
               ref={picker}
               itemSize={80}

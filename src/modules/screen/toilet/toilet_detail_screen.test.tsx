@@ -4,7 +4,9 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
+import { ApiMetaData } from '../../../common/api/api';
 import { GpsUtil } from '../../../common/to/gps';
+import { watchCalls } from '../../../test_support/settle';
 import { NETWORK_ERROR } from '../../../common/core/messages';
 import { toiletsByProject } from '../../../../mock/data/overview';
 import {
@@ -161,13 +163,20 @@ it.each([
 it('an unknown toilet leaves the screen as it opened', async () => {
   serveToilet(TOILET);
   const sent = recordRequests();
+  const loads = watchCalls(ApiMetaData, 'toiletMapList');
   render(<ToiletDetailScreen toiletId="nope" />);
-  await waitFor(() => expect(screen.getByTestId('toilet-card')).toHaveTextContent('暂无数据'));
-  expect(sentTo(sent, '/toilet/map').length).toBeGreaterThan(0);
+  await waitFor(() => expect(loads.calls()).toBeGreaterThan(0));
+  await loads.settled();
+  const card = screen.getByTestId('toilet-card');
+  expect(card.querySelector('.toilet-card-name')).toHaveTextContent(/^$/);
+  expect(card.querySelector('.toilet-card-address')).toHaveTextContent(/^地址：$/);
+  expect(card).not.toHaveTextContent('暂无数据');
   expect(sentTo(sent, '/toilet/alarm/record/summary')).toHaveLength(0);
   expect(screen.queryByRole('region')).toBeNull();
+  expect(screen.queryByRole('button', { name: /^marker:/ })).toBeNull();
   expect(fakeMap.moveCamera).not.toHaveBeenCalled();
   expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByRole('button', { name: /点击重试$/ })).toBeNull();
 });
 
 it.each([

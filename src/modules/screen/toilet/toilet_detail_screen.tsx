@@ -36,7 +36,7 @@ interface Props {
 }
 
 /** Why the card is empty: the toilet is unknown, or its load failed. */
-type Notice = null | 'empty' | { error: string };
+type Notice = null | { error: string };
 
 interface Info {
   name: unknown;
@@ -201,8 +201,9 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
             return;
           }
           const p: unknown = Array.isArray(reply.data) ? reply.data[0] : null;
+          // A toilet the backend does not know leaves the screen as it opened.
           if (p === null || typeof p !== 'object') {
-            if (!loaded.current) setNotice('empty');
+            if (!loaded.current) setNotice(null);
             return;
           }
           const toilet = p as JsonMap;
@@ -259,8 +260,7 @@ export default function ToiletDetailScreen({ toiletId = null }: Props) {
           />
         </div>
         <BottomInfoBar info={info} rooms={rooms} scope={scope}>
-          {notice === 'empty' && <span className="toilet-card-empty">暂无数据</span>}
-          {notice !== null && notice !== 'empty' && (
+          {notice !== null && (
             <button type="button" className="toilet-load-error" onClick={getToiletInfo}>
               {`${notice.error}，点击重试`}
             </button>

@@ -124,7 +124,8 @@ export function VehicleCardDetail(props: Props) {
     const wait = scope.loading('请稍候');
     let reply: ApiReply;
     try {
-      reply = await scope.call(() =>
+      // Not aborted when the screen is left: the binding is made anyway and its outcome told.
+      reply = await scope.write(() =>
         ApiMetaData.waterCardCarBind({ carId, cardIdList: newSet.map((c) => c.id) }),
       );
     } catch (error) {
@@ -141,6 +142,7 @@ export function VehicleCardDetail(props: Props) {
       return;
     }
     Overlay.success('操作成功');
+    if (scope.disposed) return;
     void getWaterCardList();
     for (const card of newSet) card.isCheck = false;
     setBindList(newSet);

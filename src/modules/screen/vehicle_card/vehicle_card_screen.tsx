@@ -9,6 +9,7 @@ import { useScreenScope } from '../../../common/core/screen_scope';
 import { usePagedList, type PagedList } from '../../../common/paged_list';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../../common/core/messages';
+import { clipText, textLength } from '../../../common/utils/text_length';
 import './vehicle_card.css';
 
 const FIELD_MAX = 30;
@@ -172,26 +173,24 @@ export function VehicleCardScreen() {
               aria-label="卡号"
               inputMode="numeric"
               placeholder="请输入卡号"
-              maxLength={FIELD_MAX}
               value={cardNumber}
               onChange={(e) => {
-                const text = e.target.value.slice(0, FIELD_MAX);
+                const text = clipText(e.target.value, FIELD_MAX);
                 fields.current.cardNumber = text;
                 setCardNumber(text);
               }}
             />
             <span className="vehicle-card-count">
-              {cardNumber.length}/{FIELD_MAX}
+              {textLength(cardNumber)}/{FIELD_MAX}
             </span>
           </label>
           <label className="vehicle-card-input">
             <input
               aria-label="车牌号"
               placeholder="请输入车牌号"
-              maxLength={FIELD_MAX}
               value={plateNum}
               onChange={(e) => {
-                const text = e.target.value.slice(0, FIELD_MAX);
+                const text = clipText(e.target.value, FIELD_MAX);
                 fields.current.plateNum = text;
                 setPlateNum(text);
               }}

@@ -1,6 +1,7 @@
-import { useRef, useState, type UIEvent } from 'react';
+import { useState } from 'react';
 import { NavBar } from '../../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../../common/component/paged_list_view/paged_list_view';
+import { SwipePages } from '../../../../common/component/swipe_pages/swipe_pages';
 import type { ApiReply, JsonMap } from '../../../../common/core/json';
 import { useScreenScope } from '../../../../common/core/screen_scope';
 import { Store } from '../../../../common/core/store';
@@ -77,7 +78,6 @@ export function ApprovalList({ kind, personnelId }: { kind: ApprovalListKind; pe
   const [currentTab, setCurrentTab] = useState(0);
   const [dialog, setDialog] = useState<PendingApproval | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const pages = useRef<HTMLDivElement>(null);
 
   function reloadBoth(): Promise<unknown> {
     return Promise.all([wait.list.reload(), passed.list.reload()]);
@@ -110,18 +110,6 @@ export function ApprovalList({ kind, personnelId }: { kind: ApprovalListKind; pe
     if (scope.disposed) return;
     if (tab) void tab.reload();
     else void reloadBoth();
-  }
-
-  function switchTab(index: number): void {
-    setCurrentTab(index);
-    const el = pages.current;
-    if (el) el.scrollLeft = index * el.clientWidth;
-  }
-
-  function onSwiped(e: UIEvent<HTMLDivElement>): void {
-    const el = e.currentTarget;
-    if (e.target !== el || el.clientWidth === 0) return;
-    setCurrentTab(Math.round(el.scrollLeft / el.clientWidth));
   }
 
   function item(record: JsonMap, tab: PagedList<JsonMap>) {
@@ -195,32 +183,30 @@ export function ApprovalList({ kind, personnelId }: { kind: ApprovalListKind; pe
             role="tab"
             aria-selected={currentTab === i}
             className={`leave-list-tab${currentTab === i ? ' leave-list-tab-active' : ''}`}
-            onClick={() => switchTab(i)}
+            onClick={() => setCurrentTab(i)}
           >
             <span>{t.label}</span>
           </button>
         ))}
       </div>
-      <div className="leave-list-pages" ref={pages} onScroll={onSwiped}>
+      <SwipePages
+        className="leave-list-pages"
+        page={currentTab}
+        onPageChange={setCurrentTab}
+        labels={TABS.map((t) => t.label)}
+      >
         {tabs.map((tab, i) => (
-          <div
+          <PagedListView
             key={TABS[i].flag}
-            className="leave-list-page"
-            role="tabpanel"
-            aria-label={TABS[i].label}
-            aria-hidden={currentTab !== i}
-          >
-            <PagedListView
-              list={tab.list}
-              state={tab.state}
-              renderItem={(row) => item(row, tab.list)}
-              keyOf={(row, at) => String(row.id ?? at)}
-              emptyText={kind.emptyText}
-              pullToRefresh={false}
-            />
-          </div>
+            list={tab.list}
+            state={tab.state}
+            renderItem={(row) => item(row, tab.list)}
+            keyOf={(row, at) => String(row.id ?? at)}
+            emptyText={kind.emptyText}
+            pullToRefresh={false}
+          />
         ))}
-      </div>
+      </SwipePages>
       <ApprovalActionDialog
         action={dialog?.action ?? null}
         onCancel={() => setDialog(null)}

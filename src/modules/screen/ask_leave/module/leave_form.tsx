@@ -11,6 +11,7 @@ import type { LocalFile } from '../../../../common/core/request';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
 import { Store } from '../../../../common/core/store';
 import { NETWORK_ERROR } from '../../../../common/core/messages';
+import { clipText, textLength } from '../../../../common/utils/text_length';
 import { FieldRow } from './leave_widgets';
 
 export const REASON_MAX = 50;
@@ -24,19 +25,32 @@ export class Stop extends Error {}
 
 export type ImageList = { imgUrl: string }[];
 
-async function uploadAll(scope: ScreenScope, photos: LocalFile[]): Promise<ImageList> {
+/**
+ * Uploads the photos; the first upload that does not succeed fails the whole at once, while the
+ * others still run to their end unheeded.
+ */
+function uploadAll(scope: ScreenScope, photos: LocalFile[]): Promise<ImageList> {
   const imageList: ImageList = [];
-  const results = await Promise.allSettled(
-    photos.map(async (file) => {
-      const reply = await scope.call(() => ApiMetaData.uploadFile(file, { storeDirectory: 'ask_leave' }));
-      const url = reply?.code === 'SUCCESS' ? reply.data : null;
-      if (url === null || url === undefined || url === '') throw new Stop('照片上传失败');
-      // In the order the uploads finish.
-      imageList.push({ imgUrl: String(url) });
-    }),
-  );
-  if (results.some((r) => r.status === 'rejected')) throw new Stop('照片上传失败');
-  return imageList;
+  return new Promise<ImageList>((resolve, reject) => {
+    let left = photos.length;
+    for (const file of photos) {
+      scope
+        .write(() => ApiMetaData.uploadFile(file, { storeDirectory: 'ask_leave' }))
+        .then(
+          (reply) => {
+            const url = reply?.code === 'SUCCESS' ? reply.data : null;
+            if (url === null || url === undefined || url === '') {
+              reject(new Stop('照片上传失败'));
+              return;
+            }
+            // In the order the uploads finish.
+            imageList.push({ imgUrl: String(url) });
+            if (--left === 0) resolve(imageList);
+          },
+          () => reject(new Stop('照片上传失败')),
+        );
+    }
+  });
 }
 
 export interface LeaveSubmission {
@@ -45,13 +59,16 @@ export interface LeaveSubmission {
   /** Runs under the waiting before the photos go up; throws `Stop` to refuse. */
   beforeUpload?: () => Promise<void>;
   save: (imageList: ImageList) => Promise<ApiReply>;
-  /** After a successful save, with its reply. */
+  /** The toast after a successful save, shown also when the form has been left meanwhile. */
+  savedText: string;
+  /** After a successful save, with its reply, while the form is still open. */
   saved: (reply: ApiReply) => void;
 }
 
 /**
  * The photos and the one submission in flight of a leave form: photos still being prepared are
  * waited for, then uploaded, then the form is saved; every outcome ends the waiting and the busy flag.
+ * Once sent, the submission runs on when the form is left, and its outcome is still told.
  */
 export function useLeaveSubmit(scope: ScreenScope) {
   const files = useRef<LocalFile[]>([]);
@@ -82,9 +99,10 @@ export function useLeaveSubmit(scope: ScreenScope) {
       wait = scope.loading('正在提交');
       await steps.beforeUpload?.();
       const imageList = files.current.length > 0 ? await uploadAll(scope, [...files.current]) : [];
-      const reply = await scope.call(() => steps.save(imageList));
+      const reply = await scope.write(() => steps.save(imageList));
       if (reply?.code !== 'SUCCESS') throw new Stop(String(reply?.errorMsg || '提交失败，请稍后重试'));
-      steps.saved(reply);
+      Overlay.success(steps.savedText);
+      if (!scope.disposed) steps.saved(reply);
     } catch (error) {
       Overlay.fail(error instanceof Stop ? error.message : NETWORK_ERROR);
     } finally {
@@ -175,13 +193,12 @@ export function LeaveFormScreen({
             <textarea
               aria-label={reasonTitle}
               rows={3}
-              maxLength={REASON_MAX}
               placeholder={`请输入${reasonTitle}`}
               value={reason}
-              onChange={(e) => onReason(e.target.value.slice(0, REASON_MAX))}
+              onChange={(e) => onReason(clipText(e.target.value, REASON_MAX))}
             />
             <div className="leave-reason-count">
-              {Array.from(reason).length}/{REASON_MAX}
+              {textLength(reason)}/{REASON_MAX}
             </div>
             <LocalPhotoPicker
               ref={imagePicker}

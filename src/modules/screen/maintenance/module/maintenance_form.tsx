@@ -19,6 +19,7 @@ import {
   type MaintenanceLine,
 } from './maintenance_line';
 import { text } from './repair_order';
+import { clipText, textLength } from '../../../../common/utils/text_length';
 import './maintenance_form.css';
 
 export const MaintenanceEvents = { ADD: 'addMaintain', EDIT: 'editMaintain' } as const;
@@ -72,7 +73,7 @@ export function MaintenanceForm({ title, detail, projectId }: Props) {
   const scope = useScreenScope();
   const [inputs, setInputs] = useState<Inputs>(() => prefill(detail));
   const [itemId, setItemId] = useState(() => (detail ? text(detail.itemId) : ''));
-  const [mark, setMark] = useState(() => (detail ? text(detail.mark).slice(0, MARK_MAX) : ''));
+  const [mark, setMark] = useState(() => (detail ? clipText(text(detail.mark), MARK_MAX) : ''));
   const [touched, setTouched] = useState<Partial<Record<FieldKey, boolean>>>({});
   const [items, setItems] = useState<JsonMap[]>([]);
   const [selection, setSelection] = useState<number[]>([]);
@@ -257,9 +258,9 @@ export function MaintenanceForm({ title, detail, projectId }: Props) {
               rows={3}
               placeholder="输入备注信息..."
               value={mark}
-              onChange={(e) => setMark(e.target.value.slice(0, MARK_MAX))}
+              onChange={(e) => setMark(clipText(e.target.value, MARK_MAX))}
             />
-            <div className="maintenance-form-counter">{`${mark.length}/${MARK_MAX}`}</div>
+            <div className="maintenance-form-counter">{`${textLength(mark)}/${MARK_MAX}`}</div>
           </div>
         </div>
         <button type="button" className="maintenance-form-confirm" onClick={submit}>

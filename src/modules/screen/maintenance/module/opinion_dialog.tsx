@@ -10,14 +10,16 @@ interface TextDialogProps {
   /** The dialog is closed (cancel, a tap outside, or after "确定"). */
   onClose: () => void;
   multiline: boolean;
+  /** The text on opening: what was typed before a refused request, else nothing. */
+  initialText?: string;
 }
 
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-function TextDialog({ title, hint, onConfirm, onClose, multiline }: TextDialogProps) {
-  const typed = useRef<string | undefined>(undefined);
+function TextDialog({ title, hint, onConfirm, onClose, multiline, initialText }: TextDialogProps) {
+  const typed = useRef<string | undefined>(initialText);
   const done = useRef(false);
 
   function close(): void {
@@ -37,6 +39,7 @@ function TextDialog({ title, hint, onConfirm, onClose, multiline }: TextDialogPr
     className: 'text-dialog-field',
     'aria-label': title,
     placeholder: hint,
+    defaultValue: initialText,
     onChange: (e: { target: { value: string } }) => {
       typed.current = e.target.value;
     },
@@ -89,20 +92,23 @@ export function TagsDialog(props: Omit<DialogProps, 'title' | 'hint'>) {
 /** What "确定" handed over, or null when the dialog was left without it. */
 export type DialogAnswer = { text: string | undefined } | null;
 
+/** Opens the dialog, with `initialText` in its field when given; resolves once it has closed. */
+export type AskOpinion = (texts: DialogTexts, initialText?: string) => Promise<DialogAnswer>;
+
 /**
  * A screen's opinion dialog: `ask(texts)` opens it and resolves once it has closed itself.
  * Render `dialog` somewhere in the screen.
  */
-export function useOpinionDialog(): [ReactNode, (texts: DialogTexts) => Promise<DialogAnswer>] {
-  const [open, setOpen] = useState<{ texts: DialogTexts; key: number } | null>(null);
+export function useOpinionDialog(): [ReactNode, AskOpinion] {
+  const [open, setOpen] = useState<{ texts: DialogTexts; key: number; initialText?: string } | null>(null);
   const resolver = useRef<((answer: DialogAnswer) => void) | null>(null);
   const answer = useRef<DialogAnswer>(null);
   const keys = useRef(0);
 
-  const ask = useCallback((texts: DialogTexts) => {
+  const ask = useCallback((texts: DialogTexts, initialText?: string) => {
     resolver.current?.(null);
     answer.current = null;
-    setOpen({ texts, key: ++keys.current });
+    setOpen({ texts, key: ++keys.current, initialText });
     return new Promise<DialogAnswer>((resolve) => {
       resolver.current = resolve;
     });
@@ -113,6 +119,7 @@ export function useOpinionDialog(): [ReactNode, (texts: DialogTexts) => Promise<
       key={open.key}
       title={open.texts.title}
       hint={open.texts.hint}
+      initialText={open.initialText}
       onConfirm={(text) => {
         answer.current = { text };
       }}

@@ -1,27 +1,40 @@
 import { useRef, useState } from 'react';
 import type { JsonMap } from '../../../../common/core/json';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
-import type { DialogAnswer, DialogTexts } from './opinion_dialog';
+import type { AskOpinion, DialogAnswer } from './opinion_dialog';
 import { acceptOrder, checkOrder, fetchOrderDetail, text } from './repair_order';
 
-type Ask = (texts: DialogTexts) => Promise<DialogAnswer>;
+type Ask = AskOpinion;
 
-/** One write at a time: a second tap while one runs does nothing; `busy` disables the buttons. */
+/**
+ * One write at a time: a second tap while one runs does nothing; `busy` disables the buttons. A
+ * refused write opens the dialog again with what was typed, until it succeeds or is cancelled.
+ */
 function useOneAtATime(scope: ScreenScope) {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   async function run(
-    ask: () => Promise<DialogAnswer>,
+    ask: (initialText?: string) => Promise<DialogAnswer>,
     send: (answer: { text?: string }) => Promise<boolean>,
   ) {
     if (running.current) return false;
-    const answer = await ask();
+    let answer = await ask();
     if (!answer || scope.disposed || running.current) return false;
     running.current = true;
     setBusy(true);
-    const ok = await send(answer);
-    running.current = false;
-    if (!scope.disposed) setBusy(false);
+    let ok = false;
+    try {
+      for (;;) {
+        ok = await send(answer);
+        if (ok || scope.disposed) break;
+        const again: DialogAnswer = await ask(answer.text);
+        if (!again || scope.disposed) break;
+        answer = again;
+      }
+    } finally {
+      running.current = false;
+      if (!scope.disposed) setBusy(false);
+    }
     return ok && !scope.disposed;
   }
   return { busy, run };
@@ -36,7 +49,7 @@ export function useAcceptOrder(scope: ScreenScope, ask: Ask) {
       text(id) === ''
         ? Promise.resolve(false)
         : run(
-            () => ask({ title: '备注信息', hint: '请填写备注信息（可不填）' }),
+            (initialText) => ask({ title: '备注信息', hint: '请填写备注信息（可不填）' }, initialText),
             (answer) => acceptOrder(scope, id, answer.text ?? ''),
           ),
   };
@@ -49,7 +62,11 @@ export function useCheckOrder(scope: ScreenScope, ask: Ask) {
     checking: busy,
     inspectConfirm: (id: unknown, isApproval: boolean) =>
       run(
-        () => ask({ title: isApproval ? '检验通过' : '检验不通过', hint: '请输入审批意见（可不填）' }),
+        (initialText) =>
+          ask(
+            { title: isApproval ? '检验通过' : '检验不通过', hint: '请输入审批意见（可不填）' },
+            initialText,
+          ),
         (answer) => checkOrder(scope, id, isApproval, answer.text),
       ),
   };

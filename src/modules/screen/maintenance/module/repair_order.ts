@@ -83,7 +83,8 @@ async function writeOrder(
   const wait = scope.loading('请稍候');
   let reply: ApiReply;
   try {
-    reply = await scope.call(send);
+    // Not aborted when the screen goes: the order is taken or checked anyway, and the toast says so.
+    reply = await scope.write(send);
   } catch (error) {
     wait.dismiss();
     writeFailed(error);

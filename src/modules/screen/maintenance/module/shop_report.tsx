@@ -39,7 +39,8 @@ export async function sendShopReport(
   const wait = scope.loading('正在上报');
   let reply: ApiReply;
   try {
-    reply = await scope.call(send);
+    // Not aborted when the screen is left: the report runs to its end and its outcome is told.
+    reply = await scope.write(send);
   } catch (error) {
     if (!isAborted(error)) Overlay.fail(NETWORK_ERROR);
     return;
@@ -52,6 +53,6 @@ export async function sendShopReport(
     return;
   }
   Overlay.success('上报成功');
-  Navigator.pop();
+  if (!scope.disposed) Navigator.pop();
   bus.emit(event);
 }
