@@ -122,6 +122,10 @@ export const Overlay = {
   info(text: string): void {
     run(({ Toast }) => Toast.show({ content: text }));
   },
+  /** Ends the toast still showing, for a screen whose spinner takes its place. */
+  clearToasts(): void {
+    if (loading) run(({ Toast }) => Toast.clear());
+  },
   async confirm(
     content: string,
     title?: string,

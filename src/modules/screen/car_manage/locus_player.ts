@@ -35,7 +35,7 @@ export interface LocusEnv {
   /** The first road reached the table. */
   openPanel: () => void;
   closePanelIfOpen: () => void;
-  /** A further road reached the table. */
+  /** Roads were added to the table. */
   rollTable: () => void;
   networkError: string;
 }
@@ -83,6 +83,7 @@ export class LocusPlayer {
   private pointTimes: number[] = [];
   private cameraStep = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private wait: Waiting | null = null;
   // Each load and each change of the period or reset makes earlier replies stale.
   private generation = 0;
   private disposed = false;
@@ -193,7 +194,7 @@ export class LocusPlayer {
     this.shownRoads = this.ties.roads.slice(0, m);
     if (m > n) {
       if (n === 0) this.env.openPanel();
-      else this.env.rollTable();
+      this.env.rollTable();
     }
   }
 
@@ -278,6 +279,7 @@ export class LocusPlayer {
     this.loadError = null;
     this.loadedTrack = null;
     const wait = this.env.loading('正在加载');
+    this.wait = wait;
     this.changed();
     let reply: ApiReply;
     try {
@@ -525,8 +527,10 @@ export class LocusPlayer {
     this.env.closePanelIfOpen();
     this.cancelTimer();
     this.playState = 'stop';
-    // A load on its way belongs to the old period.
+    // A load on its way belongs to the old period: its spinner goes with it.
     this.isLoading = false;
+    this.wait?.dismiss();
+    this.wait = null;
     this.loadError = null;
     this.loadedTrack = null;
   }

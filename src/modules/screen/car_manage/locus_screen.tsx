@@ -46,7 +46,11 @@ export function LocusScreen() {
       carId: () => Store.getCurrentCarId() ?? null,
       playback: (carId, query) => scope.call(() => ApiMetaData.playback(carId, query)),
       roads: (query) => scope.call(() => ApiMetaData.carDrivenRoadHistory(query)),
-      loading: (text) => scope.loading(text),
+      loading: (text) => {
+        // One overlay at a time: the spinner takes the place of a toast still showing.
+        Overlay.clearToasts();
+        return scope.loading(text);
+      },
       success: (text) => Overlay.success(text),
       fail: (text) => Overlay.fail(text),
       info: (text) => Overlay.info(text),
@@ -257,7 +261,7 @@ function ProgressSlider({ player }: { player: LocusPlayer }) {
   );
 }
 
-/** A round button; with hold callbacks, a press held for half a second is a hold, not a tap. */
+/** A round button; a press held for half a second is a hold (its callbacks, if any), not a tap. */
 function RoundButton({
   size,
   label,
@@ -305,12 +309,12 @@ function RoundButton({
         if (e.button !== 0) return;
         pressed.current = true;
         held.current = false;
-        if (onHoldStart)
-          timer.current = setTimeout(() => {
-            timer.current = null;
-            held.current = true;
-            onHoldStart();
-          }, HOLD_MS);
+        // A long press is never a tap, also on a button that has nothing to do while held.
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          held.current = true;
+          onHoldStart?.();
+        }, HOLD_MS);
       }}
       onPointerUp={() => release(true)}
       onPointerLeave={() => release(false)}

@@ -217,6 +217,25 @@ describe('CarSchedulingScreen', () => {
     expect(screen.getByLabelText('查询的位置')).toHaveValue('');
   });
 
+  it.each([
+    ['a new place', () => choosePlace('滨江区人民政府')],
+    ['the reset', async () => fireEvent.click(screen.getByRole('button', { name: '清除' }))],
+  ])('the own-position button rides on the sliding panel and is back at 240 after %s', async (_n, close) => {
+    render(<CarSchedulingScreen />);
+    await choosePlace('滨江区环卫停车场');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(tableRows().length).toBeGreaterThan(2));
+    const locate = screen.getByRole('button', { name: '定位到当前位置' });
+    fireEvent.click(screen.getByRole('button', { name: '展开或收起' }));
+    // Fully open: max − min above 240.
+    const rows = tableRows().length;
+    const max = Math.min((rows + 1) * 35 + 50, window.innerHeight / 2);
+    await waitFor(() => expect(locate.style.bottom).toBe(`${max - 220 + 240}px`));
+    await close();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '展开或收起' })).toBeNull());
+    expect(locate.style.bottom).toBe('240px');
+  });
+
   it('a refused permission says so; "确定" then says how to go on until the location is allowed', async () => {
     const refused = fakeLocation(false);
     setLocationForTests(refused);

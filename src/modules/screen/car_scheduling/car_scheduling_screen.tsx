@@ -1,5 +1,5 @@
 import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { MapContainer } from '../../../common/component/map/map_container';
@@ -295,6 +295,12 @@ export function CarSchedulingScreen() {
     if (locateRef.current)
       locateRef.current.style.bottom = `${LOCATE_BOTTOM + Math.max(0, height - panelMinHeight)}px`;
   }
+
+  // The panel comes back (or goes) at its lowest: the button with it, not where the last slide left it.
+  useLayoutEffect(() => {
+    panelHeight.current = panelMinHeight;
+    if (locateRef.current) locateRef.current.style.bottom = `${LOCATE_BOTTOM}px`;
+  }, [isScheduled, panelMinHeight, panelMaxHeight]);
 
   function toggleMapPanel(): void {
     const span = panelMaxHeight - panelMinHeight;

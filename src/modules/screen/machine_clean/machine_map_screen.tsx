@@ -347,7 +347,7 @@ function CarPanel({ state }: Props) {
     r?.leaveRoadTime === null || r?.leaveRoadTime === undefined ? '' : dateTime(r.leaveRoadTime),
   ]);
   return (
-    <div className="machine-bottom machine-card machine-panel" data-testid="car-panel">
+    <div className="machine-bottom machine-card machine-panel machine-car-panel" data-testid="car-panel">
       <div className="machine-panel-head">
         <DateBox day={dateOf} onTap={() => state.openDatePicker()} />
         <button

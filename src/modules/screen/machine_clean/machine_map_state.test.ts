@@ -430,6 +430,35 @@ describe('work panels', () => {
     expect(state.selectedCarNum).toBe('');
   });
 
+  it('a road opened from a layer line over the vehicle panel keeps its id for a picked day', async () => {
+    const car = vehiclesOfProjects([P1.id]).find((v) => v.category === 'BAOJIE')!;
+    server.use(
+      http.get('*/v1/road/daily/sweeper', () => reply(segs(2))),
+      http.get('*/v1/road/complete/sweeper/new', ({ request }) =>
+        reply(new URL(request.url).searchParams.get('roadId') === 'r' ? segs(2) : []),
+      ),
+      progress(),
+    );
+    const fail = vi.spyOn(Overlay, 'fail');
+    const { state } = await opened();
+    state.flipMode('JISAO', true);
+    await idle();
+    state.selectedCarNum = car.plateNum;
+    state.selectedCarType = car.carType;
+    await state.showCarWorkDetail(car.plateNum, car.carType);
+    expect(state.carWorkDetail).not.toBeNull();
+    Object.values(state.polylines)[0].onTap!();
+    expect(state.roadId).toBe('r');
+    await idle();
+    expect(state.carWorkDetail).toBeNull();
+    expect(state.roadWorkDetail).not.toBeNull();
+    state.openDatePicker('JISAO');
+    state.datePicked(new Date(2025, 0, 2));
+    await idle();
+    expect(sentTo('/road/complete/sweeper/new').map((s) => s.query.roadId)).toEqual(['r', 'r']);
+    expect(fail).not.toHaveBeenCalledWith(ROAD_INFO_FAILED);
+  });
+
   it('a picked day reloads the road panel with the record’s kind', async () => {
     server.use(
       http.get('*/v1/road/complete/sweeper/new', () => reply(segs(2))),

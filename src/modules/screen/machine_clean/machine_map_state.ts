@@ -250,6 +250,9 @@ export class MachineMapState extends TypedVehicleMapState {
     if (statusError !== null || !this.statusLoaded) void this.getCarStatus();
     if (taskError !== null || !this.taskLoaded) void this.getProjectTask();
     if (treeError !== null) void this.getProjectRoadList();
+    void this.picker.reloadIfFailed(this.scope);
+    // A silent failure of the types leaves them loading: ask again.
+    if (this.carTypeStatus !== 'ready') void this.getAllCarType();
     if (layerError !== null) {
       const on: LayerKind | null =
         Store.getSweeper() === true ? 'sweeper' : Store.getSprinkler() === true ? 'sprinkler' : null;
@@ -490,8 +493,9 @@ export class MachineMapState extends TypedVehicleMapState {
   }
 
   private tapSegment(roadId: string, type: CleanType): void {
-    this.setState(() => (this.roadId = roadId));
+    // After the vehicle panel has closed: its close clears the road.
     void this.showRoadWorkDetail(roadId, type);
+    this.setState(() => (this.roadId = roadId));
   }
 
   private segmentLine(segment: JsonMap): MapPolyline | null {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
+import { Store } from '../../../common/core/store';
 import { ApiMetaData } from '../../../common/api/api';
 import { watchCalls } from '../../../test_support/settle';
 import { scrollList } from '../../../test_support/list_screen';
@@ -198,6 +199,33 @@ describe('FaultSearch', () => {
       }),
     );
   });
+
+  it.each([
+    ['without quotes', { id: 'O1' }, {}],
+    ['with quotes', { id: 'O1', quotes: [{ itemId: 'I1', item: '刹车片', amount: 2, extra: 'x' }] }, null],
+  ])(
+    '"立即维修" with the pre-quote process on, for an order %s, opens the repair',
+    async (_n, order, more) => {
+      signInAs('repair');
+      Store.isQuote(true);
+      mockControl.set(SHOP_PAGE, reply([row(1, '待维修')]));
+      mockControl.set('/repair/order/O1', { data: order });
+      await openRoute('/fault/search', { status: 'WAITING_MAINTAIN' });
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
+      fireEvent.click(within(cards()[0]).getByRole('button', { name: '立即维修' }));
+      await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      const [route, args] = push.mock.calls[0];
+      expect(route).toBe('/fault/deal');
+      expect(args).toEqual({
+        orderId: 'O1',
+        projectId: 'P1',
+        ...(more ?? { details: [expect.objectContaining({ itemId: 'I1', item: '刹车片', amount: 2 })] }),
+      });
+      if (more) expect(args).not.toHaveProperty('details');
+      else expect((args as { details: object[] }).details[0]).not.toHaveProperty('extra');
+    },
+  );
 });
 
 describe('FaultCarSearch', () => {

@@ -117,8 +117,13 @@ export function FaultSearch({ status }: FaultSearchProps) {
     }
     void withDetail(row, (order) => {
       const details = quoteCopies(order.quotes);
-      if (details)
-        void Navigator.pushNamed('/fault/deal', { orderId: row.id, details, projectId: row.projectId });
+      // An order never quoted opens the repair all the same, without a quote list.
+      void Navigator.pushNamed(
+        '/fault/deal',
+        details
+          ? { orderId: row.id, details, projectId: row.projectId }
+          : { orderId: row.id, projectId: row.projectId },
+      );
     });
   }
 
