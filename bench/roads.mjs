@@ -36,7 +36,7 @@ export function longestTaskMs(trace) {
   return longest;
 }
 
-function diagnose(trace) {
+export function diagnose(trace) {
   const events = trace.traceEvents ?? trace;
   const mains = new Set(
     events
@@ -60,14 +60,14 @@ function diagnose(trace) {
   }
 }
 
-/** Resolves once no request of the page has been under way for `QUIET_MS`. */
-function quiet(page) {
+/** Resolves once no request of the page has been under way for `quietMs`. */
+export function quiet(page, quietMs = QUIET_MS) {
   return new Promise((resolve) => {
     let open = 0;
     let timer = null;
     const arm = () => {
       clearTimeout(timer);
-      if (open === 0) timer = setTimeout(done, QUIET_MS);
+      if (open === 0) timer = setTimeout(done, quietMs);
     };
     const started = () => {
       open++;
@@ -109,7 +109,7 @@ async function traced(browser, page, walk) {
  * and reads no layout: Playwright's locator waits check on every animation frame, inside the
  * frame's task, and would count their own style and layout work in the road.
  */
-function until(page, check, arg) {
+export function until(page, check, arg) {
   return page.waitForFunction(check, arg, { polling: 100 });
 }
 
@@ -119,7 +119,7 @@ const tabButton = (page, name) => page.locator('.adm-tab-bar-item-title').filter
  * A finger's tap on the middle of `locator`. Playwright's own click first moves a mouse there and
  * checks its target with listeners in the page, whose work would count in the tap's task.
  */
-async function tap(page, locator) {
+export async function tap(page, locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

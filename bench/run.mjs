@@ -21,6 +21,8 @@ const benches = [
   { name: 'live_map', ...(await import('./live_map.mjs')) },
   { name: 'locus', ...(await import('./locus.mjs')) },
   { name: 'roads', ...(await import('./roads.mjs')) },
+  { name: 'first_open', ...(await import('./first_open.mjs')) },
+  { name: 'swipe', ...(await import('./swipe.mjs')) },
 ].filter((bench) => only.length === 0 || only.includes(bench.name));
 
 async function main() {

@@ -5,7 +5,7 @@ import { gzipKiB, median } from './lib.mjs';
 export const MARK = 'first-screen';
 export const MARK_TIMEOUT_MS = 30_000;
 export const JS_BUDGET_KIB = 150;
-export const RATIO_BUDGET = 1.3;
+export const RATIO_BUDGET = 1.1;
 
 const VIEWPORT = { width: 390, height: 844 };
 

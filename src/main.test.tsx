@@ -36,7 +36,7 @@ it('shows the first screen before the notification permission is answered', asyn
     expect(screen.getByText('首屏')).toBeInTheDocument();
     expect(initialize).not.toHaveBeenCalled();
     await act(async () => vi.runAllTimers());
-    expect(initialize).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
     expect(events).toEqual(['first screen', 'first screen', 'permission asked']);
   } finally {
     vi.useRealTimers();

@@ -1,7 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MessageJPush } from './common/core/message_jpush';
-import { Notifications } from './common/core/notifications';
 import { Request } from './common/core/request';
 import { Store } from './common/core/store';
 import { afterNextPaint } from './common/utils/frames';
@@ -12,8 +10,8 @@ import './index.css';
 export async function render(): Promise<void> {
   await Store.render();
   await Request.render();
-  // The push set-up runs in the background; nothing waits for it.
-  void MessageJPush.setup();
+  // The push set-up runs in the background; nothing waits for it, and its code is not the splash's.
+  void import('./common/core/message_jpush').then(({ MessageJPush }) => MessageJPush.setup());
 }
 
 /** Shows the app; the notification permission is asked only once its first screen is up. */
@@ -25,9 +23,11 @@ export async function main(root: HTMLElement): Promise<void> {
     </StrictMode>,
   );
   afterNextPaint(() => {
-    Notifications.init().catch(() => {
-      // Refused or unavailable: the first notification asks again.
-    });
+    import('./common/core/notifications')
+      .then(({ Notifications }) => Notifications.init())
+      .catch(() => {
+        // Refused or unavailable: the first notification asks again.
+      });
   });
 }
 

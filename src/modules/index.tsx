@@ -1,6 +1,5 @@
 import {
   Suspense,
-  lazy,
   memo,
   useEffect,
   useDeferredValue,
@@ -16,14 +15,22 @@ import { Overlay } from '../common/core/overlay';
 import { Store } from '../common/core/store';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { Navigator } from '../routes/navigator';
-import { preloadable } from '../routes/preload';
+import { preloadable, warmUpWhenIdle } from '../routes/preload';
+import { warmUpSteps, withCompanions, type Companion, type Warmable } from '../routes/routes';
+import { MenusUtils } from '../common/menu/menus_util';
 import { warmTextStyles, type TextStyle } from '../common/utils/text_warmup';
 import { useAppUpdate } from './app_update';
 import { BellIcon, HomeIcon, MonitorIcon, OverviewIcon, PersonIcon } from './tab_icons';
 import './index.css';
 
-const MineScreen = lazy(() => import('./tabar/mine_screen'));
-const OverallScreen = lazy(() => import('./tabar/overall_screen'));
+const MineTab = preloadable<{ title: string }>(() => import('./tabar/mine_screen'));
+const OverallTab = preloadable<{ title: string }>(() => import('./tabar/overall_screen'));
+const warmOf = (tab: { preload(): Promise<void> }): Warmable => ({ preload: tab.preload, companions: [] });
+const MONITOR_NEEDS: readonly Companion[] = ['map'];
+// The live map's engine comes with the tab's code, not after its first render.
+const MonitorTab = preloadable<{ title: string }>(
+  withCompanions(() => import('./tabar/project_manage'), MONITOR_NEEDS),
+);
 // The home tabs are fetched while the login screen shows, so the first tab paints with the main screen.
 const DefaultHomeScreen = preloadable<{ title: string }>(() => import('./tabar/default_home_screen'));
 const OtherHomeScreen = preloadable<{ title: string }>(() => import('./tabar/other_home_screen'));
@@ -52,8 +59,33 @@ export function warmHomeText(): Promise<void> {
   homeTextWarmed ??= warmTextStyles(HOME_TEXT_STYLES);
   return homeTextWarmed;
 }
-const NewsScreen = lazy(() => import('./tabar/news_screen'));
-const ProjectManage = lazy(() => import('./tabar/project_manage'));
+const NewsTab = preloadable<{ title: string }>(() => import('./tabar/news_screen'));
+
+/** The idle warm-up waits this long after the last input on the main screen. */
+export const WARM_UP_QUIET_MS = 2000;
+
+/**
+ * Once the home tab is left alone: the code of what the tabs and tiles open, one step per idle slot,
+ * only while the home tab is in front.
+ */
+function useIdleWarmUp(tabs: readonly Tab[], current: number) {
+  const homeInFront = useRef(false);
+  useEffect(() => {
+    homeInFront.current = tabs[current]?.key === 'home';
+  });
+  useEffect(() => {
+    const first: Warmable[] = tabs.flatMap((tab) => (tab.warm ? [tab.warm] : []));
+    return warmUpWhenIdle(
+      () =>
+        warmUpSteps(
+          MenusUtils.getMenus().map((menu) => menu.path),
+          first,
+        ),
+      WARM_UP_QUIET_MS,
+      () => homeInFront.current && !Navigator.canPop(),
+    );
+  }, [tabs]);
+}
 
 interface Tab {
   key: string;
@@ -62,19 +94,56 @@ interface Tab {
   page: ComponentType<{ title: string }>;
   /** Kept alive once shown; otherwise built afresh on every switch to it. */
   keepAlive: boolean;
+  /** Fetched by the idle warm-up. */
+  warm?: Warmable;
 }
 
 const MANAGER_TABS: Tab[] = [
   { key: 'home', label: '首页', icon: <HomeIcon />, page: DefaultHomeScreen.Component, keepAlive: true },
-  { key: 'monitor', label: '项目监控', icon: <MonitorIcon />, page: ProjectManage, keepAlive: false },
-  { key: 'overall', label: '数据总览', icon: <OverviewIcon />, page: OverallScreen, keepAlive: true },
-  { key: 'news', label: '消息', icon: <BellIcon />, page: NewsScreen, keepAlive: true },
-  { key: 'mine', label: '我的', icon: <PersonIcon />, page: MineScreen, keepAlive: false },
+  {
+    key: 'monitor',
+    label: '项目监控',
+    icon: <MonitorIcon />,
+    page: MonitorTab.Component,
+    keepAlive: false,
+    warm: { preload: MonitorTab.preload, companions: MONITOR_NEEDS },
+  },
+  {
+    key: 'overall',
+    label: '数据总览',
+    icon: <OverviewIcon />,
+    page: OverallTab.Component,
+    keepAlive: true,
+    warm: warmOf(OverallTab),
+  },
+  {
+    key: 'news',
+    label: '消息',
+    icon: <BellIcon />,
+    page: NewsTab.Component,
+    keepAlive: true,
+    warm: warmOf(NewsTab),
+  },
+  {
+    key: 'mine',
+    label: '我的',
+    icon: <PersonIcon />,
+    page: MineTab.Component,
+    keepAlive: false,
+    warm: warmOf(MineTab),
+  },
 ];
 
 const OTHER_TABS: Tab[] = [
   { key: 'home', label: '首页', icon: <HomeIcon />, page: OtherHomeScreen.Component, keepAlive: true },
-  { key: 'mine', label: '我的', icon: <PersonIcon />, page: MineScreen, keepAlive: false },
+  {
+    key: 'mine',
+    label: '我的',
+    icon: <PersonIcon />,
+    page: MineTab.Component,
+    keepAlive: false,
+    warm: warmOf(MineTab),
+  },
 ];
 
 /** The tab set of a user type: five for managers ("USER", "TENANT"), two for everyone else. */
@@ -118,6 +187,7 @@ export default function IndexRoute() {
   // The bar answers the tap at once; the page it opens builds in the background, so a first visit
   // (a list, a table) never holds the tap in one long task.
   const shownTabs = useDeferredValue(tabState);
+  useIdleWarmUp(tabs, tabState.current);
   const grey = Store.isBlack();
   const appUpdate = useAppUpdate();
   const updateShown = useRef(false);

@@ -4,7 +4,7 @@ import { Overlay } from '../common/core/overlay';
 // The first screen is in the first bundle; every other screen loads with its route.
 import AdScreen from '../modules/screen/ad/ad_screen';
 import type { PageRoute, RouteArguments } from './navigator';
-import { preloadable } from './preload';
+import { preloadable, type Preloadable } from './preload';
 
 type Args = RouteArguments | null;
 
@@ -18,35 +18,76 @@ export interface RouteEntry {
 }
 
 const Placeholder = lazy(() => import('./placeholder_screen'));
+
+/** What a screen draws with, fetched with its code: a screen never asks for it after its first render. */
+export type Companion = 'map' | 'chart';
+
+const companionLoads: Record<Companion, () => Promise<unknown>> = {
+  map: () => import('../common/component/map/map_engine').then((m) => m.preloadMapEngine()),
+  chart: () => import('../common/component/chart/echarts'),
+};
+
+/** A screen's code with its companions; a companion that fails is the screen's to say (its map or chart). */
+export function withCompanions<M>(
+  load: () => Promise<M>,
+  companions: readonly Companion[],
+): () => Promise<M> {
+  if (companions.length === 0) return load;
+  return () =>
+    Promise.all([load(), ...companions.map((c) => companionLoads[c]().catch(() => undefined))]).then(
+      ([module]) => module,
+    );
+}
+
+/** Code the idle warm-up can fetch: a screen's own and what it draws with. */
+export interface Warmable {
+  preload(): Promise<unknown>;
+  companions: readonly Companion[];
+}
+
+const warmables = new Map<ComponentType<never>, Warmable>();
+
+/** A screen that loads with its route (and its companions), and that the idle warm-up can fetch early. */
+function screen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  ...companions: Companion[]
+): ComponentType<P> {
+  const route: Preloadable<P> = preloadable(withCompanions(load, companions));
+  warmables.set(route.Component as ComponentType<never>, { preload: route.preload, companions });
+  return route.Component;
+}
 const LoginRoute = preloadable(() => import('../modules/login'));
 const IndexRoute = preloadable(() => import('../modules/index'));
-const VersionScreen = lazy(() => import('../modules/screen/version/version_screen'));
-const VersionRecord = lazy(() => import('../modules/screen/version/version_record'));
-const AppShareScreen = lazy(() => import('../modules/screen/mine/app_share_screen'));
-const OverallScreen = lazy(() => import('../modules/tabar/overall_screen'));
-const FeedbackScreen = lazy(() => import('../modules/screen/mine/feedback'));
-const FeedbackListScreen = lazy(() => import('../modules/screen/mine/feedback_list'));
-const CarManageScreen = lazy(() => import('../modules/screen/car_manage/car_manage'));
-const VideoScreen = lazy(() => import('../modules/screen/car_manage/video_screen'));
-const GarbageScreen = lazy(() => import('../modules/screen/garbage/garbage_screen'));
-const GarbageMapScreen = lazy(() => import('../modules/screen/garbage/garbage_map_screen'));
-const GarbageSortScreen = lazy(() => import('../modules/screen/garbage_sort/garbage_sort'));
-const OilDetailsReport = lazy(() => import('../modules/screen/oil/oil_details_report'));
-const OilDetailsList = lazy(() => import('../modules/screen/oil/oil_details_list'));
-const OilDetailScreen = lazy(() => import('../modules/screen/oil/oil_details_screen'));
-const VehicleCardScreen = lazy(() => import('../modules/screen/vehicle_card/vehicle_card_screen'));
-const VehicleCardDetail = lazy(() => import('../modules/screen/vehicle_card/vehicle_card_detail'));
-const TaskList = lazy(() => import('../modules/screen/task/task_list'));
-const TaskDetail = lazy(() => import('../modules/screen/task/task_detail'));
-const TaskReport = lazy(() => import('../modules/screen/task/task_report'));
-const TaskReview = lazy(() => import('../modules/screen/task/task_review'));
-const TaskResult = lazy(() => import('../modules/screen/task/task_result'));
-const LocusScreen = lazy(() => import('../modules/screen/car_manage/locus_screen'));
-const VehicleNewsScreen = lazy(() => import('../modules/screen/car_manage/news_screen'));
-const CarSchedulingScreen = lazy(() => import('../modules/screen/car_scheduling/car_scheduling_screen'));
-const MachineCleanScreen = lazy(() => import('../modules/screen/machine_clean/machine_clean_screen'));
-const RoadWorkScreen = lazy(() => import('../modules/screen/machine_clean/road_work_screen'));
-const WorkerCleanScreen = lazy(() => import('../modules/screen/worker/worker_clean_screen'));
+const VersionScreen = screen(() => import('../modules/screen/version/version_screen'));
+const VersionRecord = screen(() => import('../modules/screen/version/version_record'));
+const AppShareScreen = screen(() => import('../modules/screen/mine/app_share_screen'));
+const OverallScreen = screen(() => import('../modules/tabar/overall_screen'));
+const FeedbackScreen = screen(() => import('../modules/screen/mine/feedback'));
+const FeedbackListScreen = screen(() => import('../modules/screen/mine/feedback_list'));
+const CarManageScreen = screen(() => import('../modules/screen/car_manage/car_manage'), 'map');
+const VideoScreen = screen(() => import('../modules/screen/car_manage/video_screen'));
+const GarbageScreen = screen(() => import('../modules/screen/garbage/garbage_screen'));
+const GarbageMapScreen = screen(() => import('../modules/screen/garbage/garbage_map_screen'), 'map');
+const GarbageSortScreen = screen(() => import('../modules/screen/garbage_sort/garbage_sort'), 'chart');
+const OilDetailsReport = screen(() => import('../modules/screen/oil/oil_details_report'));
+const OilDetailsList = screen(() => import('../modules/screen/oil/oil_details_list'));
+const OilDetailScreen = screen(() => import('../modules/screen/oil/oil_details_screen'));
+const VehicleCardScreen = screen(() => import('../modules/screen/vehicle_card/vehicle_card_screen'));
+const VehicleCardDetail = screen(() => import('../modules/screen/vehicle_card/vehicle_card_detail'));
+const TaskList = screen(() => import('../modules/screen/task/task_list'));
+const TaskDetail = screen(() => import('../modules/screen/task/task_detail'));
+const TaskReport = screen(() => import('../modules/screen/task/task_report'), 'map');
+const TaskReview = screen(() => import('../modules/screen/task/task_review'));
+const TaskResult = screen(() => import('../modules/screen/task/task_result'), 'map');
+const LocusScreen = screen(() => import('../modules/screen/car_manage/locus_screen'), 'map');
+const VehicleNewsScreen = screen(() => import('../modules/screen/car_manage/news_screen'));
+const CarSchedulingScreen = screen(
+  () => import('../modules/screen/car_scheduling/car_scheduling_screen'),
+  'map',
+);
+const MachineCleanScreen = screen(() => import('../modules/screen/machine_clean/machine_clean_screen'));
+const RoadWorkScreen = screen(() => import('../modules/screen/machine_clean/road_work_screen'));
+const WorkerCleanScreen = screen(() => import('../modules/screen/worker/worker_clean_screen'), 'map');
 
 /** Fetches the login screen's code while the splash shows. */
 export const preloadLogin = (): Promise<void> => LoginRoute.preload();
@@ -60,31 +101,34 @@ export async function preloadIndex(): Promise<void> {
   void index.warmHomeText();
   Overlay.warm();
 }
-const FaultDealScreen = lazy(() => import('../modules/screen/maintenance/fault_deal'));
-const FaultQuoteScreen = lazy(() => import('../modules/screen/maintenance/fault_quote'));
-const MaintenanceDetails = lazy(() => import('../modules/screen/maintenance/maintenance_details'));
-const FaultQuoteHistory = lazy(() => import('../modules/screen/maintenance/fault_quote_history'));
-const CaseHistory = lazy(() => import('../modules/screen/case/case_history'));
-const CaseReport = lazy(() => import('../modules/screen/case/case_report'));
-const ToiletScreen = lazy(() => import('../modules/screen/toilet/toilet_screen'));
-const ToiletMapScreen = lazy(() => import('../modules/screen/toilet/toilet_map_screen'));
-const ToiletDetailScreen = lazy(() => import('../modules/screen/toilet/toilet_detail_screen'));
-const AskLeaveReport = lazy(() => import('../modules/screen/ask_leave/ask_leave_report'));
-const AskLeaveList = lazy(() => import('../modules/screen/ask_leave/ask_leave_list'));
-const AskLeaveRevoke = lazy(() => import('../modules/screen/ask_leave/ask_leave_revoke'));
-const AskLeaveRevokeList = lazy(() => import('../modules/screen/ask_leave/ask_leave_revoke_list'));
-const AskLeaveRevokeDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_revoke_detail'));
-const AskLeaveDetail = lazy(() => import('../modules/screen/ask_leave/ask_leave_detail'));
-const MachineMapScreen = lazy(() => import('../modules/screen/machine_clean/machine_map_screen'));
-const FaultReport = lazy(() => import('../modules/screen/maintenance/fault_report'));
-const FaultDetail = lazy(() => import('../modules/screen/maintenance/fault_detail'));
-const FaultHistory = lazy(() => import('../modules/screen/maintenance/fault_history'));
-const FaultListScreen = lazy(() => import('../modules/screen/maintenance/fault_list'));
-const FaultInspect = lazy(() => import('../modules/screen/maintenance/fault_inspect'));
-const FaultSearch = lazy(() => import('../modules/screen/maintenance/fault_search'));
-const PointCollectionScreen = lazy(() => import('../modules/screen/point_collection/collection'));
-const WaterPointMapScreen = lazy(() => import('../modules/screen/water_point/water_point_map'));
-const WaterPointDetailScreen = lazy(() => import('../modules/screen/water_point/water_point_detail'));
+const FaultDealScreen = screen(() => import('../modules/screen/maintenance/fault_deal'));
+const FaultQuoteScreen = screen(() => import('../modules/screen/maintenance/fault_quote'));
+const MaintenanceDetails = screen(() => import('../modules/screen/maintenance/maintenance_details'));
+const FaultQuoteHistory = screen(() => import('../modules/screen/maintenance/fault_quote_history'));
+const CaseHistory = screen(() => import('../modules/screen/case/case_history'));
+const CaseReport = screen(() => import('../modules/screen/case/case_report'));
+const ToiletScreen = screen(() => import('../modules/screen/toilet/toilet_screen'), 'chart');
+const ToiletMapScreen = screen(() => import('../modules/screen/toilet/toilet_map_screen'), 'map');
+const ToiletDetailScreen = screen(() => import('../modules/screen/toilet/toilet_detail_screen'), 'map');
+const AskLeaveReport = screen(() => import('../modules/screen/ask_leave/ask_leave_report'));
+const AskLeaveList = screen(() => import('../modules/screen/ask_leave/ask_leave_list'));
+const AskLeaveRevoke = screen(() => import('../modules/screen/ask_leave/ask_leave_revoke'));
+const AskLeaveRevokeList = screen(() => import('../modules/screen/ask_leave/ask_leave_revoke_list'));
+const AskLeaveRevokeDetail = screen(() => import('../modules/screen/ask_leave/ask_leave_revoke_detail'));
+const AskLeaveDetail = screen(() => import('../modules/screen/ask_leave/ask_leave_detail'));
+const MachineMapScreen = screen(() => import('../modules/screen/machine_clean/machine_map_screen'), 'map');
+const FaultReport = screen(() => import('../modules/screen/maintenance/fault_report'));
+const FaultDetail = screen(() => import('../modules/screen/maintenance/fault_detail'));
+const FaultHistory = screen(() => import('../modules/screen/maintenance/fault_history'));
+const FaultListScreen = screen(() => import('../modules/screen/maintenance/fault_list'));
+const FaultInspect = screen(() => import('../modules/screen/maintenance/fault_inspect'));
+const FaultSearch = screen(() => import('../modules/screen/maintenance/fault_search'));
+const PointCollectionScreen = screen(() => import('../modules/screen/point_collection/collection'), 'map');
+const WaterPointMapScreen = screen(() => import('../modules/screen/water_point/water_point_map'), 'map');
+const WaterPointDetailScreen = screen(
+  () => import('../modules/screen/water_point/water_point_detail'),
+  'chart',
+);
 
 /** No arguments: pushed arguments are ignored. */
 const none: PropsBuilder = () => ({});
@@ -238,4 +282,31 @@ export function onGenerateRoute(name: string, args: Args): PageRoute | null {
 /** Route names whose screens are not built yet (they open a page with the screen's title). */
 export function placeholderRoutes(): string[] {
   return Object.keys(routes).filter((name) => routes[name].screen === Placeholder);
+}
+
+/** One step of the idle warm-up: one fetch and evaluation, or one first use, per idle slot. */
+export type WarmUpStep = () => Promise<unknown>;
+
+const warmCharts: WarmUpStep = () => import('../common/component/chart/echarts').then((m) => m.warmCharts());
+
+/**
+ * The warm-up of the tabs `first` and of the screens the routes `names` open: the map engine and the
+ * chart library (with its first use) before any screen's code, as the screens need them.
+ */
+export function warmUpSteps(names: readonly string[], first: readonly Warmable[] = []): WarmUpStep[] {
+  const screens: Warmable[] = [...first];
+  for (const name of names) {
+    if (!Object.prototype.hasOwnProperty.call(routes, name)) continue;
+    const warmable = warmables.get(routes[name].screen as ComponentType<never>);
+    if (warmable && !screens.includes(warmable)) screens.push(warmable);
+  }
+  const needs = new Set(screens.flatMap((s) => s.companions));
+  const steps: WarmUpStep[] = [];
+  for (const companion of screens.flatMap((s) => s.companions)) {
+    if (!needs.delete(companion)) continue;
+    steps.push(companionLoads[companion]);
+    if (companion === 'chart') steps.push(warmCharts);
+  }
+  for (const s of screens) steps.push(s.preload);
+  return steps;
 }

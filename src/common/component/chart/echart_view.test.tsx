@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { render } from '../../../test_support/render';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
@@ -49,11 +50,13 @@ afterEach(() => vi.unstubAllGlobals());
 /** The charts not disposed yet. */
 const live = () => chart.instances.filter((c) => c.dispose.mock.calls.length === 0);
 
-it('keeps one chart for its life, sets each new option from scratch and resizes with its box', () => {
+it('keeps one chart for its life, sets each new option from scratch and resizes with its box', async () => {
   const first = { series: [{ type: 'line', data: [1] }] };
   const { rerender, unmount, getByTestId } = render(<EChartView option={first} height={200} />);
-  // The mount check disposes the chart of its first mount, observer and all, and draws again.
-  expect(live()).toHaveLength(1);
+  // Drawn after the first paint; the mount check's first mount draws nothing.
+  expect(chart.instances).toHaveLength(0);
+  await waitFor(() => expect(live()).toHaveLength(1));
+  expect(chart.instances).toHaveLength(1);
   const instance = chart.instances.at(-1)!;
   expect(live()).toEqual([instance]);
   expect(observers.slice(0, -1).every((o) => o.disconnected)).toBe(true);

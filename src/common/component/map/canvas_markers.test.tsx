@@ -12,7 +12,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { DOT_THRESHOLD } from './canvas_markers';
+import { DOT_THRESHOLD, MARGIN } from './canvas_markers';
 import { MapContainer, type MapContainerProps } from './map_container';
 import type { MapController, MapMarker, MarkerMap } from './map_types';
 
@@ -161,6 +161,9 @@ function tapAt(position: { latitude: number; longitude: number }, dx = 0, dy = 0
 
 const here = camera.target;
 
+/** How far the marker canvas reaches beyond the view, CSS pixels. */
+const margin = () => ({ x: Math.round(size.width * MARGIN), y: Math.round(size.height * MARGIN) });
+
 describe('markers on the local engine’s canvas', () => {
   it('draws no DOM marker, and draws each marker once its image is there', async () => {
     const { container } = await renderMap({ markers: { a: car(30.25, 120.15), b: car(30.251, 120.151) } });
@@ -223,8 +226,8 @@ describe('markers on the local engine’s canvas', () => {
     act(() => rerender({ markers: { a: { ...markers.a }, b: moved, c: { ...markers.c } } }));
     await waitFor(() => {
       const p = map.latLngToContainerPoint([30.2505, 120.1505]);
-      // The canvas reaches half a view beyond each edge.
-      const [x, y] = [p.x + size.width / 2, p.y + size.height / 2];
+      // The canvas reaches a margin beyond each edge.
+      const [x, y] = [p.x + margin().x, p.y + margin().y];
       expect(
         lastDraw().some(([dx, dy, w, h]) => Math.abs(dx + w / 2 - x) < 1 && Math.abs(dy + h / 2 - y) < 1),
       ).toBe(true);
@@ -292,9 +295,93 @@ describe('markers on the local engine’s canvas', () => {
     const image = last().find((c) => c.op === 'putImageData')!.args[0] as ImageData;
     const map = leafletMap();
     const p = map.latLngToContainerPoint([30.2535, 120.1535]);
-    const at = (Math.round(p.y + size.height / 2) * image.width + Math.round(p.x + size.width / 2)) * 4;
+    const at = (Math.round(p.y + margin().y) * image.width + Math.round(p.x + margin().x)) * 4;
     expect([...image.data.slice(at, at + 4)]).toEqual([0x81, 0x88, 0x92, 255]);
     tapAt(markers.picked.position, 2, 2);
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('icon images', () => {
+  // Images that load only when the test says so.
+  const held: HeldImage[] = [];
+  class HeldImage {
+    onload: (() => void) | null = null;
+    naturalWidth = 36;
+    naturalHeight = 36;
+    src = '';
+    constructor() {
+      held.push(this);
+    }
+  }
+  beforeEach(() => {
+    held.length = 0;
+    vi.stubGlobal('Image', HeldImage);
+  });
+  afterEach(() => {
+    vi.stubGlobal('Image', LoadingImage);
+  });
+
+  /** Resolves after the frame in which draws asked for so far have run. */
+  const nextFrame = () => act(() => new Promise<void>((resolve) => L.Util.requestAnimFrame(() => resolve())));
+
+  it('draws the markers once for a batch of icons that load together, reading no icon pixels', async () => {
+    const read = vi.spyOn(FakeContext.prototype as unknown as { getImageData(): never }, 'getImageData');
+    const icons = ['batch/a.png', 'batch/b.png', 'batch/c.png'];
+    await renderMap({
+      markers: Object.fromEntries(
+        icons.map((icon, i) => [icon, car(30.25 + i * 0.001, 120.15, { icon, iconSize: undefined })]),
+      ),
+    });
+    expect(held.map((image) => image.src)).toEqual(icons);
+    await nextFrame();
+    const draws = () => markerContext().calls.filter((c) => c.op === 'clearRect').length;
+    const before = draws();
+    // Each arrives in a frame of its own.
+    for (const image of held) {
+      image.onload?.();
+      await nextFrame();
+    }
+    expect(draws() - before).toBe(1);
+    // Sized by their images, now that they are in.
+    expect(lastDraw().map((args) => args.slice(2))).toEqual([
+      [36, 36],
+      [36, 36],
+      [36, 36],
+    ]);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('loads an icon once for every map that shows it', async () => {
+    const icon = 'shared/one.png';
+    render(
+      <>
+        <MapContainer initialCameraPosition={camera} markers={{ a: car(30.25, 120.15, { icon }) }} />
+        <MapContainer initialCameraPosition={camera} markers={{ b: car(30.251, 120.15, { icon }) }} />
+      </>,
+    );
+    await waitFor(() =>
+      expect(
+        contexts.filter((c) => c.canvas.classList.contains('map-marker-canvas')).length,
+      ).toBeGreaterThanOrEqual(2),
+    );
+    expect(held.filter((image) => image.src === icon)).toHaveLength(1);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 2],
+  ])('at pixel ratio %d the marker canvas is backed at %d', async (device, drawn) => {
+    const ratio = vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(device);
+    try {
+      await renderMap({ markers: { a: car(30.25, 120.15) } });
+      await waitFor(() => expect(markerContext().calls.some((c) => c.op === 'clearRect')).toBe(true));
+      const canvas = markerContext().canvas;
+      expect(canvas.width).toBe(Math.round((size.width + 2 * margin().x) * drawn));
+      expect(canvas.style.width).toBe(`${size.width + 2 * margin().x}px`);
+    } finally {
+      ratio.mockRestore();
+    }
   });
 });

@@ -6,7 +6,12 @@ import type { MapMarker } from './map_types';
 
 const ROTATION_STEP = 5;
 /** The canvas reaches this share of the view's size beyond each edge, so a pan needs no redraw. */
-const MARGIN = 0.5;
+export const MARGIN = 0.25;
+/**
+ * Above this pixel ratio markers are drawn at it and scaled: the canvas's memory grows with the
+ * ratio squared, and a bigger backing store costs the compositor more than it shows.
+ */
+export const MAX_PIXEL_RATIO = 2;
 /** A pan redraws once the view comes this close (share of the margin) to the drawn edge. */
 const EDGE = 0.25;
 /** More markers than this in view are drawn as dots: thousands of images cost too much a frame. */
@@ -31,11 +36,83 @@ interface Sprite {
 
 interface IconImage {
   image: HTMLImageElement;
+  /** What sprites are drawn from: a decoded bitmap where the browser makes one, else the image. */
+  source: CanvasImageSource;
   loaded: boolean;
-  colour: string;
-  /** The colour as one pixel of the canvas's memory (RGBA bytes, read as one word). */
-  packed: number;
+  /** Loaded or failed: nothing more will come. */
+  settled: boolean;
+  /** The dot colour as one pixel of the canvas's memory (RGBA bytes, read as one word); read once dots need it. */
+  packed: number | null;
   sprites: Map<string, Sprite>;
+  /** The layers waiting for this image. */
+  waiters: Set<(icon: IconImage) => void>;
+}
+
+/** The pixel ratio markers are drawn at. */
+function drawRatio(): number {
+  return Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+}
+
+// One image, one decode and one set of turned sprites per icon for every map of the app.
+const iconCache = new Map<string, IconImage>();
+
+function settle(icon: IconImage): void {
+  icon.settled = true;
+  for (const waiter of [...icon.waiters]) waiter(icon);
+  icon.waiters.clear();
+}
+
+/**
+ * The icon of a URL, loaded once. The image is decoded off the main thread before it counts as
+ * loaded, so the first sprite drawn from it does not decode it in the middle of a frame.
+ */
+function iconFor(url: string): IconImage {
+  let icon = iconCache.get(url);
+  if (icon) return icon;
+  const image = new Image();
+  const made: IconImage = {
+    image,
+    source: image,
+    loaded: false,
+    settled: false,
+    packed: null,
+    sprites: new Map(),
+    waiters: new Set(),
+  };
+  icon = made;
+  const loaded = () => {
+    made.loaded = true;
+    settle(made);
+  };
+  const decoded = () => {
+    if (typeof createImageBitmap !== 'function') return loaded();
+    createImageBitmap(image).then((bitmap) => {
+      made.source = bitmap;
+      loaded();
+    }, loaded);
+  };
+  image.onerror = () => settle(made);
+  if (typeof image.decode === 'function') {
+    image.src = url;
+    image.decode().then(decoded, () => {
+      // A decode can fail on an image that did load (too big to keep decoded): draw it as it is.
+      if (image.complete && image.naturalWidth > 0) loaded();
+      else settle(made);
+    });
+  } else {
+    image.onload = decoded;
+    image.src = url;
+  }
+  iconCache.set(url, made);
+  return made;
+}
+
+/** The icon's dot colour, read from its pixels the first time dots are drawn after it loaded. */
+function packedColour(icon: IconImage): number {
+  if (icon.packed !== null) return icon.packed;
+  if (!icon.loaded) return FALLBACK_PACKED;
+  icon.packed = packColour(iconColour(icon.source));
+  return icon.packed;
 }
 
 interface Entry {
@@ -80,7 +157,7 @@ function rotationStep(rotation: number | undefined): number {
 }
 
 /** A colour that stands for the icon: the average of its strongly coloured pixels. */
-function iconColour(image: HTMLImageElement): string {
+function iconColour(image: CanvasImageSource): string {
   try {
     const size = 16;
     const canvas = document.createElement('canvas');
@@ -125,6 +202,7 @@ function packColour(colour: string): number {
 }
 
 const WHITE = packColour('#ffffff');
+const FALLBACK_PACKED = packColour(FALLBACK_COLOUR);
 
 const stamps = new Map<number, Int16Array>();
 
@@ -172,7 +250,23 @@ export class CanvasMarkers {
   private readonly canvas: HTMLCanvasElement;
   private readonly ctx: CanvasRenderingContext2D;
   private readonly entries = new Map<string, Entry>();
-  private readonly icons = new Map<string, IconImage>();
+  /** Icons of this layer still loading: the markers are drawn again once the last of them is in. */
+  private readonly loading = new Set<IconImage>();
+  private readonly onIconSettled = (icon: IconImage) => {
+    this.loading.delete(icon);
+    // Its turned images are made now, in this icon's own task; the batch's draw only copies them.
+    if (icon.loaded) {
+      for (const entry of this.entries.values()) {
+        if (entry.icon !== icon) continue;
+        if (!entry.value.iconSize) this.measure(entry);
+        this.sprite(entry, entry.width, entry.height);
+      }
+    }
+    if (this.loading.size > 0) return;
+    // Markers without a size of their own take the image's.
+    for (const entry of this.entries.values()) if (!entry.value.iconSize) this.measure(entry);
+    this.requestDraw();
+  };
   private seq = 0;
   private projectedZoom: number | null = null;
   private frame: number | null = null;
@@ -221,28 +315,12 @@ export class CanvasMarkers {
   // ---------------------------------------------------------------- entries
 
   private iconOf(url: string): IconImage {
-    let icon = this.icons.get(url);
-    if (icon) return icon;
-    const image = new Image();
-    const made: IconImage = {
-      image,
-      loaded: false,
-      colour: FALLBACK_COLOUR,
-      packed: packColour(FALLBACK_COLOUR),
-      sprites: new Map(),
-    };
-    icon = made;
-    image.onload = () => {
-      made.loaded = true;
-      made.colour = iconColour(image);
-      made.packed = packColour(made.colour);
-      // Markers without a size of their own take the image's.
-      for (const entry of this.entries.values()) if (entry.icon === made) this.measure(entry);
-      this.requestDraw();
-    };
-    image.src = url;
-    this.icons.set(url, made);
-    return made;
+    const icon = iconFor(url);
+    if (!icon.settled && !this.loading.has(icon)) {
+      this.loading.add(icon);
+      icon.waiters.add(this.onIconSettled);
+    }
+    return icon;
   }
 
   private fill(entry: Entry, value: MapMarker): void {
@@ -359,7 +437,8 @@ export class CanvasMarkers {
     const icon = entry.icon;
     if (!icon.loaded || width <= 0 || height <= 0) return null;
     const a = this.anchor(entry);
-    const id = `${width}x${height}@${a.x},${a.y}r${entry.step}`;
+    const ratio = drawRatio();
+    const id = `${width}x${height}@${a.x},${a.y}r${entry.step}x${ratio}`;
     let sprite = icon.sprites.get(id);
     if (sprite) return sprite;
     const angle = (entry.step * Math.PI) / 180;
@@ -375,7 +454,6 @@ export class CanvasMarkers {
     const minY = Math.floor(Math.min(...corners.map((c) => c[1])));
     const spriteWidth = Math.ceil(Math.max(...corners.map((c) => c[0]))) - minX;
     const spriteHeight = Math.ceil(Math.max(...corners.map((c) => c[1]))) - minY;
-    const ratio = window.devicePixelRatio || 1;
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.ceil(spriteWidth * ratio));
     canvas.height = Math.max(1, Math.ceil(spriteHeight * ratio));
@@ -384,7 +462,7 @@ export class CanvasMarkers {
     ctx.scale(ratio, ratio);
     ctx.translate(-minX, -minY);
     ctx.rotate(angle);
-    ctx.drawImage(icon.image, -a.x * width, -a.y * height, width, height);
+    ctx.drawImage(icon.source, -a.x * width, -a.y * height, width, height);
     sprite = { image: canvas, ox: -minX, oy: -minY, width: spriteWidth, height: spriteHeight };
     icon.sprites.set(id, sprite);
     return sprite;
@@ -405,7 +483,7 @@ export class CanvasMarkers {
     const origin = map.containerPointToLayerPoint([-mx, -my]).round();
     const width = size.x + 2 * mx;
     const height = size.y + 2 * my;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = drawRatio();
     const canvas = this.canvas;
     if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
       canvas.width = Math.round(width * ratio);
@@ -462,7 +540,7 @@ export class CanvasMarkers {
   private drawDots(shown: Entry[], offX: number, offY: number): void {
     const ctx = this.ctx;
     const { width, height } = this.canvas;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = drawRatio();
     let image = this.dotImage;
     if (!image || image.width !== width || image.height !== height) {
       image = this.dotImage = ctx.createImageData(width, height);
@@ -472,7 +550,7 @@ export class CanvasMarkers {
     pixels.fill(0);
     const stamp = dotStamp(ratio);
     for (const entry of shown) {
-      const colour = entry.icon.packed;
+      const colour = packedColour(entry.icon);
       const cx = Math.round((entry.px - offX) * ratio);
       const cy = Math.round((entry.py - offY) * ratio);
       for (let i = 0; i < stamp.length; i += 3) {
@@ -565,6 +643,8 @@ export class CanvasMarkers {
     if (this.frame !== null) L.Util.cancelAnimFrame(this.frame);
     this.frame = null;
     for (const remove of this.removers.splice(0)) remove();
+    for (const icon of this.loading) icon.waiters.delete(this.onIconSettled);
+    this.loading.clear();
     this.canvas.remove();
   }
 }

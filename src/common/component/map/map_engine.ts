@@ -69,6 +69,14 @@ export async function loadMapEngine(): Promise<CreateMapEngine> {
   return createLocalEngine;
 }
 
+/**
+ * Fetches and evaluates the engine's code, without building a map or asking the map service for
+ * anything: a screen's route asks for it with the screen's own code.
+ */
+export function preloadMapEngine(): Promise<unknown> {
+  return mapSettings().amapJsKey ? import('./amap_engine') : import('./local_engine');
+}
+
 // ---- helpers shared by the engines ----
 
 /** 0xAARRGGBB as a CSS hex colour and an opacity, the form both engines take. */

@@ -41,6 +41,21 @@ function decoding(ok: boolean) {
 const pictures = () => screen.getByTestId('ad-screen').querySelectorAll('img');
 
 describe('AdScreen', () => {
+  it("takes over the page's own splash once its first frame has painted", async () => {
+    const pageSplash = document.createElement('div');
+    pageSplash.id = 'splash';
+    document.body.appendChild(pageSplash);
+    try {
+      render(<AdScreen />);
+      // Still there in the frame the screen first paints in.
+      expect(document.getElementById('splash')).toBe(pageSplash);
+      await waitFor(() => expect(document.getElementById('splash')).toBeNull());
+      expect(screen.getByTestId('ad-screen')).toBeInTheDocument();
+    } finally {
+      pageSplash.remove();
+    }
+  });
+
   it('paints the shipped picture at once and lays the server picture over it only once decoded', async () => {
     const image = decoding(true);
     render(<AdScreen />);

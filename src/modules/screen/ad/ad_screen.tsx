@@ -1,13 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { SystemStatusBar } from '../../../platform/status_bar';
+import { afterNextPaint } from '../../../common/utils/frames';
 import { Navigator } from '../../../routes/navigator';
 import { preloadLogin } from '../../../routes/routes';
 import './ad_screen.css';
 
 const FALLBACK = 'assets/image/splash/bg_launcher.png';
-// The browser reports when the shipped picture was painted (read by the start-up check).
-const PAINT_TIMING: Record<string, string> = { elementtiming: 'splash' };
+
+/** The page's own splash, drawn before any script: it goes once this screen has painted the same. */
+function takeOverPageSplash(): () => void {
+  const pageSplash = document.getElementById('splash');
+  if (!pageSplash) return () => {};
+  return afterNextPaint(() => pageSplash.remove());
+}
 
 /** The image part of a data URL, if it is one we can show. */
 export function splashPicture(img: unknown): string | null {
@@ -55,6 +61,9 @@ export default function AdScreen() {
   }, []);
   const [picture, setPicture] = useState<string | null>(null);
 
+  // Not undone by the mount check's cleanup: the page's splash goes once, whatever remounts.
+  useEffect(() => void takeOverPageSplash(), []);
+
   useEffect(() => {
     let alive = true;
     // Asked for right after the first frame, so that loading the HTTP client never delays it.
@@ -99,7 +108,7 @@ export default function AdScreen() {
   return (
     <div className="ad-screen" data-testid="ad-screen">
       {/* Preloaded by the page, so it is there in the first frame; the server's covers it once decoded. */}
-      <img className="ad-picture" src={FALLBACK} alt="" {...PAINT_TIMING} />
+      <img className="ad-picture" src={FALLBACK} alt="" />
       {picture && <img className="ad-picture" src={picture} alt="" data-testid="ad-server-picture" />}
       <button type="button" className="ad-skip" onClick={leave}>
         {`${secondsLeft}  跳过广告`}

@@ -387,3 +387,46 @@ describe('ToiletScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
+
+describe('card sizes', () => {
+  const bodyHeights = () =>
+    [...document.querySelectorAll<HTMLElement>('.app-card-bar-body')].map((el) => el.style.height);
+
+  it('cards have their loaded heights while their replies are out, so nothing below moves', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // Held, then passed on to the demo backend.
+    server.use(
+      http.get('*/v1/toilet/alarm/record/summary/page', () => gate.then(() => undefined)),
+      http.get('*/v1/toilet/alarm/record/summary', () => gate.then(() => undefined)),
+      http.get('*/v1/toilet/summary/people/flow/report', () => gate.then(() => undefined)),
+    );
+    // Two gases a day and over 15 days, as the held cards expect.
+    server.use(
+      http.get('*/v1/toilet/alarm/record/summary', () =>
+        HttpResponse.json({
+          code: 'SUCCESS',
+          data: [
+            { alarmType: 'NH3', size: 2 },
+            { alarmType: 'H2S', size: 4 },
+          ],
+        }),
+      ),
+    );
+    render(<ToiletScreen />);
+    expect(screen.getByTestId('list-loading')).toBeInTheDocument();
+    const held = bodyHeights();
+    // Today's alarms, the list, the flow chart, the 15-day alarms, the frequent list.
+    expect(held).toEqual(['80px', '240px', '200px', '80px', '200px']);
+    act(() => open());
+    await screen.findAllByTestId('toilet-row');
+    await screen.findByTestId('chart');
+    await waitFor(() =>
+      expect(screen.getByTestId('today-alarm-title')).toHaveTextContent('今日总报警次数 6 次'),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('fifteen-alarm-title')).toHaveTextContent('近15天总报警次数 6 次'),
+    );
+    expect(bodyHeights()).toEqual(held);
+  });
+});

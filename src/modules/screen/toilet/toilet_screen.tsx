@@ -122,7 +122,16 @@ function alarmProgressItem(item: JsonMap, total: number, key: number) {
   );
 }
 
-function shareCard(list: JsonMap[], total: number, failed: boolean): { child: ReactNode; height: number } {
+/** Rows an alarm card keeps while its reply is out: the two gases, so the cards below stay put. */
+const PENDING_ALARM_ROWS = 2;
+
+function shareCard(
+  list: JsonMap[],
+  total: number,
+  failed: boolean,
+  pending: boolean,
+): { child: ReactNode; height: number } {
+  if (pending) return { child: null, height: PENDING_ALARM_ROWS * 40 };
   if (list.length === 0)
     return { child: <div className="toilet-no-alarm">{failed ? '-' : '无报警信息'}</div>, height: 40 };
   return { child: list.map((item, i) => alarmProgressItem(item, total, i)), height: list.length * 40 };
@@ -323,7 +332,8 @@ export default function ToiletScreen() {
   const [toiletCount, setToiletCount] = useState(0);
   const [allToiletList, setAllToiletList] = useState<JsonMap[]>([]);
   const [search, setSearch] = useState('');
-  const [listLoading, setListLoading] = useState(false);
+  // Loading from the first frame: the list card has its loaded height before the reply.
+  const [listLoading, setListLoading] = useState(true);
   const [generation, setGeneration] = useState(0);
   const [todayPeopleCount, setTodayPeopleCount] = useState(0);
   const [peopleCountList, setPeopleCountList] = useState<(number | null)[]>([]);
@@ -333,7 +343,24 @@ export default function ToiletScreen() {
   const [fifteenDayAlarmTotal, setFifteenDayAlarmTotal] = useState(0);
   const [fifteenDayAlarmList, setFifteenDayAlarmList] = useState<JsonMap[]>([]);
   const [frequentAlarmList, setFrequentAlarmList] = useState<JsonMap[]>([]);
-  const { failures, failed: fail, succeeded, message } = useLoadFailures<Part>();
+  const { failures, failed: failPart, succeeded: partIn, message } = useLoadFailures<Part>();
+  // The parts whose first reply is in: until then their cards hold a fixed-height empty box.
+  const [answered, setAnswered] = useState<ReadonlySet<Part>>(() => new Set());
+  const answer = useCallback((key: Part) => setAnswered((s) => (s.has(key) ? s : new Set(s).add(key))), []);
+  const fail = useCallback(
+    (key: Part, text: string | null) => {
+      if (text !== null) answer(key);
+      failPart(key, text);
+    },
+    [answer, failPart],
+  );
+  const succeeded = useCallback(
+    (key: Part) => {
+      answer(key);
+      partIn(key);
+    },
+    [answer, partIn],
+  );
   const [legendOpen, setLegendOpen] = useState(false);
   const range = useRef<DateRange | null>(null);
   const listSeq = useRef(0);
@@ -524,8 +551,9 @@ export default function ToiletScreen() {
     list: JsonMap[],
     infoAtEnd: boolean,
     testId: string,
+    part: Part,
   ) {
-    const { child, height } = shareCard(list, total, failedLoad);
+    const { child, height } = shareCard(list, total, failedLoad, !answered.has(part));
     return (
       <CardBar
         icon={ALARM_COUNT}
@@ -555,6 +583,7 @@ export default function ToiletScreen() {
       todayAlarmList,
       true,
       'today-alarm-title',
+      'today',
     );
   }
 
@@ -635,7 +664,7 @@ export default function ToiletScreen() {
                 : ' 个'}
           </span>
         }
-        height={toiletCount < 1 ? 130 : 240}
+        height={listLoading || toiletCount >= 1 ? 240 : 130}
         child={child}
       />
     );
@@ -643,13 +672,14 @@ export default function ToiletScreen() {
 
   function toiletFlowBar() {
     const empty = peopleCountList.length === 0;
+    const pending = !answered.has('people');
     return (
       <CardBar
         icon={PEOPLE_FLOW}
         title={<span className="toilet-card-title">总人流量15天折线图</span>}
-        height={empty ? 130 : 200}
+        height={empty && !pending ? 130 : 200}
         child={
-          empty ? (
+          pending ? null : empty ? (
             <div className="toilet-center">{failures.has('people') ? '-' : '暂无数据'}</div>
           ) : (
             <EChartView option={option} height={200} />
@@ -669,6 +699,7 @@ export default function ToiletScreen() {
       list,
       false,
       'fifteen-alarm-title',
+      'fifteen',
     );
   }
 
