@@ -546,9 +546,11 @@ describe('detail bar', () => {
     await signIn('tenant');
     const { ids } = threeCars();
     await renderTab();
+    // What the screen hands the toast: the toast itself may be gone again before a loaded run looks.
+    const told = vi.spyOn(Overlay, 'fail');
     mockControl.set(`/car/${ids[0]}/last`, rule);
     act(() => bus.emit('showCarDetail', { carId: ids[0] }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    await waitFor(() => expect(told).toHaveBeenCalledWith(message));
     expect(screen.queryByTestId('car-detail-bar')).not.toBeInTheDocument();
   });
 
