@@ -208,8 +208,9 @@ export const rows: Row[] = [
     before: (page) => via(page, '/toilet', tile('公厕管理')),
     tap: (page) => shown(page, '/toilet').getByTestId('toilet-row').first(),
     asks: ['/toilet/map', '/toilet/alarm/record/summary'],
-    // Loaded on opening and again once its map exists, to move the map's camera to the toilet.
-    repeats: ['/toilet/map'],
+    // Loaded on opening and again once its map exists, to move the map's camera to the toilet; each
+    // load that lands asks for the day's alarms.
+    repeats: ['/toilet/map', '/toilet/alarm/record/summary'],
   },
   {
     route: '/waterPoint/map',

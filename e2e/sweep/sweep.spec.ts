@@ -258,9 +258,14 @@ async function checkRetry(page: Page, traffic: Traffic, screen: Locator, refused
   for (let round = 0; round < 8; round++) {
     const [first] = await seen(retries);
     if (first === undefined) break;
-    await retries.nth(first).click({ timeout: 5_000 });
+    // A load still coming in may take the button away first; the checks below judge the outcome.
+    await retries
+      .nth(first)
+      .click({ timeout: 5_000 })
+      .catch(() => {});
     await traffic.quiet(page);
   }
+  await traffic.quiet(page);
   const asked = [...traffic.answeredPaths()];
   expect
     .soft(
