@@ -21,16 +21,16 @@ test('a personnel user files a by-day leave with a photo, approves it and finds 
   await signIn(page, 'personnel');
   await openTile(page, '请假申请');
 
-  await page.getByRole('button', { name: '请假人' }).click();
+  await page.getByRole('button', { name: /^请假人/ }).click();
   await page.getByRole('button', { name: '张伟' }).click();
-  await expect(page.getByRole('button', { name: '请假人' })).toContainText('张伟');
+  await expect(page.getByRole('button', { name: /^请假人/ })).toContainText('张伟');
 
-  await page.getByRole('button', { name: '请假类型' }).click();
+  await page.getByRole('button', { name: /^请假类型/ }).click();
   const types = page.locator('.leave-type-picker');
   await types.getByText('病假').click();
   await expect(types.locator('.adm-picker-view-column-item-active')).toContainText('病假');
   await types.getByRole('button', { name: '确认' }).click();
-  await expect(page.getByRole('button', { name: '请假类型' })).toContainText('病假');
+  await expect(page.getByRole('button', { name: /^请假类型/ })).toContainText('病假');
 
   // The day wheels start on tomorrow, the earliest day.
   for (const field of ['开始时间', '结束时间']) {
@@ -69,7 +69,7 @@ test('a personnel user files a by-day leave with a photo, approves it and finds 
 
   // Back on the emptied form, then home, then the records.
   await detail.getByRole('button', { name: '返回' }).click();
-  await expect(top(page).getByRole('button', { name: '请假人' })).toContainText('请选择请假人');
+  await expect(top(page).getByRole('button', { name: /^请假人/ })).toContainText('请选择请假人');
   await top(page).getByRole('button', { name: '返回' }).click();
   await openTile(page, '请假记录');
   const list = top(page);

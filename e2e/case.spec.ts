@@ -17,30 +17,30 @@ test('a worker reports a case, handles it on its detail and finds it in the case
   await signIn(page, 'user');
   await page.getByText('案件上报', { exact: true }).first().click();
   const report = page.locator('.case-report-screen');
-  await expect(report.getByRole('button', { name: '位置信息' })).toContainText('浙江省杭州市');
+  await expect(report.getByRole('button', { name: /^位置信息/ })).toContainText('浙江省杭州市');
 
-  await report.getByRole('button', { name: '案件类型' }).click();
+  await report.getByRole('button', { name: /^案件类型/ }).click();
   const types = page.locator('.case-report-type-picker');
   await types.getByText('街面秩序').click();
   await expect(types.locator('.adm-picker-view-column-item-active')).toHaveText('街面秩序');
   await types.getByRole('button', { name: '确定' }).click();
-  await expect(report.getByRole('button', { name: '案件类型' })).toContainText('街面秩序');
+  await expect(report.getByRole('button', { name: /^案件类型/ })).toContainText('街面秩序');
 
-  await report.getByRole('button', { name: '案件项' }).click();
+  await report.getByRole('button', { name: /^案件项/ }).click();
   const items = page.locator('.case-report-item-picker');
   await items.getByText('店外堆物').click();
   await expect(items.locator('.adm-picker-view-column-item-active')).toHaveText('店外堆物');
   await items.getByRole('button', { name: '确定' }).click();
-  await expect(report.getByRole('button', { name: '案件项' })).toContainText('店外堆物');
+  await expect(report.getByRole('button', { name: /^案件项/ })).toContainText('店外堆物');
 
-  await report.getByRole('button', { name: '组织机构' }).click();
+  await report.getByRole('button', { name: /^组织机构/ }).click();
   const sheet = page.locator('.case-report-sheet');
   await sheet.getByRole('list', { name: '第1级' }).getByText('西兴街道').click();
   await sheet.getByRole('list', { name: '第2级' }).getByText('官河片区').click();
   await sheet.getByRole('list', { name: '第3级' }).getByText('官河社区').click();
   await expect(sheet.getByRole('tab')).toHaveText(['西兴街道', '官河片区', '官河社区']);
   await sheet.getByRole('button', { name: '确认' }).click();
-  await expect(report.getByRole('button', { name: '组织机构' })).toContainText(
+  await expect(report.getByRole('button', { name: /^组织机构/ })).toContainText(
     '西兴街道，官河片区，官河社区',
   );
 

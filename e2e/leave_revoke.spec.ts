@@ -18,12 +18,12 @@ test('a personnel user revokes a by-day leave under way, approves it and sees �
   await openTile(page, '销假申请');
   const form = top(page);
 
-  await form.getByRole('button', { name: '请假人' }).click();
+  await form.getByRole('button', { name: /^请假人/ }).click();
   await page.getByRole('button', { name: '张伟' }).click();
-  await expect(top(page).getByRole('button', { name: '请假人' })).toContainText('张伟');
+  await expect(top(page).getByRole('button', { name: /^请假人/ })).toContainText('张伟');
 
   // The second of 张伟's leaves is the by-day one under way.
-  await form.getByRole('button', { name: '请假单编号' }).click();
+  await form.getByRole('button', { name: /^请假单编号/ }).click();
   const picker = page.locator('.leave-revoke-picker');
   const rows = picker.locator('.adm-picker-view-column-item');
   await expect(rows).toHaveCount(4);
@@ -32,7 +32,7 @@ test('a personnel user revokes a by-day leave under way, approves it and sees �
     await rows.nth(1).innerText(),
   );
   await picker.getByRole('button', { name: '确认' }).click();
-  await expect(form.getByRole('button', { name: '开始时间' })).toContainText(/\d{4}-\d\d-\d\d$/);
+  await expect(form.getByRole('button', { name: /^开始时间/ })).toContainText(/\d{4}-\d\d-\d\d$/);
   await expect(form.getByLabel('时长(天/小时)')).toContainText(/\d+天/);
   await form.getByLabel('销假事由').fill('提前返岗');
 

@@ -72,16 +72,16 @@ test('销假申请: backed out of while its save is held, the revocation is save
   await signIn(page, 'personnel');
   await openTile(page, '销假申请');
   const form = top(page);
-  await form.getByRole('button', { name: '请假人' }).click();
+  await form.getByRole('button', { name: /^请假人/ }).click();
   await page.getByRole('button', { name: '张伟' }).click();
-  await expect(top(page).getByRole('button', { name: '请假人' })).toContainText('张伟');
-  await form.getByRole('button', { name: '请假单编号' }).click();
+  await expect(top(page).getByRole('button', { name: /^请假人/ })).toContainText('张伟');
+  await form.getByRole('button', { name: /^请假单编号/ }).click();
   const picker = page.locator('.leave-revoke-picker');
   const rows = picker.locator('.adm-picker-view-column-item');
   await expect(rows).toHaveCount(4);
   const serial = (await picker.locator('.adm-picker-view-column-item-active').innerText()).trim();
   await picker.getByRole('button', { name: '确认' }).click();
-  await expect(form.getByRole('button', { name: '请假单编号' })).toContainText(serial);
+  await expect(form.getByRole('button', { name: /^请假单编号/ })).toContainText(serial);
 
   // The save is held on its way until the form has been left.
   let release!: () => void;
@@ -117,9 +117,13 @@ test('销假申请: backed out of while its save is held, the revocation is save
   await expect(waiting.filter({ hasText: '张伟的销假' })).toHaveCount(1);
   await top(page).getByRole('button', { name: '返回' }).click();
   await openTile(page, '销假申请');
-  await top(page).getByRole('button', { name: '请假人' }).click();
+  await top(page)
+    .getByRole('button', { name: /^请假人/ })
+    .click();
   await page.getByRole('button', { name: '张伟' }).click();
-  await top(page).getByRole('button', { name: '请假单编号' }).click();
+  await top(page)
+    .getByRole('button', { name: /^请假单编号/ })
+    .click();
   const offered = page.locator('.leave-revoke-picker').last().locator('.adm-picker-view-column-item');
   await expect(offered).toHaveCount(3);
   await expect(offered.filter({ hasText: serial })).toHaveCount(0);

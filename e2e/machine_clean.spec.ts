@@ -11,7 +11,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function chooseProject(page: Page, name: string) {
-  await page.getByRole('button', { name: '选择项目' }).click();
+  await page.getByRole('button', { name: /^选择项目/ }).click();
   await page.locator('.adm-picker-view-column-item', { hasText: name }).click();
   await expect(page.locator('.adm-picker-view-column-item-active')).toHaveText(name);
   await page.getByText('确认', { exact: true }).click();
@@ -25,7 +25,7 @@ test('a TENANT reads the cleaning figures, the road table and the worker map', a
   await expect(page.getByText(/^今日车辆出勤情况\(总\d+辆\)$/)).toBeVisible();
   await expect(page.getByText('长期离线车辆统计')).toBeVisible();
   await expect(page.getByTestId('tile-工作距离')).toHaveText(/\d+\.\d{2} km/);
-  await expect(page.getByRole('button', { name: '选择项目' })).toHaveText('所有项目');
+  await expect(page.getByRole('button', { name: /^选择项目/ })).toHaveText('所有项目');
 
   // Another project: the three cards ask again in its scope.
   const [p1] = projects;
@@ -34,10 +34,10 @@ test('a TENANT reads the cleaning figures, the road table and the worker map', a
   );
   await chooseProject(page, p1.name);
   await reload;
-  await expect(page.getByRole('button', { name: '选择项目' })).toHaveText(p1.name);
+  await expect(page.getByRole('button', { name: /^选择项目/ })).toHaveText(p1.name);
 
   await page.getByRole('button', { name: /作业完成考核/ }).click();
-  await expect(page.getByRole('button', { name: '选择项目' })).toContainText('所有项目');
+  await expect(page.getByRole('button', { name: /^选择项目/ })).toContainText('所有项目');
   const rows = page.getByTestId('road-row');
   await expect(rows.first()).toBeVisible();
   await page.getByLabel('道路名称').fill('滨盛');
@@ -52,7 +52,7 @@ test('a TENANT reads the cleaning figures, the road table and the worker map', a
   await expect(page.getByTestId('index-screen')).toBeVisible();
 
   await page.getByText('人员作业', { exact: true }).click();
-  await expect(page.getByRole('button', { name: '选择项目' })).toContainText('人工保洁');
+  await expect(page.getByRole('button', { name: /^选择项目/ })).toContainText('人工保洁');
   await expect(page.getByTestId('worker-rate')).toHaveText(/^\d+\.\d{2}%$/);
   const card = page.getByTestId('worker-card');
   const workerMap = page.locator('[data-route="/workerClean"]');

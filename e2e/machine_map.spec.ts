@@ -59,7 +59,7 @@ test('a TENANT follows the cleaning fleet, its road work and switches the projec
   await expect(map).toBeVisible();
   const tenantIds = projects.slice(0, 3).map((p) => p.id);
   await expect.poll(() => carCount(page)).toBe(cleaningCars(tenantIds));
-  await expect(map.getByRole('button', { name: '选择项目' })).toHaveText('所有项目');
+  await expect(map.getByRole('button', { name: /^选择项目/ })).toHaveText('所有项目');
   await expect(page.getByTestId('figures-bar').getByText('机扫完成度')).toBeVisible();
 
   // The sweeping mode: its lines and its summary.
@@ -102,10 +102,10 @@ test('a TENANT follows the cleaning fleet, its road work and switches the projec
 
   // Another project: the map reloads with its vehicles.
   const target = projects[1];
-  await map.getByRole('button', { name: '选择项目' }).click();
+  await map.getByRole('button', { name: /^选择项目/ }).click();
   const sheet = page.locator('.project-picker');
   await sheet.getByText(target.name).click();
   await sheet.getByText('确认').click();
-  await expect(map.getByRole('button', { name: '选择项目' })).toHaveText(target.name);
+  await expect(map.getByRole('button', { name: /^选择项目/ })).toHaveText(target.name);
   await expect.poll(() => carCount(page)).toBe(cleaningCars([target.id]));
 });

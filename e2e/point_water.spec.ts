@@ -14,19 +14,19 @@ test('a tenant collects a public toilet at the phone position', async ({ page })
   await page.getByTestId('home-tiles').getByRole('button').filter({ hasText: '点位采集' }).click();
   const screen = page.locator('[data-route="/point/collection"]');
   await expect(screen.getByRole('heading', { name: '点位采集' })).toBeVisible();
-  await expect(screen.getByRole('button', { name: '所属项目' })).not.toContainText('请选择所属项目');
+  await expect(screen.getByRole('button', { name: /^所属项目/ })).not.toContainText('请选择所属项目');
 
-  await screen.getByRole('button', { name: '点位类型' }).click();
+  await screen.getByRole('button', { name: /^点位类型/ }).click();
   const types = page.locator('.pc-picker-type');
   await types.getByText('公厕').click();
   await expect(types.locator('.adm-picker-view-column-item-active')).toHaveText('公厕');
   await types.getByRole('button', { name: '确定' }).click();
-  await expect(screen.getByRole('button', { name: '点位类型' })).toContainText('公厕');
+  await expect(screen.getByRole('button', { name: /^点位类型/ })).toContainText('公厕');
 
   await screen.getByLabel('公厕名称').fill('江滨新建公厕');
   await screen.getByRole('button', { name: '上报位置' }).click();
   await expect(page.getByText('上报成功!')).toBeVisible();
-  await expect(screen.getByRole('button', { name: '点位类型' })).toContainText('请选择点位类型');
+  await expect(screen.getByRole('button', { name: /^点位类型/ })).toContainText('请选择点位类型');
 });
 
 test('a tenant follows the water points from the statistics to a station on the map', async ({ page }) => {

@@ -22,15 +22,15 @@ test('a driver reports a fault, a repair shop takes it, and the driver sees its 
   await page.getByText('故障报修', { exact: true }).click();
   const form = page.locator('[data-route="/fault/report"]');
   await expect(form.getByText('故障上报')).toBeVisible();
-  await expect(form.getByRole('button', { name: '驾驶司机' })).toHaveText('张建国');
+  await expect(form.getByRole('button', { name: /^驾驶司机/ })).toHaveText('张建国');
 
-  await form.getByRole('button', { name: '故障车辆' }).click();
+  await form.getByRole('button', { name: /^故障车辆/ }).click();
   const search = page.locator('.search-page');
   await search.getByPlaceholder('输入车牌号').fill('浙A');
   const firstCar = search.locator('.search-page-row').first();
   const plate = (await firstCar.textContent())!;
   await firstCar.click();
-  await expect(form.getByRole('button', { name: '故障车辆' })).toHaveText(plate);
+  await expect(form.getByRole('button', { name: /^故障车辆/ })).toHaveText(plate);
 
   await form.getByRole('button', { name: '漏油', exact: true }).click();
   await expect(form.getByRole('button', { name: '漏油', exact: true })).toHaveAttribute(

@@ -16,14 +16,14 @@ test('the half-day picker: a swipe on the calendar moves the pages, not the tab 
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page, 'personnel');
   await page.getByTestId('other-home-list').getByText('请假申请', { exact: true }).click();
-  await page.getByRole('button', { name: '请假类型' }).click();
+  await page.getByRole('button', { name: /^请假类型/ }).click();
   const types = page.locator('.leave-type-picker');
   await types.getByText('半日假').click();
   await expect(types.locator('.adm-picker-view-column-item-active')).toContainText('半日假');
   await types.getByRole('button', { name: '确认' }).click();
-  await expect(page.getByRole('button', { name: '请假类型' })).toContainText('半日假');
+  await expect(page.getByRole('button', { name: /^请假类型/ })).toContainText('半日假');
 
-  await page.getByRole('button', { name: '开始时间' }).click();
+  await page.getByRole('button', { name: /^开始时间/ }).click();
   const picker = page.getByTestId('half-date-picker');
   const pages = picker.locator('.swipe-pages');
   const tabs = picker.getByRole('tab');

@@ -24,7 +24,7 @@ test('the organisation picker: a swipe on the rows moves the pages and the under
   await signIn(page, 'user');
   await page.getByText('案件上报', { exact: true }).first().click();
   const report = page.locator('.case-report-screen');
-  await report.getByRole('button', { name: '组织机构' }).click();
+  await report.getByRole('button', { name: /^组织机构/ }).click();
   const sheet = page.locator('.case-report-sheet');
   const pages = sheet.locator('.swipe-pages');
   await sheet.getByRole('list', { name: '第1级' }).getByText('西兴街道').click();

@@ -94,9 +94,11 @@ export function stubGallery(count: () => number): void {
   });
 }
 
-export const row = (title: string) => screen.getByRole('button', { name: title });
+/** A row's name: its title, then what it shows (a row without a tap is named by its title alone). */
+const titled = (title: string) => new RegExp(`^${title.replace(/[()[\]\\/.*+?^$|{}]/g, '\\$&')}`);
+export const row = (title: string) => screen.getByRole('button', { name: titled(title) });
 export const valueOf = (title: string) =>
-  screen.getByLabelText(title).querySelector('.leave-row-value')?.textContent ?? '';
+  screen.getByLabelText(titled(title)).querySelector('.leave-row-value')?.textContent ?? '';
 export const submitButton = () =>
   within(document.querySelector('.leave-submit') as HTMLElement).getByRole('button');
 export const toast = (text: string) => screen.findByText(text);

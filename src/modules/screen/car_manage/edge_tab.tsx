@@ -15,7 +15,7 @@ export function EdgeTab({ label, color, top, onTap, className = 'live-map-drawer
   return (
     <button
       type="button"
-      className={className}
+      className={`${className} touch-target`}
       style={{ background: color, top: `calc(env(safe-area-inset-top) + ${top}px)` }}
       aria-label={label}
       onClick={onTap}

@@ -208,7 +208,7 @@ function LiveMapBody({ state }: { state: LiveMapState }) {
       <button
         ref={poiRef}
         type="button"
-        className="live-map-poi"
+        className="live-map-poi touch-target"
         style={{ bottom: POI_BOTTOM }}
         aria-label="定位"
         onClick={() => state.locate()}

@@ -359,7 +359,7 @@ function RoadPanel({
       </div>
       <button
         type="button"
-        className="locus-panel-title"
+        className="locus-panel-title touch-target"
         style={{ opacity: isOpen ? 0 : 1 }}
         onClick={() => {
           if (!isOpen && roads.length > 0) setOpen(true);
@@ -369,7 +369,7 @@ function RoadPanel({
       </button>
       <button
         type="button"
-        className="locus-panel-handle"
+        className="locus-panel-handle touch-target"
         aria-label={isOpen ? '收起' : '展开'}
         onClick={() => setOpen(!(isOpen || roads.length === 0))}
       >

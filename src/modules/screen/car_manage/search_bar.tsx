@@ -60,7 +60,7 @@ export function PlateSearchBar({
   const bar = (
     <div className="car-search-bar">
       {onBack && (
-        <button type="button" className="car-search-back" aria-label="返回" onClick={onBack}>
+        <button type="button" className="car-search-back touch-target" aria-label="返回" onClick={onBack}>
           <BackIcon />
         </button>
       )}
@@ -107,7 +107,7 @@ function CarTypeButton({ typeName, open, onTap }: { typeName: string; open: bool
   return (
     <>
       <span className="car-search-divider" />
-      <button type="button" className="car-search-type" aria-label="车辆类型" onClick={onTap}>
+      <button type="button" className="car-search-type touch-target" aria-label="车辆类型" onClick={onTap}>
         <span className="car-search-type-name">{typeName || '车辆类型'}</span>
         <AnimatedRotate
           turns={open ? 0.5 : 1.0}

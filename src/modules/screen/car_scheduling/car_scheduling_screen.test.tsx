@@ -81,7 +81,7 @@ const tableRows = () => screen.queryAllByRole('row').slice(1);
 
 async function choosePlace(name: string) {
   fireEvent.change(screen.getByLabelText('查询的位置'), { target: { value: name.slice(0, 2) } });
-  fireEvent.click(await screen.findByRole('button', { name: new RegExp(name) }));
+  fireEvent.click(await screen.findByRole('option', { name: new RegExp(name) }));
 }
 
 describe('CarSchedulingScreen', () => {

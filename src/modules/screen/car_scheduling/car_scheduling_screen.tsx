@@ -354,7 +354,7 @@ export function CarSchedulingScreen() {
         <div className="dispatch-search-bar">
           <button
             type="button"
-            className="dispatch-search-back"
+            className="dispatch-search-back touch-target"
             aria-label="返回"
             onClick={() => {
               input.current?.blur();
@@ -374,11 +374,20 @@ export function CarSchedulingScreen() {
             autoComplete="off"
             placeholder="请输入查询的位置"
             aria-label="查询的位置"
+            role="combobox"
+            aria-autocomplete="list"
+            aria-controls="dispatch-suggestions"
+            aria-expanded={suggestions.status !== 'hidden'}
             value={searchText}
             onChange={(e) => searchChanged(e.target.value)}
             onBlur={searchBlurred}
           />
-          <button type="button" className="dispatch-search-clear" aria-label="清除" onClick={reset}>
+          <button
+            type="button"
+            className="dispatch-search-clear touch-target"
+            aria-label="清除"
+            onClick={reset}
+          >
             ×
           </button>
         </div>
@@ -424,7 +433,7 @@ export function CarSchedulingScreen() {
       <button
         ref={locateRef}
         type="button"
-        className="dispatch-locate"
+        className="dispatch-locate touch-target"
         style={{ bottom: LOCATE_BOTTOM }}
         aria-label="定位到当前位置"
         onClick={reset}
@@ -447,6 +456,8 @@ function SuggestionBox({ box, onChoose }: { box: Suggestions; onChoose: (poi: Js
         type="button"
         key={`${text(poi.id ?? poi.name)}-${i}`}
         className="dispatch-suggestion"
+        role="option"
+        aria-selected={false}
         onClick={() => onChoose(poi)}
       >
         <PlaceIcon size={14} />
@@ -456,7 +467,13 @@ function SuggestionBox({ box, onChoose }: { box: Suggestions; onChoose: (poi: Js
     ));
   return (
     // Taps in the box keep the field focused, so that choosing a row is not a blur first.
-    <div className="dispatch-search-box" role="listbox" onMouseDown={(e) => e.preventDefault()}>
+    <div
+      id="dispatch-suggestions"
+      className="dispatch-search-box"
+      role={Array.isArray(content) ? 'listbox' : undefined}
+      aria-label={Array.isArray(content) ? '查询的位置' : undefined}
+      onMouseDown={(e) => e.preventDefault()}
+    >
       {content}
     </div>
   );

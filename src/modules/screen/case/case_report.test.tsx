@@ -76,7 +76,7 @@ afterEach(async () => {
   await Overlay.closeAll();
 });
 
-const row = (label: string) => screen.getByRole('button', { name: label });
+const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 const rowText = (label: string) => row(label).querySelector('.case-report-value')!.textContent;
 const submit = () => document.querySelector('.case-report-submit') as HTMLButtonElement;
 

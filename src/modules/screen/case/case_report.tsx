@@ -77,7 +77,13 @@ interface CellProps {
 
 function CellItem({ label, hint, icon, text, onTap }: CellProps) {
   return (
-    <div className="case-report-cell" role="button" aria-label={label} tabIndex={0} onClick={onTap}>
+    <div
+      className="case-report-cell"
+      role="button"
+      aria-label={`${label}${text || hint}`}
+      tabIndex={0}
+      onClick={onTap}
+    >
       <span className="case-report-label">{label}</span>
       <span className={`case-report-value${text === '' ? ' case-report-hint' : ''}`}>{text || hint}</span>
       {icon === 'arrow' ? <DownArrow /> : <RefreshIcon />}

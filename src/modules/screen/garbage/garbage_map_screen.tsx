@@ -38,7 +38,7 @@ function SearchBar({ state }: { state: GarbageMapState }) {
       trailing={
         <button
           type="button"
-          className="garbage-search-clear"
+          className="garbage-search-clear touch-target"
           aria-label="清除"
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => state.search.clear()}

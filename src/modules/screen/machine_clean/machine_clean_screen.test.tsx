@@ -115,11 +115,11 @@ describe('the machine-cleaning statistics', () => {
     const counts = first.textContent;
     const title = screen.getByText(/^今日车辆出勤情况/).textContent;
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: '选择项目' })).toHaveTextContent('所有项目'),
+      expect(screen.getByRole('button', { name: /^选择项目/ })).toHaveTextContent('所有项目'),
     );
     const sent = record();
     mockControl.set('/car/vehicles/arrive', { code: 'FAIL', errorMsg: '服务繁忙' });
-    fireEvent.click(screen.getByRole('button', { name: '选择项目' }));
+    fireEvent.click(screen.getByRole('button', { name: /^选择项目/ }));
     fireEvent.click(await screen.findByText('确认'));
     await waitFor(() => expect(sent.length).toBe(3));
     expect(sent.map((s) => s.path)).toEqual([

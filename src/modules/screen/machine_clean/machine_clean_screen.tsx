@@ -132,7 +132,7 @@ export function MachineCleanScreen() {
       key="project"
       type="button"
       className="mc-project"
-      aria-label="选择项目"
+      aria-label={`选择项目 ${label}`}
       onClick={() => setPickerOpen(true)}
     >
       <span className="mc-project-label">{label}</span>
@@ -187,7 +187,7 @@ function jobSummaryBar(s: WorkSummary, load: CardLoad, retry: () => void) {
           <span>作业汇总</span>
           <button
             type="button"
-            className="mc-road-work"
+            className="mc-road-work touch-target"
             onClick={() => void Navigator.pushNamed('/machineClean/roadWork')}
           >
             作业完成考核 &gt;

@@ -46,7 +46,7 @@ describe('the cleaning-vehicle map', () => {
     );
     await signIn();
     render(<MachineMapScreen />);
-    expect(screen.getByRole('button', { name: '选择项目' })).toHaveTextContent('所有项目');
+    expect(screen.getByRole('button', { name: /^选择项目/ })).toHaveTextContent('所有项目');
     const bar = screen.getByTestId('figures-bar');
     // Before any reply: no completion yet, no type chosen.
     expect(within(bar).getAllByText('0%')).toHaveLength(2);

@@ -46,7 +46,7 @@ function ProjectButton({ state }: Props) {
       <button
         type="button"
         className="machine-project-button"
-        aria-label="选择项目"
+        aria-label={`选择项目 ${label}`}
         onClick={() => state.openProjectPicker()}
       >
         <span className="machine-project-label">{label}</span>

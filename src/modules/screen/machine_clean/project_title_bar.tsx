@@ -14,7 +14,12 @@ export function ProjectTitleBar({ title, picker }: { title: string; picker: Proj
     <>
       <header className="app-nav-bar">
         <BackButton />
-        <button type="button" className="project-title" aria-label="选择项目" onClick={() => setOpen(true)}>
+        <button
+          type="button"
+          className="project-title"
+          aria-label={`选择项目 ${title}( ${label})`}
+          onClick={() => setOpen(true)}
+        >
           <span>{title}</span>
           <span>( </span>
           <span className="project-title-name">{label}</span>

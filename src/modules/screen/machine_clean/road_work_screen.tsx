@@ -178,7 +178,12 @@ export function RoadWorkScreen() {
     >
       <ProjectTitleBar title="作业完成度" picker={picker} />
       <div className="rw-search">
-        <button type="button" className="rw-day" aria-label="选择日期" onClick={() => setDateOpen(true)}>
+        <button
+          type="button"
+          className="rw-day"
+          aria-label={`选择日期 ${query.date}`}
+          onClick={() => setDateOpen(true)}
+        >
           <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M7 2v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-2V2h-2v2H9V2zm-2 8h14v10H5z"

@@ -48,7 +48,7 @@ export function FaultInspect() {
         <>
           <button
             type="button"
-            className="order-card-text-button"
+            className="order-card-text-button touch-target"
             style={{ color: '#00B075', width: 50 }}
             disabled={checking}
             onClick={() => void inspectConfirm(row, true)}
@@ -57,7 +57,7 @@ export function FaultInspect() {
           </button>
           <button
             type="button"
-            className="order-card-text-button"
+            className="order-card-text-button touch-target"
             style={{ color: '#DD6161', width: 50 }}
             disabled={checking}
             onClick={() => void inspectConfirm(row, false)}
@@ -71,7 +71,7 @@ export function FaultInspect() {
       return (
         <button
           type="button"
-          className="order-card-text-button"
+          className="order-card-text-button touch-target"
           style={{ color: '#1677ff', width: 60 }}
           onClick={() => void openDetail(row)}
         >

@@ -172,6 +172,20 @@ describe('order lists: buttons', () => {
 });
 
 describe('order lists: actions', () => {
+  it('a card opens through its own button named by its number, beside its action buttons', async () => {
+    signInAs('repair');
+    mockControl.set(SHOP_PAGE, pageReply([row(1, { status: '待维修' })]));
+    await openRoute('/fault/list', { title: '待维修', status: 'WAITING_MAINTAIN' });
+    await waitFor(() => expect(cards('/fault/list')).toHaveLength(1));
+    const card = cards('/fault/list')[0];
+    expect(card).not.toHaveAttribute('role');
+    const buttons = within(card).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['WX1', '立即维修']);
+    for (const b of buttons) expect(b.querySelector('button, [role=button]')).toBeNull();
+    fireEvent.click(within(card).getByRole('button', { name: 'WX1' }));
+    await waitFor(() => expect(Navigator.stack()).toEqual(['/root', '/fault/list', '/fault/detail']));
+  });
+
   it('a WAITING_MAINTAIN list still reloads on "HAVE_MAINTAIN" after a detail above it closed', async () => {
     signInAs('repair');
     mockControl.set(SHOP_PAGE, pageReply([row(1, { status: '待维修' })]));

@@ -86,7 +86,8 @@ afterEach(() => {
 // Also while the new order's detail covers it.
 const form = () => document.querySelector('[data-route="/fault/report"]') as HTMLElement;
 const saves = () => sentTo('/repair/order/save', 'POST').map((s) => s.body as Record<string, unknown>);
-const tap = (name: string) => fireEvent.click(within(form()).getByRole('button', { name }));
+const tap = (name: string) =>
+  fireEvent.click(within(form()).getByRole('button', { name: new RegExp(`^${name}( |$)`) }));
 const searchPage = () =>
   document.querySelector('.nav-page:not([aria-hidden="true"]) .search-page') as HTMLElement;
 
@@ -100,7 +101,7 @@ async function pickCar() {
   tap('故障车辆');
   fireEvent.click(await waitFor(() => within(searchPage()).getByText(CAR.plateNum)));
   await waitFor(() =>
-    expect(within(form()).getByRole('button', { name: '故障车辆' })).toHaveTextContent(CAR.plateNum),
+    expect(within(form()).getByRole('button', { name: /^故障车辆/ })).toHaveTextContent(CAR.plateNum),
   );
 }
 
@@ -199,7 +200,7 @@ describe('FaultReport', () => {
     tap('驾驶司机');
     fireEvent.click(await waitFor(() => within(searchPage()).getByText('王志强')));
     await waitFor(() =>
-      expect(within(form()).getByRole('button', { name: '驾驶司机' })).toHaveTextContent('王志强'),
+      expect(within(form()).getByRole('button', { name: /^驾驶司机/ })).toHaveTextContent('王志强'),
     );
     tap('油');
     tap('漏油');
@@ -233,10 +234,10 @@ describe('FaultReport', () => {
     );
     // The form is cleared beneath, the driver pre-filled again.
     const hidden = { hidden: true };
-    expect(within(form()).getByRole('button', { name: '故障车辆', ...hidden })).toHaveTextContent(
+    expect(within(form()).getByRole('button', { name: /^故障车辆/, ...hidden })).toHaveTextContent(
       '请选择故障车辆',
     );
-    expect(within(form()).getByRole('button', { name: '驾驶司机', ...hidden })).toHaveTextContent('张建国');
+    expect(within(form()).getByRole('button', { name: /^驾驶司机/, ...hidden })).toHaveTextContent('张建国');
     expect(within(form()).getByRole('button', { name: '漏油', ...hidden })).toHaveAttribute(
       'aria-pressed',
       'false',
@@ -334,7 +335,7 @@ describe('FaultReport', () => {
     fireEvent.click(within(await confirmReport()).getByRole('button', { name: '确认' }));
     await expectToast('车辆已报修');
     expect(Overlay.isWaiting()).toBe(false);
-    expect(within(form()).getByRole('button', { name: '故障车辆' })).toHaveTextContent(CAR.plateNum);
+    expect(within(form()).getByRole('button', { name: /^故障车辆/ })).toHaveTextContent(CAR.plateNum);
     expect(within(form()).getByLabelText('车辆行驶里程(km)')).toHaveValue('1200');
     expect(within(form()).getByRole('button', { name: '异味' })).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() => expect(within(form()).getByRole('button', { name: '确定' })).not.toBeDisabled());
@@ -372,7 +373,7 @@ describe('FaultReport', () => {
     await waitFor(() => expect(searchPage()).not.toBeNull());
     act(() => void Navigator.pop());
     await waitFor(() =>
-      expect(within(form()).getByRole('button', { name: '驾驶司机' })).toHaveTextContent('请选择司机'),
+      expect(within(form()).getByRole('button', { name: /^驾驶司机/ })).toHaveTextContent('请选择司机'),
     );
   });
 });

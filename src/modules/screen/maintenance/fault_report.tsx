@@ -387,7 +387,12 @@ export function FaultReport() {
 
   function tapValue(label: string, value: string, hint: string, onTap: () => void, arrow = false) {
     return (
-      <button type="button" className="fault-report-tap" aria-label={label} onClick={onTap}>
+      <button
+        type="button"
+        className="fault-report-tap"
+        aria-label={`${label} ${value || hint}`}
+        onClick={onTap}
+      >
         <span className={value ? 'fault-report-chosen' : 'fault-report-hint'}>{value || hint}</span>
         {arrow && (
           <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
@@ -454,7 +459,7 @@ export function FaultReport() {
               {allowCreateTag && (
                 <button
                   type="button"
-                  className="fault-report-add"
+                  className="fault-report-add touch-target"
                   aria-label="新增标签"
                   onClick={() => setTagDialogOpen(true)}
                 >

@@ -156,7 +156,7 @@ const card = () => screen.getByTestId('pc-card');
 const polygonKeys = () => screen.getByTestId('fake-map').getAttribute('data-polygons');
 
 async function choose(which: string, label: string, item: string) {
-  fireEvent.click(within(card()).getByRole('button', { name: label }));
+  fireEvent.click(within(card()).getByRole('button', { name: new RegExp(`^${label} `) }));
   const sheet = await waitFor(() => {
     const el = document.querySelector(`.pc-picker-${which}`) as HTMLElement | null;
     expect(el).not.toBeNull();
@@ -168,14 +168,16 @@ async function choose(which: string, label: string, item: string) {
     expect(sheet.querySelector('.adm-picker-view-column-item-active')).toHaveTextContent(item),
   );
   fireEvent.click(within(sheet).getByText('确定'));
-  await waitFor(() => expect(within(card()).getByRole('button', { name: label })).toHaveTextContent(item));
+  await waitFor(() =>
+    expect(within(card()).getByRole('button', { name: new RegExp(`^${label} `) })).toHaveTextContent(item),
+  );
 }
 
 async function openScreen() {
   render(<PointCollectionScreen />);
   // The first project is chosen once the list is in.
   await waitFor(() =>
-    expect(within(card()).getByRole('button', { name: '所属项目' })).toHaveTextContent(P1.name),
+    expect(within(card()).getByRole('button', { name: /^所属项目/ })).toHaveTextContent(P1.name),
   );
 }
 
@@ -216,7 +218,7 @@ describe('PointCollectionScreen', () => {
     expect(alert).toHaveTextContent(message);
     fireEvent.click(within(alert).getByRole('button', { name: '重新加载' }));
     await waitFor(() =>
-      expect(within(card()).getByRole('button', { name: '所属项目' })).toHaveTextContent(P1.name),
+      expect(within(card()).getByRole('button', { name: /^所属项目/ })).toHaveTextContent(P1.name),
     );
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -234,7 +236,7 @@ describe('PointCollectionScreen', () => {
       tilt: 0,
     });
     await waitFor(() =>
-      expect(within(card()).getByRole('button', { name: '所属项目' })).toHaveTextContent(P1.name),
+      expect(within(card()).getByRole('button', { name: /^所属项目/ })).toHaveTextContent(P1.name),
     );
     await choose('type', '点位类型', '中转站');
     expect(polygonKeys()).toBe('scope');
@@ -279,8 +281,8 @@ describe('PointCollectionScreen', () => {
     });
     expect(Object.keys(posts[0].body)).toEqual(['longitude', 'latitude', 'name', 'address', 'projectId']);
     // Reset: the kind goes, the project stays.
-    expect(within(card()).getByRole('button', { name: '点位类型' })).toHaveTextContent('请选择点位类型');
-    expect(within(card()).getByRole('button', { name: '所属项目' })).toHaveTextContent(P1.name);
+    expect(within(card()).getByRole('button', { name: /^点位类型/ })).toHaveTextContent('请选择点位类型');
+    expect(within(card()).getByRole('button', { name: /^所属项目/ })).toHaveTextContent(P1.name);
     expect(within(card()).getByLabelText('覆盖范围')).toHaveValue('50');
   });
 
@@ -329,7 +331,7 @@ describe('PointCollectionScreen', () => {
     location.fix(30.2, 120.2);
     await choose('type', '点位类型', '垃圾点');
     await waitFor(() =>
-      expect(within(card()).getByRole('button', { name: '垃圾点类型' })).toHaveTextContent('垃圾桶'),
+      expect(within(card()).getByRole('button', { name: /^垃圾点类型 / })).toHaveTextContent('垃圾桶'),
     );
     const fence = fencesByProject[P1.id][1];
     await choose('area', '所属区域', fence.name);
@@ -338,7 +340,7 @@ describe('PointCollectionScreen', () => {
       expect.objectContaining({ target: meanOf(createAreaPoints(fence.rangePoints)), zoom: 16 }),
     );
     // The fence without an outline is not offered.
-    fireEvent.click(within(card()).getByRole('button', { name: '所属区域' }));
+    fireEvent.click(within(card()).getByRole('button', { name: /^所属区域 / }));
     const sheet = document.querySelector('.pc-picker-area') as HTMLElement;
     expect(within(sheet).queryByText('浦沿街道')).toBeNull();
     fireEvent.click(within(sheet).getByText('取消'));
@@ -373,7 +375,7 @@ describe('PointCollectionScreen', () => {
     await choose('type', '点位类型', '垃圾点');
     await choose('area', '所属区域', fence.name);
     await choose('project', '所属项目', P2.name);
-    expect(within(card()).getByRole('button', { name: '所属区域' })).toHaveTextContent('请选择所属区域');
+    expect(within(card()).getByRole('button', { name: /^所属区域 / })).toHaveTextContent('请选择所属区域');
     expect(polygonKeys()).toBe('');
     await choose('area', '所属区域', fencesByProject[P2.id][0].name);
   });

@@ -458,7 +458,12 @@ export default function PointCollectionScreen() {
   const locateBottom = pointType === 'garbageSpot' ? 410 : pointType === 'waterPoint' ? 400 : 320;
 
   const chooser = (value: string, placeholder: string, which: PickerName, label: string) => (
-    <button type="button" className="pc-chooser" aria-label={label} onClick={() => openPicker(which)}>
+    <button
+      type="button"
+      className="pc-chooser"
+      aria-label={`${label} ${value || placeholder}`}
+      onClick={() => openPicker(which)}
+    >
       <span className={value ? 'pc-chooser-value' : 'pc-chooser-placeholder'}>{value || placeholder}</span>
       <span className="pc-chooser-arrow" aria-hidden>
         ▾
@@ -533,7 +538,7 @@ export default function PointCollectionScreen() {
         </div>
         <button
           type="button"
-          className="pc-locate"
+          className="pc-locate touch-target"
           aria-label="定位"
           style={{ bottom: locateBottom }}
           onClick={() => {

@@ -39,7 +39,12 @@ export function usePhoneDialog(): { dialog: ReactNode; showPhoneDialog: (phone: 
 /** The small round green button that opens the call dialog. */
 export function PhoneButton({ onPressed }: { onPressed: () => void }) {
   return (
-    <button type="button" className="task-phone-button" aria-label="拨打电话" onClick={onPressed}>
+    <button
+      type="button"
+      className="task-phone-button touch-target"
+      aria-label="拨打电话"
+      onClick={onPressed}
+    >
       <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
         <path
           d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1A17 17 0 0 1 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1z"

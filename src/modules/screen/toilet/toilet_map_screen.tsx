@@ -304,7 +304,7 @@ export default function ToiletMapScreen() {
         </div>
         <button
           type="button"
-          className="toilet-drawer-button"
+          className="toilet-drawer-button touch-target"
           aria-label="公厕列表"
           onClick={() => {
             blurInput();

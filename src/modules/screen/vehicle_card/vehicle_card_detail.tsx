@@ -48,7 +48,7 @@ function TickBox({
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
-      className={`vehicle-card-tick${checked ? ' vehicle-card-tick-on' : ''}`}
+      className={`vehicle-card-tick touch-target${checked ? ' vehicle-card-tick-on' : ''}`}
       onClick={() => onChange(!checked)}
     >
       {checked && (

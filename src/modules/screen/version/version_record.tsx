@@ -89,7 +89,7 @@ export function VersionRecord() {
               </div>
               <button
                 type="button"
-                className="release-toggle"
+                className="release-toggle touch-target"
                 aria-label={record.isExpanded ? '收起' : '展开'}
                 aria-expanded={record.isExpanded}
                 onClick={() => toggle(index)}

@@ -117,9 +117,9 @@ describe('WaterPointDetailScreen', () => {
     });
     const sent = recordRequests();
     render(<WaterPointDetailScreen />);
-    fireEvent.click(screen.getByRole('button', { name: '汇总日期' }));
+    fireEvent.click(screen.getByRole('button', { name: /^汇总日期/ }));
     fireEvent.click(screen.getByText('选这一天'));
-    expect(screen.getByRole('button', { name: '汇总日期' })).toHaveTextContent('2026-12-01');
+    expect(screen.getByRole('button', { name: /^汇总日期/ })).toHaveTextContent('2026-12-01');
     const ours = waterStations.filter((st) => st.projectId !== '1500000000000000003');
     const expected = fillingsOn('2026-12-01', ours).length;
     await waitFor(() => expect(screen.getByTestId('day-fills')).toHaveTextContent(`${expected}次`));
@@ -136,10 +136,10 @@ describe('WaterPointDetailScreen', () => {
 
   it('reloads the table from page 1 for a picked day; dismissing changes nothing', async () => {
     const sent = await openScreen();
-    fireEvent.click(screen.getByRole('button', { name: '明细日期' }));
+    fireEvent.click(screen.getByRole('button', { name: /^明细日期/ }));
     fireEvent.click(screen.getByText('取消'));
     expect(sentTo(sent, '/water/station/filling/page')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: '明细日期' }));
+    fireEvent.click(screen.getByRole('button', { name: /^明细日期/ }));
     fireEvent.click(screen.getByText('选这一天'));
     await waitFor(() => expect(sentTo(sent, '/water/station/filling/page')).toHaveLength(2));
     expect(sentTo(sent, '/water/station/filling/page')[1].query).toMatchObject({

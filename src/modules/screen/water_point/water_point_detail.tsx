@@ -48,8 +48,8 @@ function ChangeDateBar({ day, label, onPick }: { day: Date; label: string; onPic
     <>
       <button
         type="button"
-        className="wp-date-button"
-        aria-label={label}
+        className="wp-date-button touch-target"
+        aria-label={`${label} ${DateUtil.formatDate(day, 'yyyy-MM-dd') || '-'}`}
         onClick={() => {
           const now = new Date();
           setBounds({ min: new Date(now.getFullYear() - 1, 0, 1), max: now });

@@ -185,7 +185,7 @@ describe('the worker map', () => {
     // The opening's loads (the development build's remount sends them again) are not counted.
     const opening = loads.calls();
     const choose = async (name: string) => {
-      fireEvent.click(screen.getByRole('button', { name: '选择项目' }));
+      fireEvent.click(screen.getByRole('button', { name: /^选择项目/ }));
       await act(async () => fireEvent.click(screen.getByRole('button', { name: `row:${name}` })));
     };
     await choose(P1.name);

@@ -286,14 +286,14 @@ export function WorkerCleanScreen() {
             value={searchText}
             onChange={(e) => setSearchText(e.target.value)}
           />
-          <button type="submit" className="wc-search-button">
+          <button type="submit" className="wc-search-button touch-target">
             搜索
           </button>
         </form>
         {failures.length > 0 && (
           <LoadFailed className="wc-failed" message={failures.join('；')} onRetry={retryFailed} />
         )}
-        <button type="button" className="wc-locate" aria-label="定位" onClick={locate}>
+        <button type="button" className="wc-locate touch-target" aria-label="定位" onClick={locate}>
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"
@@ -309,7 +309,12 @@ export function WorkerCleanScreen() {
               {missing.rate ? '-' : rateText(rate)}
             </span>
           </div>
-          <div className="wc-bar" role="progressbar" aria-valuenow={Math.round(barShare(rate) * 100)}>
+          <div
+            className="wc-bar"
+            role="progressbar"
+            aria-label="出勤率"
+            aria-valuenow={Math.round(barShare(rate) * 100)}
+          >
             <div className="wc-bar-fill" style={{ width: `${barShare(rate) * 100}%` }} />
           </div>
           <div className="wc-counts">

@@ -152,7 +152,7 @@ export function ApprovalList({ kind, personnelId }: { kind: ApprovalListKind; pe
                 <button
                   key={action}
                   type="button"
-                  className={`leave-action-${action}`}
+                  className={`leave-action-${action} touch-target`}
                   disabled={disabled}
                   onClick={() => setDialog({ action, record })}
                 >
@@ -161,7 +161,7 @@ export function ApprovalList({ kind, personnelId }: { kind: ApprovalListKind; pe
               ))}
             <button
               type="button"
-              className="leave-action-detail"
+              className="leave-action-detail touch-target"
               onClick={() => void openDetail(record, kind.detailReloads === 'own' ? tab : null)}
             >
               详情

@@ -39,7 +39,7 @@ export function FieldRow({
       </div>
     );
   return (
-    <button type="button" className="leave-row" aria-label={title} onClick={onTap}>
+    <button type="button" className="leave-row" aria-label={`${title}${value || hint}`} onClick={onTap}>
       {content}
     </button>
   );

@@ -42,12 +42,12 @@ export function LineCard({ line, onEdit, onRemove, full = false }: Props) {
       {(onEdit || onRemove) && (
         <div className="line-card-actions">
           {onEdit && (
-            <button type="button" onClick={onEdit}>
+            <button type="button" className="touch-target" onClick={onEdit}>
               修改
             </button>
           )}
           {onRemove && (
-            <button type="button" onClick={onRemove}>
+            <button type="button" className="touch-target" onClick={onRemove}>
               删除
             </button>
           )}

@@ -42,20 +42,16 @@ export function OrderCard({
   margin = 8,
 }: OrderCardProps) {
   return (
-    <div
-      className="order-card"
-      style={{ margin }}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
-    >
+    // The number is the card's own open button, stretched over the card, so the buttons inside
+    // stay buttons of their own; a tap anywhere else on the card still opens it.
+    <div className="order-card" style={{ margin }} onClick={onTap}>
       <div className="order-card-head">
-        <span className={`order-card-no${oneLine ? ' order-card-no-cut' : ''}`}>
+        <button
+          type="button"
+          className={`order-card-no order-card-open${oneLine ? ' order-card-no-cut' : ''}`}
+        >
           {orderLabel ? `维修单号：${text(order.orderNo)}` : text(order.orderNo)}
-        </span>
+        </button>
         <span className="order-card-status" style={{ color: getStatusColor(order.status) }}>
           {text(order.status)}
         </span>
@@ -92,7 +88,7 @@ export function CardButton({
   disabled?: boolean;
 }) {
   return (
-    <button type="button" className="order-card-button" disabled={disabled} onClick={onClick}>
+    <button type="button" className="order-card-button touch-target" disabled={disabled} onClick={onClick}>
       {label}
     </button>
   );
