@@ -8,11 +8,13 @@ import './load_failed.css';
 export function LoadFailed({
   message,
   onRetry,
+  retryText = '重新加载',
   style,
   className = '',
 }: {
   message: string;
   onRetry: () => void;
+  retryText?: string;
   style?: CSSProperties;
   className?: string;
 }) {
@@ -20,7 +22,7 @@ export function LoadFailed({
     <div className={`load-failed ${className}`} role="alert" style={style} data-testid="load-failed">
       <span className="load-failed-text">{message}</span>
       <button type="button" className="load-failed-retry" onClick={onRetry}>
-        重新加载
+        {retryText}
       </button>
     </div>
   );
