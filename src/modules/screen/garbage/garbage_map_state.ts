@@ -16,7 +16,7 @@ import { detailKilometres } from '../car_manage/figures';
 import { useMapState, VehicleMapState } from '../car_manage/vehicle_map_state';
 import { openCarLocus, showCarVideo } from '../car_manage/car_video';
 import { stationMarkers, type StationLayer } from './station_markers';
-import { refusalText, transportText } from './load_failures';
+import { refusalText, transportText } from '../../../common/component/load_failed/load_failures';
 import { textOf as text } from '../../../common/core/json';
 
 export const CAR_TYPE_GROUP = 'QINGYUN';

@@ -28,7 +28,11 @@ import {
   type StatusCounts,
 } from './garbage_figures';
 import { ChevronIcon, MapGlyph } from './icons';
-import { refusalText, transportText, useLoadFailures } from './load_failures';
+import {
+  refusalText,
+  transportText,
+  useLoadFailures,
+} from '../../../common/component/load_failed/load_failures';
 import '../garbage_sort/garbage_sort.css';
 import './garbage_screen.css';
 import { textOf as text } from '../../../common/core/json';

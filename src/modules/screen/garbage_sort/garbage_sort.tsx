@@ -7,7 +7,7 @@ import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
-import { refusalText, transportText } from '../garbage/load_failures';
+import { refusalText, transportText } from '../../../common/component/load_failed/load_failures';
 import {
   deliveryRatioOption,
   emptySummary,

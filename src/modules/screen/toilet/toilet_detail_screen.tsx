@@ -22,7 +22,7 @@ import {
 } from './toilet_status';
 import { today } from './toilet_figures';
 import { useToiletAddress } from './use_address';
-import { refusalText, transportText } from '../garbage/load_failures';
+import { refusalText, transportText } from '../../../common/component/load_failed/load_failures';
 import './toilet.css';
 
 const GD_TOILET = 'assets/image/new/gd_toilet.png';

@@ -26,7 +26,11 @@ import { Store } from '../../../common/core/store';
 import { getPositon } from '../../../common/utils/address_util';
 import { AppConfig } from '../../../entrance/app_config';
 import { Navigator } from '../../../routes/navigator';
-import { refusalText, transportText, useLoadFailures } from '../garbage/load_failures';
+import {
+  refusalText,
+  transportText,
+  useLoadFailures,
+} from '../../../common/component/load_failed/load_failures';
 import { ChevronRight, InfoIcon, MapGlyph, PlaceIcon } from './icons';
 import { LegendDialog } from './legend_dialog';
 import {

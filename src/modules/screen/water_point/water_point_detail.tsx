@@ -23,7 +23,11 @@ import {
   type ChartRange,
 } from './water_figures';
 import { CountBar, dayQuery, MapIcon, StatusDot } from './water_common';
-import { refusalText, transportText, useLoadFailures } from '../garbage/load_failures';
+import {
+  refusalText,
+  transportText,
+  useLoadFailures,
+} from '../../../common/component/load_failed/load_failures';
 import './water_point.css';
 
 const IMG = 'assets/image/water_point/';

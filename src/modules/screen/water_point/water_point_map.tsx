@@ -20,7 +20,11 @@ import { clockText, figure, orDash, twoDecimals } from './water_figures';
 import { CountBar, dayQuery } from './water_common';
 import { drawWaterMarker } from './marker_images';
 import { fillingCardHeight, midpointOf, PLAIN_SIZE, SELECTED_SIZE, shownSize } from './water_marker';
-import { refusalText, transportText, useLoadFailures } from '../garbage/load_failures';
+import {
+  refusalText,
+  transportText,
+  useLoadFailures,
+} from '../../../common/component/load_failed/load_failures';
 import './water_point.css';
 
 const IMG = 'assets/image/water_point/';

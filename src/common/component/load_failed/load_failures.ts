@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
-import type { ApiReply } from '../../../common/core/json';
-import { NETWORK_ERROR } from '../../../common/core/messages';
-import { isAborted } from '../../../common/core/request';
-import { LOAD_FAILED } from '../../../common/paged_list';
+import type { ApiReply } from '../../core/json';
+import { NETWORK_ERROR } from '../../core/messages';
+import { isAborted } from '../../core/request';
+import { LOAD_FAILED } from '../../paged_list';
 
 /** What a refused reply says: its `errorMsg`, else a plain failure text. */
 export function refusalText(reply: ApiReply | undefined): string {
