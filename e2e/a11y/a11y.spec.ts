@@ -135,7 +135,8 @@ async function settled(page: Page): Promise<void> {
 
 for (const row of rows) {
   test(`${row.route} (${row.account})`, async ({ page }) => {
-    test.skip(row.route in PENDING, PENDING[row.route]);
+    // A11Y_PENDING=run checks them too, while they are being mended.
+    test.skip(row.route in PENDING && process.env.A11Y_PENDING !== 'run', PENDING[row.route]);
     await resetDemoBackend(page);
     await signIn(page, row.account);
     if (row.before) await row.before(page);
