@@ -61,18 +61,24 @@ export function gzipKiB(bodies) {
 }
 
 /** Production build with the given config file; `root` only where the config does not set its own. */
-export async function buildSite({ configFile, root }) {
-  await build({ configFile, ...(root ? { root } : {}), logLevel: 'warn' });
+export async function buildSite({ configFile, root, outDir }) {
+  await build({
+    configFile,
+    ...(root ? { root } : {}),
+    ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}),
+    logLevel: 'warn',
+  });
 }
 
 /**
  * Serves a built site with Vite's preview server (so plugins that hook the preview server, like the
  * demo backend, answer too) on a free local port. Resolves to its base URL and a close function.
  */
-export async function serve({ configFile, root }) {
+export async function serve({ configFile, root, outDir }) {
   const server = await preview({
     configFile,
     ...(root ? { root } : {}),
+    ...(outDir ? { build: { outDir } } : {}),
     logLevel: 'warn',
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });

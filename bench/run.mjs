@@ -7,7 +7,8 @@ import { CHROMIUM_ARGS, buildSite, findChromium, formatTable, readRuns, serve } 
 import { runStartup, startupReport } from './startup.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const appSite = { configFile: path.join(root, 'vite.config.ts'), root };
+// BENCH_DIST builds the app elsewhere than dist/, for a bench beside another build.
+const appSite = { configFile: path.join(root, 'vite.config.ts'), root, outDir: process.env.BENCH_DIST };
 const blankSite = { configFile: path.join(root, 'bench/blank/vite.config.ts') };
 
 // Each bench gets { browser, appUrl, blankUrl, runs } and returns figures; `report` turns them into
