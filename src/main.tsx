@@ -1,27 +1,33 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { Request } from './common/core/request';
-import { Store } from './common/core/store';
 import { afterNextPaint } from './common/utils/frames';
 import { App } from './entrance/app';
+import { startUp } from './entrance/start_up';
 import './index.css';
 
-/** Start-up, in order: the settings store is open and the request layer installed before the first view. */
-export async function render(): Promise<void> {
-  await Store.render();
-  await Request.render();
-  // The push set-up runs in the background; nothing waits for it, and its code is not the splash's.
-  void import('./common/core/message_jpush').then(({ MessageJPush }) => MessageJPush.setup());
+/** Resolves once the next frame has been painted. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve));
 }
 
-/** Shows the app; the notification permission is asked only once its first screen is up. */
+/**
+ * Shows the app; resolves once it has started. The splash paints first: the settings store, the
+ * request layer and every other screen come in the chunk loaded right after, and the notification
+ * permission is asked only once they are in and the splash is up.
+ */
 export async function main(root: HTMLElement): Promise<void> {
-  await render();
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+  const app = createRoot(root);
+  // Rendered at once, so that the splash's first frame is the next one and nothing loads before it.
+  flushSync(() =>
+    app.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    ),
   );
+  await painted();
+  await startUp();
   afterNextPaint(() => {
     import('./common/core/notifications')
       .then(({ Notifications }) => Notifications.init())
@@ -33,7 +39,7 @@ export async function main(root: HTMLElement): Promise<void> {
 
 if (import.meta.env.MODE !== 'test') {
   main(document.getElementById('root')!).catch((error: unknown) => {
-    // Start-up catches nothing else: the app is not shown.
+    // Start-up catches nothing else: the splash stays, and its skip button tries again.
     console.error(error);
   });
 }

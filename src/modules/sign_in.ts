@@ -207,7 +207,7 @@ export function autoLogin(view: LoginView): Promise<boolean> {
 }
 
 async function runAutoLogin(view: LoginView): Promise<boolean> {
-  // The store opens before the first screen, so it is open here.
+  // The store opens before any screen after the splash, so it is open here.
   await Store.render();
   if (!Store.containsAccessToken()) return false;
   view.setLoggingIn(true);

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { render } from '../../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockControl } from '../../../../mock/control';
@@ -8,12 +8,15 @@ import { resetStoreForTests, Store } from '../../../common/core/store';
 import AdScreen from './ad_screen';
 import { ApiMetaData } from '../../../common/api/api';
 import { watchCalls } from '../../../test_support/settle';
+import { resetStartUpForTests } from '../../../entrance/start_up';
+import { Navigator } from '../../../routes/navigator';
 
 const SHIPPED = 'assets/image/splash/bg_launcher.png';
 
 beforeEach(async () => {
   resetStoreForTests();
   resetRequestForTests();
+  resetStartUpForTests();
   await Store.render();
   await Request.render();
 });
@@ -94,5 +97,28 @@ describe('AdScreen', () => {
     await asked.settled();
     expect(image.decode).not.toHaveBeenCalled();
     expect(pictures()).toHaveLength(1);
+  });
+
+  it('leads to the login once the app has started, and a tap while start-up failed tries again', async () => {
+    const openStore = Store.render.bind(Store);
+    vi.spyOn(Store, 'render')
+      .mockRejectedValueOnce(new Error('storage unavailable'))
+      .mockImplementation((custom) => openStore(custom));
+    const push = vi.spyOn(Navigator, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
+    render(<AdScreen />);
+    const skip = screen.getByRole('button', { name: /跳过广告/ });
+    fireEvent.click(skip);
+    await waitFor(() => expect(Store.render).toHaveBeenCalled());
+    // The failed start-up has settled: the splash stays.
+    await vi.waitFor(() => expect(vi.mocked(Store.render).mock.settledResults[0]?.type).toBe('rejected'));
+    expect(push).not.toHaveBeenCalled();
+
+    // Taps until the splash is free again after the failure; the one that goes leads to the login.
+    await waitFor(() => {
+      fireEvent.click(skip);
+      expect(push).toHaveBeenCalledWith('/login');
+    });
+    fireEvent.click(skip);
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });

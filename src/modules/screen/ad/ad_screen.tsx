@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiMetaData } from '../../../common/api/api';
 import { SystemStatusBar } from '../../../platform/status_bar';
 import { afterNextPaint } from '../../../common/utils/frames';
+import { startUp } from '../../../entrance/start_up';
 import { Navigator } from '../../../routes/navigator';
-import { preloadLogin } from '../../../routes/routes';
 import './ad_screen.css';
 
 const FALLBACK = 'assets/image/splash/bg_launcher.png';
@@ -42,11 +41,21 @@ function decoded(src: string): Promise<void> {
   });
 }
 
-/** Replaces every route with the login, once its code is in, so that no loading page shows between. */
-function toLogin(): void {
-  void preloadLogin()
-    .catch(() => {})
-    .then(() => Navigator.pushNamedAndRemoveUntil('/login'));
+/**
+ * Replaces every route with the login, once the app has started and the login's code is in, so
+ * that no loading page shows between. Returns whether it went.
+ */
+async function toLogin(): Promise<boolean> {
+  let app;
+  try {
+    app = await startUp();
+  } catch {
+    // Start-up did not load: the splash stays, and the next tap tries again.
+    return false;
+  }
+  await app.preloadLogin().catch(() => {});
+  void Navigator.pushNamedAndRemoveUntil('/login');
+  return true;
 }
 
 /** The splash advertisement: a picture for five seconds, then the login screen. */
@@ -57,7 +66,9 @@ export default function AdScreen() {
   const leave = useCallback(() => {
     if (gone.current) return;
     gone.current = true;
-    toLogin();
+    void toLogin().then((went) => {
+      if (!went) gone.current = false;
+    });
   }, []);
   const [picture, setPicture] = useState<string | null>(null);
 
@@ -66,11 +77,14 @@ export default function AdScreen() {
 
   useEffect(() => {
     let alive = true;
-    // Asked for right after the first frame, so that loading the HTTP client never delays it.
-    const ask = requestAnimationFrame(() => {
+    // Asked for once the first frame has painted, so that loading the rest of the app never delays it.
+    const cancelAsk = afterNextPaint(() => {
       // The login screen's code comes meanwhile, so that no loading page shows after the splash.
-      preloadLogin().catch(() => {});
-      ApiMetaData.adPage()
+      startUp()
+        .then((app) => {
+          app.preloadLogin().catch(() => {});
+          return app.ApiMetaData.adPage();
+        })
         .then((reply) => {
           if (!alive || reply?.code !== 'SUCCESS' || !reply.data) return;
           const shown = splashPicture(reply.data.img);
@@ -99,7 +113,7 @@ export default function AdScreen() {
     void SystemStatusBar.setColor('#00000000');
     return () => {
       alive = false;
-      cancelAnimationFrame(ask);
+      cancelAsk();
       clearInterval(timer);
       void SystemStatusBar.setColor('#00000061');
     };
