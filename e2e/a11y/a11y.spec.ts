@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rows, shown } from '../sweep/routes';
 import { resetDemoBackend, signIn } from '../support/sign_in';
 
@@ -109,6 +109,16 @@ async function smallHitAreas(page: Page, route: string): Promise<string[]> {
             if (neighbours.some((o) => distance(rects.get(o)!, x, y) <= own && own > 0)) continue;
             const hit = document.elementFromPoint(x, y);
             if (hit && (el.contains(hit) || hit.contains(el))) continue;
+            // A point on the edge two abutting controls share (rows at a 40 px pitch) is either's.
+            const onEdge = !(x > r.left && x < r.right && y > r.top && y < r.bottom);
+            if (
+              onEdge &&
+              hit &&
+              neighbours.some(
+                (o) => (o.contains(hit) || hit.contains(o)) && distance(rects.get(o)!, x, y) === 0,
+              )
+            )
+              continue;
             misses += 1;
             if (!first && hit) first = describe(hit as HTMLElement);
           }
@@ -133,6 +143,198 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/** A sheet, dialog or picker one tap from a screen: how to open it (returns its box) and close it. */
+interface Sheet {
+  name: string;
+  open: (page: Page) => Promise<Locator>;
+  close: (page: Page, sheet: Locator) => Promise<void>;
+}
+
+/** The topmost popup body, picker or dialog drawn outside the page. */
+const popupBody = (page: Page, cls = 'adm-popup-body') =>
+  page.locator(`.${cls}`).filter({ visible: true }).last();
+const picker = (page: Page) => popupBody(page, 'adm-picker');
+const cancelPicker = async (_page: Page, sheet: Locator) =>
+  sheet.locator('.adm-picker-header-button').first().click();
+const tapMask = async (page: Page) =>
+  page
+    .locator('.adm-mask')
+    .filter({ visible: true })
+    .last()
+    .click({ position: { x: 20, y: 20 } });
+const cancelButton = async (_page: Page, sheet: Locator) =>
+  sheet.getByRole('button', { name: '取消', exact: true }).click();
+
+/** Taps a control of the screen and returns the picker it opens. */
+const pickerOf = (name: string, route: string, tap: (screen: Locator) => Locator): Sheet => ({
+  name,
+  open: async (page) => {
+    await tap(shown(page, route)).click();
+    return picker(page);
+  },
+  close: cancelPicker,
+});
+
+/** The photo chooser ("拍摄" / "从相册选择") of the screen's first add-photo tile. */
+const photoChoice = (route: string): Sheet => ({
+  name: '拍摄/从相册选择',
+  open: async (page) => {
+    await shown(page, route).locator('.image-picker-add').first().click();
+    return popupBody(page, 'image-picker-choice');
+  },
+  close: tapMask,
+});
+
+/** A leave type chosen on the form (a local choice, nothing is sent), then the start time's picker. */
+const leaveStart = (type: string, box: (page: Page) => Locator): Sheet => ({
+  name: `开始时间 (${type})`,
+  open: async (page) => {
+    const screen = shown(page, '/askLeave/report');
+    await screen.getByRole('button', { name: /^请假类型/ }).click();
+    const types = picker(page);
+    await types.locator('.adm-picker-view-column-item').filter({ hasText: type }).click();
+    await types.locator('.adm-picker-header-button').last().click();
+    await expect(types).toBeHidden();
+    await screen.getByRole('button', { name: /^开始时间/ }).click();
+    return box(page);
+  },
+  close: async (page, sheet) => {
+    const cancel = sheet.locator('.adm-picker-header-button').first();
+    if (await cancel.count()) await cancel.click();
+    else await tapMask(page);
+  },
+});
+
+const phoneDialog = (route: string, within: (screen: Locator) => Locator = (s) => s): Sheet => ({
+  name: '拨打电话',
+  open: async (page) => {
+    await within(shown(page, route)).getByRole('button', { name: '拨打电话' }).first().click();
+    return page.locator('.app-confirm-layer').filter({ visible: true });
+  },
+  close: cancelButton,
+});
+
+/** The approver's opinion for "同意" / "拒绝": opened and cancelled, never confirmed. */
+const opinion = (
+  route: string,
+  action: '同意' | '拒绝',
+  within: (screen: Locator) => Locator = (s) => s,
+): Sheet => ({
+  name: `审批意见 (${action})`,
+  open: async (page) => {
+    await within(shown(page, route)).getByRole('button', { name: action, exact: true }).first().click();
+    return page.locator('.approval-dialog').filter({ visible: true });
+  },
+  close: cancelButton,
+});
+const waiting = (screen: Locator) => screen.locator('[role=tabpanel][aria-label="待审批"]');
+
+/**
+ * What each screen opens one tap away. Sheets that write are only opened and closed. Not here: the
+ * screens whose sheets are being reworked elsewhere, and the rows still pending.
+ */
+const SHEETS: Record<string, Sheet[]> = {
+  '/machineClean': [
+    pickerOf('选择项目', '/machineClean', (s) => s.getByRole('button', { name: /^选择项目/ })),
+  ],
+  '/machineClean/map': [
+    pickerOf('选择项目', '/machineClean/map', (s) => s.getByRole('button', { name: /^选择项目/ })),
+  ],
+  '/case/report': [
+    pickerOf('案件类型', '/case/report', (s) => s.getByRole('button', { name: /^案件类型/ })),
+    {
+      // Its items are the chosen type's: the first type is chosen first (nothing is sent).
+      name: '案件项',
+      open: async (page) => {
+        const screen = shown(page, '/case/report');
+        await screen.getByRole('button', { name: /^案件类型/ }).click();
+        const types = picker(page);
+        await types.locator('.adm-picker-header-button').last().click();
+        await expect(types).toBeHidden();
+        await screen.getByRole('button', { name: /^案件项/ }).click();
+        return picker(page);
+      },
+      close: cancelPicker,
+    },
+    {
+      name: '选择组织机构',
+      open: async (page) => {
+        await shown(page, '/case/report')
+          .getByRole('button', { name: /^组织机构/ })
+          .click();
+        return popupBody(page, 'case-report-sheet');
+      },
+      close: cancelButton,
+    },
+    photoChoice('/case/report'),
+  ],
+  '/waterPoint/detail': [
+    pickerOf('汇总日期', '/waterPoint/detail', (s) => s.locator('.wp-date-button').first()),
+  ],
+  '/point/collection': [
+    pickerOf('点位类型', '/point/collection', (s) => s.getByRole('button', { name: /^点位类型/ })),
+    pickerOf('所属项目', '/point/collection', (s) => s.getByRole('button', { name: /^所属项目/ })),
+  ],
+  '/mine/feedback': [
+    pickerOf('选择类型', '/mine/feedback', (s) => s.locator('.feedback-type')),
+    photoChoice('/mine/feedback'),
+  ],
+  '/oil/details/report': [
+    pickerOf('燃油类型', '/oil/details/report', (s) => s.getByLabel('燃油类型', { exact: true })),
+    pickerOf('加油时间', '/oil/details/report', (s) => s.getByLabel(/时间$/)),
+    photoChoice('/oil/details/report'),
+  ],
+  '/fault/search': [pickerOf('搜索类型', '/fault/search', (s) => s.locator('.fault-search-type'))],
+  '/fault/deal': [photoChoice('/fault/deal')],
+  '/askLeave/report': [
+    pickerOf('请假类型', '/askLeave/report', (s) => s.getByRole('button', { name: /^请假类型/ })),
+    leaveStart('事假', picker),
+    leaveStart('调休', picker),
+    leaveStart('半日假', (page) => popupBody(page, 'half-picker-popup')),
+  ],
+  '/askLeave/list': [opinion('/askLeave/list', '同意', waiting), opinion('/askLeave/list', '拒绝', waiting)],
+  '/askLeave/revoke/list': [
+    opinion('/askLeave/revoke/list', '同意', waiting),
+    opinion('/askLeave/revoke/list', '拒绝', waiting),
+  ],
+  '/task/detail': [phoneDialog('/task/detail')],
+  '/task/report': [phoneDialog('/task/report')],
+  '/task/result': [phoneDialog('/task/result')],
+};
+
+/** Until the box stops moving (a sheet's slide or a dialog's zoom has ended). */
+async function steady(box: Locator): Promise<void> {
+  await box.waitFor();
+  await box.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let same = 0;
+        const frame = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.left},${r.top},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/** axe's findings with the rules above, each as one line. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page })
+    .withRules(RULES)
+    .exclude('.nav-page.nav-covered')
+    .exclude('.nav-page.nav-leaving')
+    .analyze();
+  return axe.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+  );
+}
+
 for (const row of rows) {
   test(`${row.route} (${row.account})`, async ({ page }) => {
     // A11Y_PENDING=run checks them too, while they are being mended.
@@ -145,18 +347,30 @@ for (const row of rows) {
     await screen.waitFor();
     await settled(page);
 
-    const axe = await new AxeBuilder({ page })
-      .withRules(RULES)
-      .exclude('.nav-page.nav-covered')
-      .exclude('.nav-page.nav-leaving')
-      .analyze();
-    const named = axe.violations.flatMap((v) =>
-      v.nodes.map(
-        (n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
-      ),
-    );
-    const small = await smallHitAreas(page, row.route);
-    expect.soft(named, 'axe').toEqual([]);
-    expect.soft(small, 'hit areas').toEqual([]);
+    expect.soft(await axeFindings(page), 'axe').toEqual([]);
+    expect.soft(await smallHitAreas(page, row.route), 'hit areas').toEqual([]);
+  });
+
+  const sheets = SHEETS[row.route];
+  if (!sheets) continue;
+  test(`${row.route} (${row.account}): ${sheets.map((s) => s.name).join(', ')}`, async ({ page }) => {
+    await resetDemoBackend(page);
+    await signIn(page, row.account);
+    if (row.before) await row.before(page);
+    await row.tap(page).click();
+    await shown(page, row.route).waitFor();
+    await settled(page);
+    for (const sheet of sheets) {
+      await test.step(sheet.name, async () => {
+        const box = await sheet.open(page);
+        await steady(box);
+        await settled(page);
+        expect.soft(await axeFindings(page), `${sheet.name}: axe`).toEqual([]);
+        expect.soft(await smallHitAreas(page, row.route), `${sheet.name}: hit areas`).toEqual([]);
+        await sheet.close(page, box);
+        await expect(box).toBeHidden();
+        await expect(page.locator('.adm-mask').filter({ visible: true })).toHaveCount(0);
+      });
+    }
   });
 }

@@ -49,7 +49,7 @@ export function HalfDatePicker({ initialDate, initialHalf, onConfirm }: HalfDate
       type="button"
       role="tab"
       aria-selected={currentTab === index}
-      className={`half-picker-tab${currentTab === index ? ' half-picker-tab-active' : ''}`}
+      className={`half-picker-tab touch-target${currentTab === index ? ' half-picker-tab-active' : ''}`}
       onClick={() => {
         setCurrentTab(index);
         setPage(index);
@@ -61,12 +61,14 @@ export function HalfDatePicker({ initialDate, initialHalf, onConfirm }: HalfDate
 
   return (
     <div className="half-picker" data-testid="half-date-picker">
-      <div className="half-picker-header" role="tablist">
-        {tab(0, DateUtil.formatDate(selectedDate, DateFormats.zh_y_mo_d))}
-        {tab(1, selectedHalf === 0 ? '上午' : '下午')}
+      <div className="half-picker-header">
+        <div className="half-picker-tabs" role="tablist">
+          {tab(0, DateUtil.formatDate(selectedDate, DateFormats.zh_y_mo_d))}
+          {tab(1, selectedHalf === 0 ? '上午' : '下午')}
+        </div>
         <button
           type="button"
-          className="half-picker-confirm"
+          className="half-picker-confirm touch-target"
           onClick={() => onConfirm(selectedDate, selectedHalf)}
         >
           确定
