@@ -26,9 +26,6 @@ const PENDING: Record<string, string> = {
   '/workerClean': 'the name field is 22 px high; the project title is named without the text it shows',
   '/machineClean/roadWork': 'the project title is named without the text it shows',
   '/car/locus': 'the panel title and handle are under 44 px high above the map',
-  '/toilet': 'the "指标说明" icon is 20×16 (its layout is being reworked at the same time)',
-  '/toilet/detail': 'the panel handle is 50×20 and its header 30 px high (its layout is being reworked)',
-  '/vehicle/card/detail': 'the 18 px ticks stand closer than 44 px: their hit areas must split the rows',
 };
 
 // Inside the first project, as the browser's geolocation reports it.

@@ -11,13 +11,17 @@ const header = () => screen.getByRole('button', { name: '今日报警信息详�
 it('opens from the header or the handle and closes from the handle; the header fades as it opens', () => {
   render(<AlarmPanel rows={rows} collapsedHeight={50} arrowFollowsState />);
   expect(panel()).toHaveStyle({ height: '50px' });
-  expect(header()).toHaveStyle({ opacity: '1' });
-  fireEvent.click(header());
+  const shownHeader = header();
+  expect(shownHeader).toHaveStyle({ opacity: '1' });
+  fireEvent.click(shownHeader);
   expect(panel()).toHaveStyle({ height: `${PANEL_OPEN_HEIGHT}px` });
-  expect(header()).toHaveStyle({ opacity: '0' });
+  // Faded out, it is no control any more: neither tappable nor read out.
+  expect(shownHeader).toHaveStyle({ opacity: '0', visibility: 'hidden' });
+  expect(screen.queryByRole('button', { name: '今日报警信息详情' })).toBeNull();
   expect(panel()).toHaveTextContent('氨气2是');
   fireEvent.click(screen.getByRole('button', { name: '收起报警信息' }));
   expect(panel()).toHaveStyle({ height: '50px' });
+  expect(header()).toHaveStyle({ opacity: '1' });
   fireEvent.click(screen.getByRole('button', { name: '展开报警信息' }));
   expect(panel()).toHaveAttribute('data-open', 'true');
 });

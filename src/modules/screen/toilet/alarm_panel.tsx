@@ -93,7 +93,8 @@ export function AlarmPanel({ rows, collapsedHeight, arrowFollowsState = false }:
       <button
         type="button"
         className="toilet-panel-header"
-        style={{ opacity: 1 - position }}
+        // Faded out it is no control: taps go through to the map and a reader skips it.
+        style={{ opacity: 1 - position, visibility: position === 1 ? 'hidden' : undefined }}
         onClick={() => {
           if (!fullyOpen) setOpen(true);
         }}
@@ -110,7 +111,9 @@ export function AlarmPanel({ rows, collapsedHeight, arrowFollowsState = false }:
         onPointerCancel={onPointerUp}
         onClick={onHandleClick}
       >
-        <ArrowIcon up={arrowFollowsState && fullyOpen} />
+        <span className="toilet-panel-tab">
+          <ArrowIcon up={arrowFollowsState && fullyOpen} />
+        </span>
       </button>
     </div>
   );

@@ -129,7 +129,7 @@ function ToiletDetailBar({
         <span className="toilet-card-address" style={{ flex: 3 }}>
           {`地址：${address ?? '未知'}`}
         </span>
-        <button type="button" className="toilet-card-close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="toilet-card-close touch-target" aria-label="关闭" onClick={onClose}>
           <CloseIcon />
         </button>
       </div>

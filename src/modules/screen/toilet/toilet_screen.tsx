@@ -542,7 +542,12 @@ export default function ToiletScreen() {
   }
 
   const info = (
-    <button type="button" className="toilet-info" aria-label="指标说明" onClick={() => setLegendOpen(true)}>
+    <button
+      type="button"
+      className="toilet-info touch-target"
+      aria-label="指标说明"
+      onClick={() => setLegendOpen(true)}
+    >
       <InfoIcon />
     </button>
   );
