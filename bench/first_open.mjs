@@ -48,6 +48,9 @@ export function blocking(durations) {
 
 const homeTile = (name) => (page) =>
   page.getByTestId('home-tiles').getByRole('button').filter({ hasText: name });
+// The home list of the repair shops and the personnel.
+const listTile = (name) => (page) =>
+  page.getByTestId('other-home-list').getByRole('button').filter({ hasText: name });
 const homeTab = (name) => (page) => page.locator('.adm-tab-bar-item-title').filter({ hasText: name });
 const button = (route, name) => (page) =>
   page.locator(`[data-route="${route}"]`).getByRole('button', { name });
@@ -55,10 +58,14 @@ const button = (route, name) => (page) =>
 // Settled: the screen's chart, map or list is there (then no request for a while).
 const chartIn = (scope) => `${scope} [data-testid="echart-view"] svg`;
 const mapIn = (scope) => `${scope} .map-marker-canvas`;
+// A map that shows no markers on opening: its engine is up.
+const bareMapIn = (scope) => `${scope} .map-container:not(:has(.map-container-loading)) .leaflet-container`;
+const rowIn = (scope) => `${scope} .paged-list-row`;
 const pageOf = (route) => `[data-route="${route}"]:not(:has(.nav-page-loading))`;
 
 /**
- * The screens. `before` opens what the screen is reached from, untimed; `open` is the timed tap.
+ * The screens. `before` opens what the screen is reached from, untimed (and `before.then` does what
+ * is left there, such as picking a vehicle); `open` is the timed tap.
  */
 export const SCREENS = [
   {
@@ -149,6 +156,44 @@ export const SCREENS = [
     open: homeTile('巡查任务'),
     settled: pageOf('/task/list'),
   },
+  {
+    key: 'repairs',
+    label: 'repair order list',
+    account: 'repair',
+    open: listTile('待维修'),
+    settled: rowIn('[data-route="/fault/list"]'),
+  },
+  {
+    key: 'leave',
+    label: 'leave list',
+    account: 'personnel',
+    open: listTile('请假记录'),
+    settled: rowIn('[data-route="/askLeave/list"]'),
+  },
+  {
+    key: 'dispatch',
+    label: '"车辆调度" dispatch',
+    account: 'tenant',
+    open: homeTile('车辆调度'),
+    settled: bareMapIn('[data-route="/car/scheduling"]'),
+  },
+  {
+    key: 'locus',
+    label: '"轨迹回放" playback',
+    account: 'tenant',
+    // A vehicle picked on the live map; its detail bar holds the tap.
+    before: {
+      open: homeTile('车辆监控'),
+      settled: mapIn('[data-route="/carManage"]'),
+      then: async (page) => {
+        const map = page.locator('[data-route="/carManage"]');
+        await map.getByLabel('车牌号').fill('浙A');
+        await map.getByRole('listbox').getByRole('button').first().click();
+      },
+    },
+    open: (page) => page.locator('[data-route="/carManage"]').getByRole('button', { name: '轨迹' }),
+    settled: bareMapIn('[data-route="/car/locus"]'),
+  },
 ];
 
 // Layout shifts of the page, with their times, for the road's window.
@@ -191,7 +236,12 @@ async function signedIn(browser, appUrl, account, ratio = 1) {
   await page.getByLabel('账户', { exact: true }).fill(account);
   await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: '登 录' }).click();
-  await until(page, () => document.querySelector('[data-testid="home-tiles"] button') !== null);
+  await until(
+    page,
+    () =>
+      document.querySelector('[data-testid="home-tiles"] button, [data-testid="other-home-list"] button') !==
+      null,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.locator('body').evaluate(() => undefined);
   return { context, page };
@@ -211,9 +261,16 @@ async function openOnce(browser, appUrl, screen) {
       await tap(page, screen.before.open(page));
       await page.locator(screen.before.settled).first().waitFor({ state: 'attached' });
       await quiet(page);
+      if (screen.before.then) {
+        await screen.before.then(page);
+        await quiet(page);
+      }
     }
     const target = screen.open(page);
     await target.waitFor({ state: 'visible' });
+    // A finger taps only what is on the screen (tiles low on the home tab are scrolled to first).
+    await target.scrollIntoViewIfNeeded();
+    await quiet(page);
     const from = await page.evaluate(() => performance.now());
     const figures = await traced(browser, page, async () => {
       await tap(page, target);

@@ -1,8 +1,3 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
-
 /** Shared patterns for `DateUtil.formatDate`. */
 export const DateFormats = {
   full: 'yyyy-MM-dd HH:mm:ss',
@@ -86,11 +81,19 @@ export const DateUtil = {
     if (!m) return null;
     const [, y, mo, d, h = '00', mi = '00', s = '00', frac = '', utc, sign, offH, offM = '00'] = m;
     const ms = frac.slice(0, 3).padEnd(3, '0');
-    if (!utc && !sign) {
-      const local = dayjs(`${y}-${mo}-${d} ${h}:${mi}:${s}.${ms}`, 'YYYY-MM-DD HH:mm:ss.SSS', true);
-      return local.isValid() ? local.toDate() : null;
-    }
     const [Y, M, D, H, Mi, S] = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)];
+    if (!utc && !sign) {
+      // Lists parse every row's times while rendering: plain Date fields, checked back, are cheap.
+      const local = new Date(Y, M, D, H, Mi, S, Number(ms));
+      const exists =
+        local.getFullYear() === Y &&
+        local.getMonth() === M &&
+        local.getDate() === D &&
+        local.getHours() === H &&
+        local.getMinutes() === Mi &&
+        local.getSeconds() === S;
+      return exists ? local : null;
+    }
     const t = Date.UTC(Y, M, D, H, Mi, S, Number(ms));
     const u = new Date(t);
     const valid =

@@ -33,6 +33,9 @@ const Row = memo(function Row<T>({ row, index, renderItem }: RowProps<T>) {
 }) as <T>(props: RowProps<T> & { key?: string | number }) => ReactNode;
 
 const REFRESH_DONE = '刷新成功';
+// The pull's own defaults, given as numbers: left to itself it measures them on every render.
+const PULL_HEAD_HEIGHT = 40;
+const PULL_THRESHOLD = 60;
 /** From this many rows on, rows out of view skip layout and paint. */
 export const LONG_LIST = 200;
 
@@ -104,6 +107,8 @@ export function PagedListView<T>({
     >
       {pullToRefresh ? (
         <PullToRefresh
+          headHeight={PULL_HEAD_HEIGHT}
+          threshold={PULL_THRESHOLD}
           completeText={completeText}
           onRefresh={async () => {
             if (refreshDelay > 0) await delay(refreshDelay);

@@ -100,6 +100,15 @@ describe('progressText', () => {
     [0, 5, '0/5(0%)'],
     [0, 0, '0/0(0%)'],
     [undefined, undefined, '0/0(0%)'],
+    // Halves go up; thirds round to the nearer whole percent.
+    [1, 200, '1/200(1%)'],
+    [1, 3, '1/3(33%)'],
+    [2, 3, '2/3(67%)'],
+    [5, 4, '5/4(125%)'],
+    ['7', '8', '7/8(88%)'],
+    [1.5, 4, '1.5/4(38%)'],
+    [-1, 8, '-1/8(-13%)'],
+    [1, 2 ** 52, `1/${2 ** 52}(0%)`],
   ])('%j of %j is %s', (done, all, text) => {
     expect(progressText(done, all)).toBe(text);
   });

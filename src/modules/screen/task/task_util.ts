@@ -64,11 +64,17 @@ export function prepareTask(
 export function progressText(successNumber: unknown, workerNumber: unknown): string {
   const done = count(successNumber);
   const all = count(workerNumber);
-  const percent =
-    all === 0
-      ? '0'
-      : NumUtil.divideDec(done, all).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toString();
+  let percent: string;
+  if (all === 0) percent = '0';
+  else if (wholeCount(done) && wholeCount(all) && done * 200 + all <= Number.MAX_SAFE_INTEGER)
+    // Counts in whole numbers need no decimals: round(100·done/all), halves up, in integers.
+    percent = String(Math.floor((done * 200 + all) / (all * 2)));
+  else percent = NumUtil.divideDec(done, all).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toString();
   return `${done}/${all}(${percent}%)`;
+}
+
+function wholeCount(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 0;
 }
 
 function count(value: unknown): number {

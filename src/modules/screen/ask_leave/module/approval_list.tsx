@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { NavBar } from '../../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../../common/component/paged_list_view/paged_list_view';
 import { SwipePages } from '../../../../common/component/swipe_pages/swipe_pages';
@@ -112,10 +112,10 @@ export function ApprovalList({ kind, personnelId }: { kind: ApprovalListKind; pe
     else void reloadBoth();
   }
 
-  function item(record: JsonMap, tab: PagedList<JsonMap>) {
+  function item(record: JsonMap, tab: PagedList<JsonMap>, busyRows: ReadonlySet<string>) {
     const status = approvalStatusOf(record.status);
     const mine = isCurrentApprover(record, businessId);
-    const disabled = busy.has(String(record.id ?? ''));
+    const disabled = busyRows.has(String(record.id ?? ''));
     const name = String(record.personnelName ?? '');
     const rowTap = kind.rowOpensDetail
       ? {
@@ -172,6 +172,15 @@ export function ApprovalList({ kind, personnelId }: { kind: ApprovalListKind; pe
     );
   }
 
+  // One renderer per tab that changes only with the busy rows: a page landing on one tab leaves
+  // the other tab's rows alone.
+  const latestItem = useRef(item);
+  latestItem.current = item;
+  const renderers = useMemo(
+    () => [wait.list, passed.list].map((list) => (row: JsonMap) => latestItem.current(row, list, busy)),
+    [wait.list, passed.list, busy],
+  );
+
   return (
     <div className="leave-list-screen">
       <NavBar title={kind.title} />
@@ -200,7 +209,7 @@ export function ApprovalList({ kind, personnelId }: { kind: ApprovalListKind; pe
             key={TABS[i].flag}
             list={tab.list}
             state={tab.state}
-            renderItem={(row) => item(row, tab.list)}
+            renderItem={renderers[i]}
             keyOf={(row, at) => String(row.id ?? at)}
             emptyText={kind.emptyText}
             pullToRefresh={false}
