@@ -144,7 +144,7 @@ function LocusBody({
         />
       )}
       <div className="locus-card">
-        <button type="button" className="locus-period" onClick={openDatePicker}>
+        <button type="button" className="locus-period touch-target" onClick={openDatePicker}>
           <CalendarIcon />
           <span className="locus-period-text">{`${player.startTime} - ${player.endTime}`}</span>
           <span className="locus-period-arrow" aria-hidden="true">

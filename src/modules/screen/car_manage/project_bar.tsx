@@ -31,7 +31,7 @@ const WorkItem = memo(function WorkItem({
 }) {
   return (
     <div className="project-bar-work">
-      <img className="project-bar-work-icon" src={icon} alt="" />
+      <img className="project-bar-work-icon" src={icon} alt="" width={14} height={14} />
       <span className="project-bar-work-label">{label}</span>
       <span className="project-bar-work-dash">
         <DashLine height={1} color="#E7E8E9" dashWidth={3} />
@@ -91,7 +91,13 @@ export function ProjectBar({ taskData, carStatusCount, showGarbage }: Props) {
       </ItemCard>
       <ItemCard height={100}>
         <div className="project-bar-attendance">
-          <img className="project-bar-icon" src="assets/image/monitor/car.png" alt="" />
+          <img
+            className="project-bar-icon"
+            src="assets/image/monitor/car.png"
+            alt=""
+            width={16}
+            height={16}
+          />
           今日出车数：<b className="project-bar-attendance-value">{taskData.typeAttendanceCount}</b>
           {unit(taskData.typeAttendanceCount, ' 辆')}
         </div>
@@ -104,7 +110,13 @@ export function ProjectBar({ taskData, carStatusCount, showGarbage }: Props) {
       </ItemCard>
       <ItemCard height={55}>
         <div className="project-bar-row">
-          <img className="project-bar-icon" src="assets/image/monitor/work.png" alt="" />
+          <img
+            className="project-bar-icon"
+            src="assets/image/monitor/work.png"
+            alt=""
+            width={16}
+            height={16}
+          />
           <RoadWorkItem label="道路作业(km)" value={taskData.workMeters} vColor="#1EBF77" />
           <RoadWorkItem label="洒水(km)" value={taskData.sprinkleWorkMeters} />
           <RoadWorkItem label="机扫(km)" value={taskData.sweepWorkMeters} />
@@ -113,7 +125,13 @@ export function ProjectBar({ taskData, carStatusCount, showGarbage }: Props) {
       {showGarbage && (
         <ItemCard height={55}>
           <div className="project-bar-row">
-            <img className="project-bar-icon" src="assets/image/monitor/garbage.png" alt="" />
+            <img
+              className="project-bar-icon"
+              src="assets/image/monitor/garbage.png"
+              alt=""
+              width={16}
+              height={16}
+            />
             <div style={{ flex: 3 }}>
               <RoadWorkItem label="清运区域(个)" value={taskData.rubbishAreaTotal} />
             </div>

@@ -7,6 +7,7 @@ import { usePlateSearch, type PlateSearch } from './plate_search';
 import { useMapState, type TypedVehicleMapState } from './vehicle_map_state';
 import './search_bar.css';
 import { textOf as text } from '../../../common/core/json';
+import { useOpenedOnce } from '../../../common/utils/opened_once';
 
 function SuggestionBox({ search, onChoose }: { search: PlateSearch; onChoose: (item: JsonMap) => void }) {
   const box = usePlateSearch(search, (s) => s.suggestions);
@@ -67,22 +68,25 @@ export function PlateSearchBar({
       <span className="car-search-icon">
         <SearchIcon />
       </span>
-      <input
-        ref={(el) => {
-          search.input = el;
-        }}
-        className="car-search-input"
-        type="text"
-        inputMode="text"
-        enterKeyHint="search"
-        autoComplete="off"
-        placeholder="请输入车牌号"
-        aria-label="车牌号"
-        value={value}
-        onChange={(e) => search.changed(e.target.value)}
-        onClick={() => search.tap()}
-        onBlur={() => search.blurred()}
-      />
+      {/* The field is under 44 px high: taps just above or below it land on the label and focus it. */}
+      <label className="car-search-field touch-target">
+        <input
+          ref={(el) => {
+            search.input = el;
+          }}
+          className="car-search-input"
+          type="text"
+          inputMode="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder="请输入车牌号"
+          aria-label="车牌号"
+          value={value}
+          onChange={(e) => search.changed(e.target.value)}
+          onClick={() => search.tap()}
+          onBlur={() => search.blurred()}
+        />
+      </label>
       {trailing}
     </div>
   );
@@ -143,12 +147,14 @@ function CarTypePicker({
     () => [list.map((entry, i) => ({ label: text(entry.typeName), value: String(i) }))],
     [list],
   );
+  const sheet = useOpenedOnce(visible);
+  if (!sheet.mounted) return null;
   return (
     <Picker
       className={className}
       columns={columns}
       value={[String(selection[0] ?? 0)]}
-      visible={visible}
+      visible={sheet.visible}
       title="选择车辆类型"
       confirmText={confirmText}
       cancelText="取消"

@@ -17,7 +17,8 @@ export function ProjectTitleBar({ title, picker }: { title: string; picker: Proj
         <button
           type="button"
           className="project-title"
-          aria-label={`选择项目 ${title}( ${label})`}
+          // The name holds the shown words as one run, the way a reader joins the spans.
+          aria-label={`选择项目 ${title}(${label})`}
           onClick={() => setOpen(true)}
         >
           <span>{title}</span>

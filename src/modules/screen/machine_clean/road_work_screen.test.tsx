@@ -94,7 +94,10 @@ describe('the road completion table', () => {
     expect(q.get('startDate')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(q.get('endDate')).toBe(q.get('startDate'));
     expect([q.get('pageIndex'), q.get('pageSize'), q.get('roadName')]).toEqual(['1', '40', '']);
-    expect(screen.getByRole('button', { name: /^选择项目/ })).toHaveTextContent('所有项目');
+    const title = screen.getByRole('button', { name: /^选择项目/ });
+    expect(title).toHaveTextContent('所有项目');
+    // A reader joins the shown spans without their spaces: the name holds them as one run.
+    expect(title).toHaveAccessibleName(`选择项目 ${title.textContent!.replace(/\s/g, '')}`);
 
     const [first, second] = rows;
     expect(first).toHaveTextContent('2.50');

@@ -276,16 +276,19 @@ export function WorkerCleanScreen() {
         >
           <img className="wc-search-icon" src={WORKER_ICON} alt="" width={26} height={26} />
           <span className="wc-search-divider" />
-          <input
-            className="wc-search-input"
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            placeholder="请输入姓名"
-            aria-label="姓名"
-            value={searchText}
-            onChange={(e) => setSearchText(e.target.value)}
-          />
+          {/* The field is 22 px high: the label around it takes the taps of the whole bar's height. */}
+          <label className="wc-search-field touch-target">
+            <input
+              className="wc-search-input"
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              placeholder="请输入姓名"
+              aria-label="姓名"
+              value={searchText}
+              onChange={(e) => setSearchText(e.target.value)}
+            />
+          </label>
           <button type="submit" className="wc-search-button touch-target">
             搜索
           </button>
