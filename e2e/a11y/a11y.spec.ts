@@ -20,13 +20,7 @@ const RULES = [
 ];
 
 /** Screens whose remaining faults are known and not mended yet, with why. */
-const PENDING: Record<string, string> = {
-  '/carManage': 'the panel handle and the plate field are under 44 px high beside the map',
-  '/garbage/map': 'the plate field is 40 px high beside the map',
-  '/workerClean': 'the name field is 22 px high; the project title is named without the text it shows',
-  '/machineClean/roadWork': 'the project title is named without the text it shows',
-  '/car/locus': 'the panel title and handle are under 44 px high above the map',
-};
+const PENDING: Record<string, string> = {};
 
 // Inside the first project, as the browser's geolocation reports it.
 test.use({ geolocation: { latitude: 30.2084, longitude: 120.2119 }, permissions: ['geolocation'] });
@@ -226,6 +220,16 @@ const opinion = (
 });
 const waiting = (screen: Locator) => screen.locator('[role=tabpanel][aria-label="待审批"]');
 
+/** A repair order's remark or check opinion: opened and cancelled, never confirmed. */
+const orderOpinion = (route: string, action: string): Sheet => ({
+  name: `意见 (${action})`,
+  open: async (page) => {
+    await shown(page, route).getByRole('button', { name: action, exact: true }).first().click();
+    return page.locator('.text-dialog-box').filter({ visible: true });
+  },
+  close: cancelButton,
+});
+
 /**
  * What each screen opens one tap away. Sheets that write are only opened and closed. Not here: the
  * screens whose sheets are being reworked elsewhere, and the rows still pending.
@@ -294,6 +298,50 @@ const SHEETS: Record<string, Sheet[]> = {
     opinion('/askLeave/revoke/list', '同意', waiting),
     opinion('/askLeave/revoke/list', '拒绝', waiting),
   ],
+  '/toilet': [
+    {
+      name: '指标说明',
+      open: async (page) => {
+        await shown(page, '/toilet').getByRole('button', { name: '指标说明' }).first().click();
+        return popupBody(page, 'toilet-legend-dialog');
+      },
+      close: async (_page, sheet) => sheet.getByRole('button', { name: '我知道了' }).click(),
+    },
+  ],
+  '/toilet/detail': [
+    {
+      // The panel drawn open: its handle is then the one that folds it.
+      name: '今日报警信息详情',
+      open: async (page) => {
+        await shown(page, '/toilet/detail').locator('.toilet-panel-handle').click();
+        return shown(page, '/toilet/detail').getByRole('button', { name: '收起报警信息' });
+      },
+      close: async (_page, handle) => handle.click(),
+    },
+  ],
+  '/toilet/map': [
+    {
+      name: '公厕列表',
+      open: async (page) => {
+        await shown(page, '/toilet/map').getByRole('button', { name: '公厕列表' }).click();
+        return popupBody(page, 'toilet-drawer-body');
+      },
+      close: tapMask,
+    },
+  ],
+  '/fault/report': [
+    {
+      name: '新增标签',
+      open: async (page) => {
+        await shown(page, '/fault/report').getByRole('button', { name: '新增标签' }).click();
+        return page.locator('.text-dialog-box').filter({ visible: true });
+      },
+      close: cancelButton,
+    },
+    pickerOf('建议维修点', '/fault/report', (s) => s.getByRole('button', { name: /^建议维修点/ })),
+    photoChoice('/fault/report'),
+  ],
+  '/fault/inspect': [orderOpinion('/fault/inspect', '通过'), orderOpinion('/fault/inspect', '拒绝')],
   '/task/detail': [phoneDialog('/task/detail')],
   '/task/report': [phoneDialog('/task/report')],
   '/task/result': [phoneDialog('/task/result')],
