@@ -1,5 +1,6 @@
 import { Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { useOpenedOnce } from '../../../common/utils/opened_once';
 
 interface Props {
   label: string;
@@ -39,8 +40,16 @@ export function EdgeDrawer({
   className: string;
   children: ReactNode;
 }) {
+  const drawer = useOpenedOnce(open);
+  if (!drawer.mounted) return null;
   return (
-    <Popup visible={open} position="right" destroyOnClose onMaskClick={onClose} bodyClassName={className}>
+    <Popup
+      visible={drawer.visible}
+      position="right"
+      destroyOnClose
+      onMaskClick={onClose}
+      bodyClassName={className}
+    >
       {children}
     </Popup>
   );

@@ -12,6 +12,7 @@ import { TypedSearchBar } from '../car_manage/search_bar';
 import { JobRecordDrawer } from './job_record_drawer';
 import { duration, km, MachineMapState, showsRoadCar, useMachineMap } from './machine_map_state';
 import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
+import { useOpenedOnce } from '../../../common/utils/opened_once';
 import './machine_map.css';
 import { textOf as text } from '../../../common/core/json';
 
@@ -40,7 +41,7 @@ function MapLayer({ state }: Props) {
 
 function ProjectButton({ state }: Props) {
   const { label } = useProjectPicker(state.picker);
-  const open = useMachineMap(state, (s) => s.projectPickerOpen);
+  const sheet = useOpenedOnce(useMachineMap(state, (s) => s.projectPickerOpen));
   return (
     <>
       <button
@@ -52,7 +53,13 @@ function ProjectButton({ state }: Props) {
         <span className="machine-project-label">{label}</span>
         <ExpandMoreIcon size={18} color="#fff" />
       </button>
-      <ProjectPickerSheet picker={state.picker} visible={open} onClose={() => state.closeProjectPicker()} />
+      {sheet.mounted && (
+        <ProjectPickerSheet
+          picker={state.picker}
+          visible={sheet.visible}
+          onClose={() => state.closeProjectPicker()}
+        />
+      )}
     </>
   );
 }
@@ -378,14 +385,16 @@ function CarPanel({ state }: Props) {
 
 function PanelDatePicker({ state }: Props) {
   const open = useMachineMap(state, (s) => s.datePickerOpen);
+  const sheet = useOpenedOnce(open);
   // The range is fixed when the picker opens: 1 January of last year to today.
   const range = useMemo(() => {
     const today = new Date();
     return { min: new Date(today.getFullYear() - 1, 0, 1), max: today, today };
   }, [open]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (!sheet.mounted) return null;
   return (
     <DatePicker
-      visible={open}
+      visible={sheet.visible}
       min={range.min}
       max={range.max}
       value={range.today}

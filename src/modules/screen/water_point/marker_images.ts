@@ -12,13 +12,22 @@ import {
 
 const decoded = new Map<string, Promise<HTMLImageElement>>();
 
-/** Each status image is decoded once and reused by every drawing. */
+/**
+ * Each status image is decoded once, off the main thread where the browser can, and reused by
+ * every drawing: a first `drawImage` of an undecoded image decodes it in the drawing's task.
+ */
 function imageOf(src: string): Promise<HTMLImageElement> {
   let found = decoded.get(src);
   if (!found) {
     found = new Promise<HTMLImageElement>((resolve, reject) => {
       const img = new Image();
-      img.onload = () => resolve(img);
+      img.onload = () => {
+        if (typeof img.decode !== 'function') return resolve(img);
+        img.decode().then(
+          () => resolve(img),
+          () => resolve(img),
+        );
+      };
       img.onerror = () => reject(new Error(`image ${src}`));
       img.src = src;
     });
@@ -139,22 +148,72 @@ function drawSelected(ctx: CanvasRenderingContext2D, station: JsonMap, image: HT
   drawPlain(ctx, station, image, 405, 533);
 }
 
-/** The marker of a station as a PNG data URL, or null when it cannot be drawn. */
-export async function drawWaterMarker(station: JsonMap, selected: boolean): Promise<string | null> {
+// One canvas a size, drawn over and over: a context per marker costs more than the drawing.
+const canvases = new Map<typeof PLAIN_SIZE, CanvasRenderingContext2D | null>();
+
+function contextOf(size: typeof PLAIN_SIZE): CanvasRenderingContext2D | null {
+  if (!canvases.has(size)) {
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    canvases.set(size, canvas.getContext('2d'));
+  }
+  const ctx = canvases.get(size) ?? null;
+  ctx?.setTransform(1, 0, 0, 1, 0, 0);
+  ctx?.clearRect(0, 0, size.width, size.height);
+  return ctx;
+}
+
+/** Drawing time a task may take before the next drawing waits for a task of its own. */
+const SLICE_MS = 8;
+let queue: Promise<unknown> = Promise.resolve();
+let sliceStart = -Infinity;
+
+/** Runs drawings one after another, in tasks short enough for taps and frames to go between. */
+function queued<T>(draw: () => T): Promise<T> {
+  const run = async () => {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStart = performance.now();
+    }
+    return draw();
+  };
+  const next = queue.then(run, run);
+  queue = next.catch(() => null);
+  return next;
+}
+
+// A plain marker shows only its status image and its count: stations alike share one drawing.
+const plainDrawings = new Map<string, Promise<string | null>>();
+
+async function drawn(station: JsonMap, selected: boolean): Promise<string | null> {
   try {
     // The three status images are decoded before the first drawing, in their order.
     for (const src of Object.values(MARKER_IMAGES)) await imageOf(src).catch(() => null);
     const image = await imageOf(markerImageOf(station.waterStationUseStatus));
-    const size = selected ? SELECTED_SIZE : PLAIN_SIZE;
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    if (selected) drawSelected(ctx, station, image);
-    else drawPlain(ctx, station, image, 0, 0);
-    return canvas.toDataURL('image/png');
+    return await queued(() => {
+      const size = selected ? SELECTED_SIZE : PLAIN_SIZE;
+      const ctx = contextOf(size);
+      if (!ctx) return null;
+      if (selected) drawSelected(ctx, station, image);
+      else drawPlain(ctx, station, image, 0, 0);
+      return ctx.canvas.toDataURL('image/png');
+    });
   } catch {
     return null;
   }
+}
+
+/** The marker of a station as a PNG data URL, or null when it cannot be drawn. */
+export function drawWaterMarker(station: JsonMap, selected: boolean): Promise<string | null> {
+  if (selected) return drawn(station, true);
+  const key = `${markerImageOf(station.waterStationUseStatus)}|${countText(station)}`;
+  let found = plainDrawings.get(key);
+  if (!found) {
+    found = drawn(station, false);
+    // A drawing that failed is tried again next time.
+    void found.then((url) => url === null && plainDrawings.delete(key));
+    plainDrawings.set(key, found);
+  }
+  return found;
 }

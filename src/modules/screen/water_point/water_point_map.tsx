@@ -254,7 +254,6 @@ export default function WaterPointMapScreen() {
       if (paged.state.error !== null && !paged.state.loading) void paged.list.reload();
   }
 
-  const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
   const selected = selectedId !== '';
 
   return (
@@ -338,7 +337,8 @@ export default function WaterPointMapScreen() {
           <div
             className="wp-filling-card"
             data-testid="filling-card"
-            style={{ height: fillingCardHeight(fillings.state.rows.length, screenHeight) }}
+            // Read only with the card shown: on a phone's viewport the height forces a layout.
+            style={{ height: fillingCardHeight(fillings.state.rows.length, window.innerHeight) }}
           >
             <div className="wp-summary-title">
               <img src={`${IMG}water_point_fill.png`} alt="" width={15} height={15} />
