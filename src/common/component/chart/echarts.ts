@@ -2,8 +2,9 @@
 // any pixel ratio and light on a phone's memory. This module loads with the chart screens only.
 import { LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, TitleComponent, TooltipComponent } from 'echarts/components';
-import { init, use as registerCharts, type EChartsType } from 'echarts/core';
+import { init, use as registerCharts, type EChartsCoreOption, type EChartsType } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
+import { greenLineOption } from './green_line_option';
 
 registerCharts([LineChart, PieChart, GridComponent, TitleComponent, TooltipComponent, SVGRenderer]);
 
@@ -14,35 +15,95 @@ export function createChart(host: HTMLElement): EChartsType {
   return init(host, undefined, { renderer: 'svg' });
 }
 
-let warmed = false;
+let warming: Promise<void> | null = null;
+
+/** Resolves in an idle slot of its own (a task when the page has nothing else to do). */
+function idleSlot(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 1);
+  });
+}
+
+const DAYS = Array.from({ length: 15 }, (_, i) => `'05.${String(i + 1).padStart(2, '0')}'`);
+
+// What the screens draw, in small: a first chart pays for every path it takes the first time (the
+// code's first run, the fonts' measures, label layout), so the warm-up takes the screens' paths.
+const WARM_LINE = greenLineOption({
+  title: '(人)',
+  tooltipBackground: '#000',
+  tooltipBorder: '#000',
+  formatter: () => '',
+  gridRight: '1%',
+  labels: DAYS,
+  labelInterval: 2,
+  seriesName: '人流量',
+  values: DAYS.map((_, i) => (i % 3) * 10),
+});
+
+const WARM_RING: EChartsCoreOption = {
+  title: {
+    left: 'center',
+    top: '38%',
+    text: '100',
+    subtext: '总投递次数',
+    itemGap: 5,
+    textStyle: { fontSize: 13 },
+    subtextStyle: { fontSize: 9, color: '#818892' },
+  },
+  tooltip: { trigger: 'item', formatter: '{b} : {c}次 ({d}%)', textStyle: { fontSize: 10 } },
+  textStyle: { fontSize: 10 },
+  series: [
+    {
+      type: 'pie',
+      center: ['50%', '50%'],
+      radius: ['50%', '70%'],
+      label: {
+        position: 'outside',
+        alignTo: 'edge',
+        edgeDistance: 10,
+        overflow: 'none',
+        margin: 20,
+        formatter: '{b}：{d}%',
+      },
+      labelLine: { lineStyle: { opacity: 0.4 } },
+      data: ['可回收物', '厨余垃圾', '有害垃圾', '其他垃圾'].map((name, i) => ({ name, value: i + 1 })),
+    },
+  ],
+};
 
 /**
- * Draws one tiny chart out of sight and drops it, once per start: the library's first chart pays
- * for its text measuring and label layout, and that should not be a screen's first chart.
+ * Draws the screens' kinds of chart out of sight and drops them, once per start, one step per idle
+ * slot: a first chart pays for its text measuring and label layout, and that should not be a
+ * screen's first chart.
  */
-export function warmCharts(): void {
-  if (warmed || typeof document === 'undefined') return;
-  warmed = true;
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = 'position:fixed;left:-400px;top:0;width:160px;height:120px;pointer-events:none';
-  document.body.appendChild(host);
-  try {
-    const chart = init(host, undefined, { renderer: 'svg', width: 160, height: 120 });
-    chart.setOption({
-      animation: false,
-      title: { text: '0', textStyle: { fontSize: 10 } },
-      tooltip: {},
-      grid: { left: 20, right: 4, top: 16, bottom: 16 },
-      xAxis: { type: 'category', data: ['01', '02'] },
-      yAxis: { type: 'value' },
-      series: [
-        { type: 'line', smooth: true, data: [1, 2] },
-        { type: 'pie', radius: 20, center: [120, 60], data: [{ name: '0', value: 1 }] },
-      ],
-    });
-    chart.dispose();
-  } finally {
-    host.remove();
-  }
+export function warmCharts(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  warming ??= (async () => {
+    const host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    host.style.cssText = 'position:fixed;left:-400px;top:0;width:340px;height:200px;pointer-events:none';
+    document.body.appendChild(host);
+    let chart: EChartsType | null = null;
+    try {
+      chart = init(host, undefined, { renderer: 'svg', width: 340, height: 200 });
+      // Each step adds a part to what the last one drew, so each one's first run is short.
+      const { series, ...axes } = WARM_LINE;
+      const steps: EChartsCoreOption[] = [
+        { animation: false },
+        { animation: false, title: { text: '0', textStyle: { fontSize: 10 } } },
+        { ...axes, animation: false },
+        { ...axes, series },
+        WARM_RING,
+      ];
+      for (const option of steps) {
+        await idleSlot();
+        chart.setOption(option, { notMerge: true });
+      }
+    } finally {
+      chart?.dispose();
+      host.remove();
+    }
+  })();
+  return warming;
 }

@@ -7,7 +7,7 @@ import { recordRequests, signIn } from '../../../test_support/toilet';
 import GarbageSortScreen from './garbage_sort';
 import { ApiMetaData } from '../../../common/api/api';
 import { NETWORK_ERROR } from '../../../common/core/messages';
-import { watchCalls } from '../../../test_support/settle';
+import { holdNext, watchCalls } from '../../../test_support/settle';
 
 vi.mock('../../../common/component/chart/echart_view', () => ({
   EChartView: ({ option }: { option: { title: { text: string } } }) => (
@@ -68,6 +68,16 @@ describe('GarbageSortScreen', () => {
     await waitFor(() => expect(screen.getByTestId('chart')).toHaveTextContent('4906'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('厨余').nextSibling).toHaveTextContent('2090');
+  });
+
+  it('draws no ring of zeros while the summary is out: the ring comes with the counts', async () => {
+    const reply = holdNext('get', '*/garbagePilo/garbage/info', { every: true });
+    const info = watchCalls(ApiMetaData, 'garbagePiloInfo');
+    render(<GarbageSortScreen />);
+    await waitFor(() => expect(info.calls()).toBeGreaterThan(0));
+    expect(screen.queryByTestId('chart')).toBeNull();
+    reply.release();
+    await waitFor(() => expect(screen.getByTestId('chart')).toHaveTextContent('4906'));
   });
 
   it('an empty summary is no failure: zeros and "暂无垃圾投递"', async () => {

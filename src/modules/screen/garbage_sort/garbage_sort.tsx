@@ -65,6 +65,8 @@ export default function GarbageSortScreen() {
   const [summary, setSummary] = useState<SortingSummary>(emptySummary);
   // Why the summary failed; its figures then show "-" until a reload brings them.
   const [error, setError] = useState<string | null>(null);
+  // The ring draws once its counts are in: zeros before the reply are no data.
+  const [loaded, setLoaded] = useState(false);
 
   const getGarbagePiloInfo = useCallback(() => {
     scope
@@ -74,6 +76,7 @@ export default function GarbageSortScreen() {
           if (reply?.code !== 'SUCCESS') return setError(refusalText(reply));
           setError(null);
           setSummary(sortingSummary(reply.data));
+          setLoaded(true);
         },
         (e: unknown) => setError(transportText(e)),
       );
@@ -112,7 +115,7 @@ export default function GarbageSortScreen() {
         title={<span className="garbage-card-title">各分类总投递次数占比</span>}
         child={
           <>
-            {failed ? (
+            {failed || !loaded ? (
               <div className="garbage-sort-chart-failed" style={{ height: 220 }} />
             ) : (
               <EChartView option={option} height={220} />

@@ -73,6 +73,18 @@ async function openScreen() {
 }
 
 describe('WaterPointDetailScreen', () => {
+  it('draws no empty axes while the first chart reply is out: the chart comes with its rows', async () => {
+    const reply = holdNext('get', '*/water/station/filling/lineChart', { every: true });
+    const asked = watchCalls(ApiMetaData, 'waterStationFillingLineChart');
+    render(<WaterPointDetailScreen />);
+    await waitFor(() => expect(asked.calls()).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.getAllByTestId('filling-row').length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('chart')).toBeNull();
+    reply.release();
+    await waitFor(() => expect(chart()).toHaveAttribute('data-values', '7'));
+    expect(chart()).toHaveAttribute('data-labels', '7');
+  });
+
   it('asks each range for its period; a measure tab asks nothing', async () => {
     const sent = await openScreen();
     const charts = () => sentTo(sent, '/water/station/filling/lineChart').map((s) => s.query);

@@ -194,11 +194,11 @@ export default function WaterPointDetailScreen() {
     if (state.error !== null && !state.loading) void list.reload();
   }
 
-  // A chart that never loaded draws no empty axes for a failure.
-  const chartFailed = chart === null && failures.has('chart');
+  // A chart that has not loaded draws no empty axes, neither for a failure nor while its reply is
+  // out: the card keeps its height, and the chart draws once, with its rows.
   const option = useMemo(
-    () => (chartFailed ? null : chartOption(chart?.labels ?? [], chart?.rows ?? [], measure)),
-    [chart, chartFailed, measure],
+    () => (chart === null ? null : chartOption(chart.labels, chart.rows, measure)),
+    [chart, measure],
   );
 
   return (

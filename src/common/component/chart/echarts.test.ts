@@ -1,0 +1,54 @@
+import { afterEach, expect, it, vi } from 'vitest';
+
+const made = vi.hoisted(() => ({
+  charts: [] as { setOption: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }[],
+}));
+
+vi.mock('echarts/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('echarts/core')>();
+  return {
+    ...actual,
+    init: vi.fn(() => {
+      const chart = { setOption: vi.fn(), dispose: vi.fn() };
+      made.charts.push(chart);
+      return chart;
+    }),
+  };
+});
+
+import { warmCharts } from './echarts';
+
+afterEach(() => vi.unstubAllGlobals());
+
+it('warms the screens’ kinds of chart once per start, one drawing per idle slot, out of sight', async () => {
+  const slots: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => slots.push(run));
+  const nextSlot = async () => {
+    await vi.waitFor(() => expect(slots.length).toBeGreaterThan(0));
+    slots.shift()!();
+  };
+
+  const warming = warmCharts();
+  expect(warmCharts()).toBe(warming);
+  expect(made.charts).toHaveLength(1);
+  const chart = made.charts[0];
+  const host = document.body.lastElementChild as HTMLElement;
+  expect(host).toHaveAttribute('aria-hidden', 'true');
+  expect(chart.setOption).not.toHaveBeenCalled();
+
+  // Each slot draws one more part than the last, ending with the line and the ring.
+  const drawn: { series?: { type: string }[] }[] = [];
+  while (drawn.length < 5) {
+    await nextSlot();
+    expect(chart.setOption).toHaveBeenCalledTimes(drawn.length + 1);
+    drawn.push(chart.setOption.mock.lastCall![0] as { series?: { type: string }[] });
+  }
+  await warming;
+  expect(drawn.map((o) => o.series?.[0].type ?? null)).toEqual([null, null, null, 'line', 'pie']);
+  expect(chart.dispose).toHaveBeenCalledTimes(1);
+  expect(host.isConnected).toBe(false);
+
+  // Once per start.
+  await warmCharts();
+  expect(made.charts).toHaveLength(1);
+});
