@@ -32,6 +32,17 @@ const Z_INDEX_STEP = 100_000;
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 20;
 
+// Leaflet's interaction handlers, all on by default.
+const GESTURES = [
+  'dragging',
+  'touchZoom',
+  'doubleClickZoom',
+  'scrollWheelZoom',
+  'boxZoom',
+  'keyboard',
+] as const satisfies readonly (keyof L.Map)[];
+const NO_GESTURES = Object.fromEntries(GESTURES.map((name) => [name, false]));
+
 function toLeaflet(position: LatLng): L.LatLngTuple {
   return [position.latitude, position.longitude];
 }
@@ -77,8 +88,16 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
     zoomControl: false,
     attributionControl: false,
     renderer,
+    ...NO_GESTURES,
   });
   host.classList.add('map-local-engine');
+  // Gestures are wired in a task of their own: building the map is the longest task of a map
+  // screen's first open, and no finger can reach the map before its first frame.
+  const wiring = setTimeout(() => {
+    for (const name of GESTURES) map[name].enable();
+    // The scale bar too, unless it was switched since.
+    if (!scaleSwitched) engine.setScaleEnabled(options.scaleEnabled);
+  }, 0);
   map.on('click', () => events.onMapTap());
 
   const resizeObserver =
@@ -132,6 +151,7 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
   // Top left, where screens keep their panels clear (see map_container.css).
   const scale = L.control.scale({ imperial: false, position: 'topleft' });
   let scaleShown = false;
+  let scaleSwitched = false;
 
   const engine: MapEngine = {
     markers: {
@@ -215,6 +235,7 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
       remove: (layer) => layer.remove(),
     }),
     setScaleEnabled(enabled) {
+      scaleSwitched = true;
       if (enabled === scaleShown) return;
       if (enabled) scale.addTo(map);
       else scale.remove();
@@ -249,6 +270,7 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
       );
     },
     destroy() {
+      clearTimeout(wiring);
       resizeObserver?.disconnect();
       canvasMarkers?.destroy();
       delete (host as LocalMapElement).localMapMarkers;
@@ -256,6 +278,5 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
       host.classList.remove('map-local-engine');
     },
   };
-  engine.setScaleEnabled(options.scaleEnabled);
   return engine;
 };
