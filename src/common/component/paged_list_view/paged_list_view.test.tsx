@@ -7,7 +7,7 @@ import { ApiMetaData } from '../../api/api';
 import type { ApiReply, JsonMap } from '../../core/json';
 import { isAborted, Request, resetRequestForTests } from '../../core/request';
 import { resetStoreForTests, Store } from '../../core/store';
-import { usePagedList, type PagedListOptions } from '../../paged_list';
+import { usePagedList, type PagedList, type PagedListOptions } from '../../paged_list';
 import { PagedListView } from './paged_list_view';
 
 // The pull gesture needs layout jsdom lacks: a stand-in hands the refresh to a button and shows
@@ -215,6 +215,91 @@ describe('PagedListView rows', () => {
     rerender(<Screen options={{ request: second.request, pageSize: 7 }} />);
     scrollToEnd();
     expect(second.calls.map((c) => c.query)).toEqual([{ pageIndex: 2, pageSize: 7 }]);
+  });
+});
+
+describe('PagedListView rows of a landing page', () => {
+  // Frames run by hand; the window is 500 px tall and a row at least 100 px.
+  let frames: Map<number, FrameRequestCallback>;
+  const runFrame = () =>
+    act(() => {
+      const due = [...frames.values()];
+      frames.clear();
+      due.forEach((f) => f(0));
+    });
+  // Paints frames until `check` holds.
+  const paintUntil = (check: () => void) =>
+    waitFor(async () => {
+      await runFrame();
+      check();
+    });
+  beforeEach(() => {
+    frames = new Map();
+    let next = 0;
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
+      frames.set(++next, f);
+      return next;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    vi.stubGlobal('innerHeight', 500);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+  let captured: PagedList<string>;
+  function Captured(props: { options: PagedListOptions<string> }) {
+    const { list, state } = usePagedList<string>(props.options);
+    captured = list;
+    return (
+      <PagedListView
+        list={list}
+        state={state}
+        renderItem={item}
+        keyOf={(r) => r}
+        endText="没有更多了"
+        rowHeight={100}
+      />
+    );
+  }
+
+  it('builds the rows that fill the window at once and the rest after the next paint', async () => {
+    const b = manualBackend();
+    render(<Captured options={{ request: b.request }} />);
+    await act(async () => b.last().resolve(page(names('a', 20), 1)));
+    // Five rows fill the window; one more reaches past its bottom.
+    expect(rows()).toEqual(names('a', 6));
+    expect(screen.queryByText('没有更多了')).toBeNull();
+    expect(screen.getByTestId('paged-list')).toHaveAttribute('aria-busy', 'true');
+    await runFrame();
+    await waitFor(() => expect(rows()).toEqual(names('a', 20)));
+    expect(screen.getByText('没有更多了')).toBeInTheDocument();
+    expect(screen.getByTestId('paged-list')).not.toHaveAttribute('aria-busy');
+  });
+
+  it('a page that lands before that paint loses nothing', async () => {
+    const b = manualBackend();
+    render(<Captured options={{ request: b.request }} />);
+    await act(async () => b.last().resolve(page(names('a', 20), 2)));
+    expect(rows()).toHaveLength(6);
+    const more = captured.loadMore();
+    await act(async () => b.last().resolve(page(names('b', 5), 2)));
+    await more;
+    await paintUntil(() => expect(rows()).toEqual([...names('a', 20), ...names('b', 5)]));
+  });
+
+  it('asks for no next page until the rows of the last one are built', async () => {
+    const b = manualBackend();
+    render(<Captured options={{ request: b.request }} />);
+    await act(async () => b.last().resolve(page(names('a', 20))));
+    const sent = b.calls.length;
+    scrollToEnd();
+    expect(b.pagesFrom(sent)).toEqual([]);
+    await paintUntil(() => expect(rows()).toHaveLength(20));
+    scrollToEnd();
+    expect(b.pagesFrom(sent)).toEqual([2]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLoadMoreAtEnd, type PagedList, type PagedListState } from '../../paged_list';
+import { afterNextPaint } from '../../utils/frames';
 import './paged_list_view.css';
 
 interface Props<T> {
@@ -18,6 +19,11 @@ interface Props<T> {
   refreshReturnsAtOnce?: boolean;
   /** Milliseconds the pull-to-refresh waits before it reloads. */
   refreshDelay?: number;
+  /**
+   * The least height of a row in px. Given, a page's rows that cannot be in the window on its
+   * arrival are built after the next paint; without it every row is built at once.
+   */
+  rowHeight?: number;
   className?: string;
 }
 
@@ -39,6 +45,39 @@ const PULL_THRESHOLD = 60;
 /** From this many rows on, rows out of view skip layout and paint. */
 export const LONG_LIST = 200;
 
+/**
+ * The window's height without a layout: `innerHeight` lays out the page first when it has changed.
+ * The screen is never lower than the window.
+ */
+function windowHeight(): number {
+  return window.screen?.height > 0 ? window.screen.height : window.innerHeight;
+}
+
+/**
+ * How many of `count` rows to build now. With the least height of a row known, a landing page
+ * builds at once only as many rows as could fill the window below the rows already built; the
+ * rest follow after the next paint, so the frame that shows the page lays out only what it shows.
+ */
+function useRowsToBuild(count: number, rowHeight: number | undefined): number {
+  const [built, setBuilt] = useState(0);
+  const inView = rowHeight && rowHeight > 0 ? Math.ceil(windowHeight() / rowHeight) + 1 : count;
+  const upTo = Math.min(count, built + inView);
+  // An emptied list (a failed new search) builds its next page by the window again.
+  if (count === 0 && built !== 0) setBuilt(0);
+  // A page small enough to build at once counts as built: the next one starts from its end.
+  else if (upTo === count && built < count) setBuilt(count);
+
+  const latestCount = useRef(count);
+  latestCount.current = count;
+  useEffect(() => {
+    if (upTo >= count) return;
+    // A page landing meanwhile puts this off to after its own first frame.
+    return afterNextPaint(() => setBuilt(latestCount.current));
+  }, [upTo, count]);
+
+  return upTo;
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -54,9 +93,13 @@ export function PagedListView<T>({
   pullToRefresh = true,
   refreshReturnsAtOnce = false,
   refreshDelay = 0,
+  rowHeight,
   className = '',
 }: Props<T>) {
   const onScroll = useLoadMoreAtEnd(list, state.rows.length);
+  const built = useRowsToBuild(state.rows.length, rowHeight);
+  // Until every row is built the end in view is not the list's end.
+  const allBuilt = built === state.rows.length;
 
   const refreshFailed = !state.loading && state.error !== null && state.failedPage === 1;
   // Sends the page that failed again: page 1 after a failed refresh or search, else the next one.
@@ -74,12 +117,12 @@ export function PagedListView<T>({
     body = (
       <>
         {refreshFailed && retryButton('header')}
-        {state.rows.map((row, i) => (
+        {state.rows.slice(0, built).map((row, i) => (
           <Row key={keyOf(row, i)} row={row} index={i} renderItem={renderItem} />
         ))}
-        {state.loading && <div className="paged-list-footer">加载中...</div>}
-        {!state.loading && state.error && !refreshFailed && retryButton('footer')}
-        {!state.loading && !state.error && !state.hasMore && endText && (
+        {allBuilt && state.loading && <div className="paged-list-footer">加载中...</div>}
+        {allBuilt && !state.loading && state.error && !refreshFailed && retryButton('footer')}
+        {allBuilt && !state.loading && !state.error && !state.hasMore && endText && (
           <div className="paged-list-footer">{endText}</div>
         )}
       </>
@@ -102,7 +145,8 @@ export function PagedListView<T>({
   return (
     <div
       className={`paged-list${state.rows.length >= LONG_LIST ? ' paged-list-long' : ''} ${className}`}
-      onScroll={onScroll}
+      onScroll={allBuilt ? onScroll : undefined}
+      aria-busy={allBuilt ? undefined : true}
       data-testid="paged-list"
     >
       {pullToRefresh ? (

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../test_support/render';
@@ -66,15 +66,14 @@ const shown = () =>
     .map((p) => p.getAttribute('aria-label'));
 
 describe('SwipePages', () => {
-  it('opens on its page; each page is labelled, the pages off screen are hidden', () => {
+  it('opens on its page; each page is labelled, the pages off screen are hidden', async () => {
     render(<Harness start={2} />);
     expect(pages().scrollLeft).toBe(2 * WIDTH);
     expect(shown()).toEqual(['丙']);
-    expect(screen.getAllByRole('tabpanel', { hidden: true }).map((p) => p.textContent)).toEqual([
-      '甲页',
-      '乙页',
-      '丙页',
-    ]);
+    const contents = () => screen.getAllByRole('tabpanel', { hidden: true }).map((p) => p.textContent);
+    // The pages off screen are built after the first paint.
+    expect(contents()).toEqual(['', '', '丙页']);
+    await waitFor(() => expect(contents()).toEqual(['甲页', '乙页', '丙页']));
     expect(settled).toEqual([]);
   });
 

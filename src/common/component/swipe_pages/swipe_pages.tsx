@@ -1,4 +1,5 @@
 import { Children, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { usePainted } from '../../utils/frames';
 import './swipe_pages.css';
 
 export interface SwipePagesProps {
@@ -43,6 +44,10 @@ export function SwipePages({
   // The page a move the owner asked for is on its way to; swipes are not reported meanwhile.
   const jumping = useRef<number | null>(null);
   const touching = useRef(false);
+  // Pages off screen are built after the first frame, so opening lays out only the page shown.
+  const painted = usePainted();
+  const shownPages = useRef(new Set<number>());
+  shownPages.current.add(page);
   const latest = useRef({ onPageChange, onProgress });
   latest.current = { onPageChange, onProgress };
 
@@ -146,7 +151,7 @@ export function SwipePages({
     <div className={`swipe-pages ${className}`} ref={box} data-page={page}>
       {pages.map((child, i) => (
         <div key={i} className="swipe-page" role="tabpanel" aria-label={labels?.[i]} aria-hidden={i !== page}>
-          {child}
+          {painted || shownPages.current.has(i) ? child : null}
         </div>
       ))}
     </div>

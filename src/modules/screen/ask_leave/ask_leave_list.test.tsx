@@ -33,6 +33,8 @@ async function open(username = 'personnel', personnelId = '') {
   const view = renderStack(<AskLeaveList personnelId={personnelId} />);
   await waitFor(() => expect(items('待审批').length).toBeGreaterThan(0));
   await waitFor(() => expect(items('已审批').length).toBeGreaterThan(0));
+  // Rows out of the window are built over the next frames; the list is busy until then.
+  await waitFor(() => expect(document.querySelector('[data-testid="paged-list"][aria-busy]')).toBeNull());
   return view;
 }
 

@@ -30,6 +30,8 @@ export function initialTab(args: unknown): number {
 }
 
 const REFRESH_DELAY_MS = 1000;
+/** A card is never lower than this (px): the rows out of the window wait for the next frame. */
+const CARD_HEIGHT = 120;
 
 /**
  * A tab's list. The list has no end: each arrival at the end asks for the next page number.
@@ -139,6 +141,7 @@ function TabList({ list, status }: { list: CaseTabList; status: string }) {
         state={state}
         keyOf={(row, i) => `${i}-${String(row.id ?? '')}`}
         renderItem={(row) => <BuildCard row={row} status={status} />}
+        rowHeight={CARD_HEIGHT}
         className="case-history-list"
       />
     </div>

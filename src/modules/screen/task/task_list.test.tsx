@@ -28,6 +28,9 @@ afterEach(() => {
   resetNavigatorForTests();
 });
 
+// A page's rows below the view are built a frame after those in view.
+const firstPageShown = () => waitFor(() => expect(document.querySelectorAll('.task-item')).toHaveLength(20));
+
 const card = (name: string) => screen.getByText(name).closest('.task-item') as HTMLElement;
 
 function scrollToEnd() {
@@ -41,7 +44,7 @@ function scrollToEnd() {
 describe('TaskList', () => {
   it("asks for the user's tasks and shows the time left, the mark and the progress", async () => {
     renderAsPage(<TaskList />);
-    await screen.findByText('江南大道早班保洁巡查');
+    await firstPageShown();
     expect(pageRequests()[0].query).toEqual({
       pageIndex: '1',
       pageSize: '20',
@@ -78,7 +81,7 @@ describe('TaskList', () => {
 
   it('loads the next page at the end of the list until the last page, one request at a time', async () => {
     renderAsPage(<TaskList />);
-    await screen.findByText('江南大道早班保洁巡查');
+    await firstPageShown();
     scrollToEnd();
     scrollToEnd();
     await waitFor(() => expect(pageRequests()).toHaveLength(2));
@@ -107,7 +110,7 @@ describe('TaskList', () => {
 
   it("opens a task's detail and starts again at page 1 when it is closed", async () => {
     const pushed = renderAsPage(<TaskList />);
-    await screen.findByText('江南大道早班保洁巡查');
+    await firstPageShown();
     scrollToEnd();
     await waitFor(() => expect(document.querySelectorAll('.task-item')).toHaveLength(24));
 

@@ -11,6 +11,9 @@ import { TASK_IMAGES } from './task_common';
 import { prepareTask, progressText, text } from './task_util';
 import './task.css';
 
+/** A task is never lower than this (px): the rows out of the window wait for the next frame. */
+const ITEM_HEIGHT = 150;
+
 /** The label of a task that has not expired. */
 export function taskStatusTag(status: unknown) {
   const [label, kind] =
@@ -92,6 +95,7 @@ export function TaskList() {
           keyOf={(row, i) => `${text(row.id)}-${i}`}
           emptyText="暂无巡查任务"
           pullToRefresh={false}
+          rowHeight={ITEM_HEIGHT}
         />
       </div>
     </div>

@@ -24,6 +24,9 @@ const TABS: { flag: ApprovalFlag; label: string }[] = [
   { flag: 'passed', label: '已审批' },
 ];
 
+/** A record is never lower than this (px): the rows out of the window wait for the next frame. */
+const ITEM_HEIGHT = 140;
+
 /** What one approval list (leave requests, revocations) has of its own. */
 export interface ApprovalListKind {
   /** The screen's title, e.g. "请假记录". */
@@ -213,6 +216,7 @@ export function ApprovalList({ kind, personnelId }: { kind: ApprovalListKind; pe
             keyOf={(row, at) => String(row.id ?? at)}
             emptyText={kind.emptyText}
             pullToRefresh={false}
+            rowHeight={ITEM_HEIGHT}
           />
         ))}
       </SwipePages>
