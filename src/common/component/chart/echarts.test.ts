@@ -38,13 +38,22 @@ it('warms the screens’ kinds of chart once per start, one drawing per idle slo
 
   // Each slot draws one more part than the last, ending with the line and the ring.
   const drawn: { series?: { type: string }[] }[] = [];
-  while (drawn.length < 5) {
+  while (drawn.length < 8) {
     await nextSlot();
     expect(chart.setOption).toHaveBeenCalledTimes(drawn.length + 1);
     drawn.push(chart.setOption.mock.lastCall![0] as { series?: { type: string }[] });
   }
   await warming;
-  expect(drawn.map((o) => o.series?.[0].type ?? null)).toEqual([null, null, null, 'line', 'pie']);
+  expect(drawn.map((o) => o.series?.[0].type ?? null)).toEqual([
+    null,
+    null,
+    null,
+    null,
+    null,
+    'line',
+    'pie',
+    'pie',
+  ]);
   expect(chart.dispose).toHaveBeenCalledTimes(1);
   expect(host.isConnected).toBe(false);
 

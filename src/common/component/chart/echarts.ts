@@ -87,13 +87,25 @@ export function warmCharts(): Promise<void> {
     let chart: EChartsType | null = null;
     try {
       chart = init(host, undefined, { renderer: 'svg', width: 340, height: 200 });
-      // Each step adds a part to what the last one drew, so each one's first run is short.
+      // Each step adds a part to what the last one drew, so each one's first run is short: bare axes,
+      // then their labels, then the label-fitting grid; the ring before its outside labels.
       const { series, ...axes } = WARM_LINE;
+      const grid = { ...(axes.grid as Record<string, unknown>), containLabel: false };
+      const ring = (WARM_RING.series as Record<string, unknown>[])[0];
+      const bare = { axisLabel: { show: false }, splitLine: { show: false } };
       const steps: EChartsCoreOption[] = [
         { animation: false },
         { animation: false, title: { text: '0', textStyle: { fontSize: 10 } } },
+        {
+          animation: false,
+          grid,
+          xAxis: { type: 'category', data: ['0'], ...bare },
+          yAxis: { type: 'value', ...bare },
+        },
+        { ...axes, animation: false, grid },
         { ...axes, animation: false },
         { ...axes, series },
+        { ...WARM_RING, series: [{ ...ring, label: { show: false }, labelLine: { show: false } }] },
         WARM_RING,
       ];
       for (const option of steps) {

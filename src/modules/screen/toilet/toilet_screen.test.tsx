@@ -389,6 +389,23 @@ describe('ToiletScreen', () => {
 });
 
 describe('card sizes', () => {
+  it('the frequent-alarm table says "暂无数据" only once its reply is in and empty', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    server.use(
+      http.get('*/v1/toilet/alarm/record/summary/page', async ({ request }) => {
+        if (new URL(request.url).searchParams.get('pageSize') !== '50') return undefined;
+        await gate;
+        return HttpResponse.json({ code: 'SUCCESS', data: { data: [] } });
+      }),
+    );
+    render(<ToiletScreen />);
+    await screen.findAllByTestId('toilet-row');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    act(() => open());
+    expect(await screen.findByText('暂无数据')).toBeInTheDocument();
+  });
+
   const bodyHeights = () =>
     [...document.querySelectorAll<HTMLElement>('.app-card-bar-body')].map((el) => el.style.height);
 
@@ -415,9 +432,11 @@ describe('card sizes', () => {
     );
     render(<ToiletScreen />);
     expect(screen.getByTestId('list-loading')).toBeInTheDocument();
-    const held = bodyHeights();
-    // Today's alarms, the list, the flow chart, the 15-day alarms, the frequent list.
-    expect(held).toEqual(['80px', '240px', '200px', '80px', '200px']);
+    // Today's alarms, the list, the flow chart, the 15-day alarms, the frequent list (the last two
+    // a frame later).
+    const held = ['80px', '240px', '200px', '80px', '200px'];
+    await waitFor(() => expect(bodyHeights()).toEqual(held));
+    expect(screen.getByTestId('list-loading')).toBeInTheDocument();
     act(() => open());
     await screen.findAllByTestId('toilet-row');
     await screen.findByTestId('chart');

@@ -24,6 +24,7 @@ import { isAborted } from '../../../common/core/request';
 import { useScreenScope, type ScreenScope } from '../../../common/core/screen_scope';
 import { Store } from '../../../common/core/store';
 import { getPositon } from '../../../common/utils/address_util';
+import { usePainted } from '../../../common/utils/frames';
 import { AppConfig } from '../../../entrance/app_config';
 import { Navigator } from '../../../routes/navigator';
 import {
@@ -368,6 +369,8 @@ export default function ToiletScreen() {
   const [legendOpen, setLegendOpen] = useState(false);
   const range = useRef<DateRange | null>(null);
   const listSeq = useRef(0);
+  // The two cards below the fold are laid out in a frame after the first one; their loads start now.
+  const painted = usePainted();
 
   const getToiletMapList = useCallback(() => {
     const seq = ++listSeq.current;
@@ -726,7 +729,9 @@ export default function ToiletScreen() {
               <span className="toilet-cell-2">报警数量</span>
             </div>
             {frequentAlarmList.length === 0 ? (
-              <div className="toilet-frequent-empty">{failures.has('frequent') ? '-' : '暂无数据'}</div>
+              <div className="toilet-frequent-empty">
+                {!answered.has('frequent') ? null : failures.has('frequent') ? '-' : '暂无数据'}
+              </div>
             ) : (
               <div className="toilet-frequent-list" style={OverScrollBehavior} data-testid="frequent-list">
                 {frequentAlarmList.map((row, i) => (
@@ -765,8 +770,8 @@ export default function ToiletScreen() {
         {todayAlarmCountBar()}
         {toiletListBar()}
         {toiletFlowBar()}
-        {toiletAlarmCountBar()}
-        {alarmTopBar()}
+        {painted && toiletAlarmCountBar()}
+        {painted && alarmTopBar()}
         <div style={{ height: 30 }} />
       </div>
       <LegendDialog visible={legendOpen} onClose={() => setLegendOpen(false)} />

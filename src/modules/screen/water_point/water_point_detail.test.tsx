@@ -129,7 +129,7 @@ describe('WaterPointDetailScreen', () => {
     });
     const sent = recordRequests();
     render(<WaterPointDetailScreen />);
-    fireEvent.click(screen.getByRole('button', { name: /^汇总日期/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /^汇总日期/ }));
     fireEvent.click(screen.getByText('选这一天'));
     expect(screen.getByRole('button', { name: /^汇总日期/ })).toHaveTextContent('2026-12-01');
     const ours = waterStations.filter((st) => st.projectId !== '1500000000000000003');

@@ -7,8 +7,10 @@ import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
 import type { JsonMap } from '../../../common/core/json';
 import { useScreenScope } from '../../../common/core/screen_scope';
+import { useOpenedOnce } from '../../../common/utils/opened_once';
 import { usePagedList } from '../../../common/paged_list';
 import { DateUtil } from '../../../common/utils/date_util';
+import { usePainted } from '../../../common/utils/frames';
 import { Navigator } from '../../../routes/navigator';
 import {
   chartOption,
@@ -48,6 +50,7 @@ const records = (data: unknown): JsonMap[] =>
 function ChangeDateBar({ day, label, onPick }: { day: Date; label: string; onPick: (d: Date) => void }) {
   const [open, setOpen] = useState(false);
   const [bounds, setBounds] = useState(() => ({ min: new Date(), max: new Date() }));
+  const picker = useOpenedOnce(open);
   return (
     <>
       <button
@@ -63,16 +66,18 @@ function ChangeDateBar({ day, label, onPick }: { day: Date; label: string; onPic
         <CalendarIcon />
         <span>{DateUtil.formatDate(day, 'yyyy-MM-dd') || '-'}</span>
       </button>
-      <DatePicker
-        className="wp-date-picker"
-        visible={open}
-        value={day}
-        min={bounds.min}
-        max={bounds.max}
-        precision="day"
-        onClose={() => setOpen(false)}
-        onConfirm={(d) => onPick(d)}
-      />
+      {picker.mounted && (
+        <DatePicker
+          className="wp-date-picker"
+          visible={picker.visible}
+          value={day}
+          min={bounds.min}
+          max={bounds.max}
+          precision="day"
+          onClose={() => setOpen(false)}
+          onConfirm={(d) => onPick(d)}
+        />
+      )}
     </>
   );
 }
@@ -96,6 +101,8 @@ export default function WaterPointDetailScreen() {
   const pickedDay = useRef(new Date());
   const dayRequest = useRef(0);
   const chartRequest = useRef(0);
+  // The station block and the table are laid out in a frame after the first one; their loads start now.
+  const painted = usePainted();
 
   const { list, state } = usePagedList<JsonMap>({
     request: (query) => scope.call(() => ApiMetaData.waterStationFilling(query)),
@@ -254,107 +261,113 @@ export default function WaterPointDetailScreen() {
           </div>
           <div className="wp-chart">{option !== null && <EChartView option={option} />}</div>
         </div>
-        <div className="wp-station-block">
-          <button
-            type="button"
-            className="wp-station-head"
-            aria-expanded={listOpen}
-            onClick={() => setListOpen((o) => !o)}
-          >
-            <img src={`${IMG}water_list.png`} alt="" width={16} height={16} />
-            <span>加水点列表</span>
-            <span className={`wp-arrow${listOpen ? ' wp-arrow-open' : ''}`} aria-hidden>
-              ›
-            </span>
-          </button>
-          <div className="wp-summary">
+        {painted && (
+          <div className="wp-station-block">
+            <button
+              type="button"
+              className="wp-station-head"
+              aria-expanded={listOpen}
+              onClick={() => setListOpen((o) => !o)}
+            >
+              <img src={`${IMG}water_list.png`} alt="" width={16} height={16} />
+              <span>加水点列表</span>
+              <span className={`wp-arrow${listOpen ? ' wp-arrow-open' : ''}`} aria-hidden>
+                ›
+              </span>
+            </button>
+            <div className="wp-summary">
+              <div className="wp-summary-title">
+                <img src={`${IMG}water_point_fill.png`} alt="" width={15} height={15} />
+                <span>加水点汇总</span>
+                <ChangeDateBar
+                  day={summaryDay}
+                  label="汇总日期"
+                  onPick={(d) => {
+                    setSummaryDay(d);
+                    getWaterCountByDate(d);
+                  }}
+                />
+              </div>
+              <div className="wp-summary-tiles">
+                <div className="wp-tile wp-tile-green">
+                  <img src={`${IMG}water_car.png`} alt="" width={28} height={28} />
+                  <div>
+                    <div className="wp-tile-label">加水车次</div>
+                    <div className="wp-tile-value" data-testid="day-fills">
+                      {dayFigures === null ? '-' : `${figure(dayFigures.addWaterCarNumber)}次`}
+                    </div>
+                  </div>
+                </div>
+                <div className="wp-tile wp-tile-blue">
+                  <img src={`${IMG}add_water.png`} alt="" width={28} height={28} />
+                  <div>
+                    <div className="wp-tile-label">加水量</div>
+                    <div className="wp-tile-value" data-testid="day-volume">
+                      {dayFigures === null ? '-' : `${twoDecimals(dayFigures.addWater)}m³`}
+                    </div>
+                  </div>
+                </div>
+              </div>
+            </div>
+            {listOpen && (
+              <div className="wp-station-list" data-testid="station-list">
+                {stations && stations.length > 0 ? (
+                  stations.map((s, i) => (
+                    <div key={String(s.id ?? i)} className="wp-station-row">
+                      <StatusDot colour={STATUS_COLOUR[statusOf(s.waterStationUseStatus)]} />
+                      <span>{orDash(s.name)}</span>
+                    </div>
+                  ))
+                ) : (
+                  <div className="wp-station-empty">{stations === null ? '-' : '暂无加水点信息'}</div>
+                )}
+              </div>
+            )}
+          </div>
+        )}
+        {painted && (
+          <div className="wp-table">
             <div className="wp-summary-title">
-              <img src={`${IMG}water_point_fill.png`} alt="" width={15} height={15} />
-              <span>加水点汇总</span>
+              <img src={`${IMG}water_list.png`} alt="" width={15} height={15} />
+              <span>车辆加水明细</span>
               <ChangeDateBar
-                day={summaryDay}
-                label="汇总日期"
+                day={tableDay}
+                label="明细日期"
                 onPick={(d) => {
-                  setSummaryDay(d);
-                  getWaterCountByDate(d);
+                  setTableDay(d);
+                  void list.reload({ startTime: dayQuery(d) });
                 }}
               />
             </div>
-            <div className="wp-summary-tiles">
-              <div className="wp-tile wp-tile-green">
-                <img src={`${IMG}water_car.png`} alt="" width={28} height={28} />
-                <div>
-                  <div className="wp-tile-label">加水车次</div>
-                  <div className="wp-tile-value" data-testid="day-fills">
-                    {dayFigures === null ? '-' : `${figure(dayFigures.addWaterCarNumber)}次`}
-                  </div>
-                </div>
-              </div>
-              <div className="wp-tile wp-tile-blue">
-                <img src={`${IMG}add_water.png`} alt="" width={28} height={28} />
-                <div>
-                  <div className="wp-tile-label">加水量</div>
-                  <div className="wp-tile-value" data-testid="day-volume">
-                    {dayFigures === null ? '-' : `${twoDecimals(dayFigures.addWater)}m³`}
-                  </div>
-                </div>
-              </div>
+            <div className="wp-table-row wp-table-header">
+              {['加水车辆', '加水卡', '开始时间', '结束时间', '加水量(m³)'].map((h) => (
+                <span key={h}>{h}</span>
+              ))}
+            </div>
+            <div className="wp-table-rows">
+              <PagedListView
+                list={list}
+                state={state}
+                pullToRefresh={false}
+                className="wp-table-list"
+                renderItem={fillingRow}
+              />
             </div>
           </div>
-          {listOpen && (
-            <div className="wp-station-list" data-testid="station-list">
-              {stations && stations.length > 0 ? (
-                stations.map((s, i) => (
-                  <div key={String(s.id ?? i)} className="wp-station-row">
-                    <StatusDot colour={STATUS_COLOUR[statusOf(s.waterStationUseStatus)]} />
-                    <span>{orDash(s.name)}</span>
-                  </div>
-                ))
-              ) : (
-                <div className="wp-station-empty">{stations === null ? '-' : '暂无加水点信息'}</div>
-              )}
-            </div>
-          )}
-        </div>
-        <div className="wp-table">
-          <div className="wp-summary-title">
-            <img src={`${IMG}water_list.png`} alt="" width={15} height={15} />
-            <span>车辆加水明细</span>
-            <ChangeDateBar
-              day={tableDay}
-              label="明细日期"
-              onPick={(d) => {
-                setTableDay(d);
-                void list.reload({ startTime: dayQuery(d) });
-              }}
-            />
-          </div>
-          <div className="wp-table-row wp-table-header">
-            {['加水车辆', '加水卡', '开始时间', '结束时间', '加水量(m³)'].map((h) => (
-              <span key={h}>{h}</span>
-            ))}
-          </div>
-          <div className="wp-table-rows">
-            <PagedListView
-              list={list}
-              state={state}
-              pullToRefresh={false}
-              className="wp-table-list"
-              renderItem={(row) => (
-                <div className="wp-table-row" data-testid="filling-row">
-                  <span>{orDash(row.plateNum)}</span>
-                  <span className={row.deleted === true ? 'wp-card-deleted' : undefined}>
-                    {orDash(row.cardNumber)}
-                  </span>
-                  <span>{clockText(row.startTime)}</span>
-                  <span>{clockText(row.endTime)}</span>
-                  <span>{twoDecimals(row.waterVolume)}</span>
-                </div>
-              )}
-            />
-          </div>
-        </div>
+        )}
       </div>
+    </div>
+  );
+}
+
+function fillingRow(row: JsonMap) {
+  return (
+    <div className="wp-table-row" data-testid="filling-row">
+      <span>{orDash(row.plateNum)}</span>
+      <span className={row.deleted === true ? 'wp-card-deleted' : undefined}>{orDash(row.cardNumber)}</span>
+      <span>{clockText(row.startTime)}</span>
+      <span>{clockText(row.endTime)}</span>
+      <span>{twoDecimals(row.waterVolume)}</span>
     </div>
   );
 }
