@@ -50,9 +50,12 @@ async function main() {
       const figures = await bench.run({ browser, appUrl: app.url, blankUrl: blank.url, runs });
       const { title, table, budgets } = bench.report(figures);
       console.log(`\n${title}\n${formatTable(table)}\n`);
-      console.log(
-        formatTable(budgets.map(({ label, value, ok }) => [`budget: ${label}`, value, ok ? 'ok' : 'OVER'])),
-      );
+      // A subset can leave a bench without budgets (the idle road has none).
+      if (budgets.length > 0) {
+        console.log(
+          formatTable(budgets.map(({ label, value, ok }) => [`budget: ${label}`, value, ok ? 'ok' : 'OVER'])),
+        );
+      }
       over ||= budgets.some((budget) => !budget.ok);
     }
     return over ? 1 : 0;
