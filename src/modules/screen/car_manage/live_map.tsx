@@ -1,5 +1,5 @@
 import { FloatingPanel, type FloatingPanelRef } from 'antd-mobile';
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { LoadFailed } from '../../../common/component/load_failed/load_failed';
 import { MapContainer } from '../../../common/component/map/map_container';
 import type { MyLocation } from '../../../common/component/map/map_types';
@@ -196,6 +196,9 @@ function Drawer({ state }: { state: LiveMapState }) {
 function LiveMapBody({ state }: { state: LiveMapState }) {
   const mapShiftRef = useRef<HTMLDivElement>(null);
   const poiRef = useRef<HTMLButtonElement>(null);
+  // The first requests leave once the body is there: a reply landing while the body still builds in
+  // slices would make React throw those slices away and build it all again in one task.
+  useEffect(() => state.start(), [state]);
   return (
     <>
       <MapLayer state={state} mapShiftRef={mapShiftRef} />
@@ -230,8 +233,8 @@ export function LiveMap({ isPage }: { isPage: boolean }) {
   const [state, setState] = useState<LiveMapState | null>(null);
   useEffect(() => {
     const next = new LiveMapState(isPage);
-    setState(next);
-    next.start();
+    // The body builds in slices, so the tap that opens the screen is not one long task.
+    startTransition(() => setState(next));
     return () => next.dispose();
   }, [isPage]);
   return (

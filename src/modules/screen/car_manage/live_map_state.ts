@@ -146,6 +146,8 @@ export class LiveMapState extends TypedVehicleMapState {
   private scopeGeneration = 0;
   private firstCarsWait: Waiting | null = null;
   private loadedCarsOnce = false;
+  // The body's mount check runs its effect twice; the screen starts once.
+  private started = false;
   private carsTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly loaded = { task: false, status: false, spots: false };
 
@@ -162,8 +164,10 @@ export class LiveMapState extends TypedVehicleMapState {
 
   // ---------------------------------------------------------------- life cycle
 
-  /** The screen's start-up. */
+  /** The screen's start-up; once per state, and never after its end. */
   start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     const special = AppConfig.specialTenantId;
     if (special !== '' && Store.getBindingTenantId() === special)
       this.setState(() => (this.showGarbage = false));
