@@ -1,7 +1,6 @@
 import {
   Suspense,
   memo,
-  useCallback,
   useEffect,
   useDeferredValue,
   useMemo,
@@ -178,28 +177,6 @@ const TabPage = memo(function TabPage({ tab, shown }: { tab: Tab; shown: boolean
   );
 });
 
-/**
- * The bottom bar. It re-renders when the chosen tab changes, not again when the page behind it
- * catches up in the background.
- */
-const IndexTabBar = memo(function IndexTabBar({
-  tabs,
-  current,
-  onSelect,
-}: {
-  tabs: readonly Tab[];
-  current: number;
-  onSelect: (index: number) => void;
-}) {
-  return (
-    <TabBar className="index-tab-bar" activeKey={String(current)} onChange={(key) => onSelect(Number(key))}>
-      {tabs.map((tab, i) => (
-        <TabBar.Item key={String(i)} title={tab.label} icon={tab.icon} />
-      ))}
-    </TabBar>
-  );
-});
-
 /** The main screen: the user type's tabs over a bottom bar. */
 export default function IndexRoute() {
   const tabs = useMemo(() => tabsFor(Store.getUserType()), []);
@@ -231,14 +208,14 @@ export default function IndexRoute() {
     });
   }, []);
 
-  const select = useCallback((index: number) => {
+  function select(index: number) {
     (document.activeElement as HTMLElement | null)?.blur?.();
     setTabState((t) =>
       t.current === index && t.visited.has(index)
         ? t
         : { current: index, visited: t.visited.has(index) ? t.visited : new Set(t.visited).add(index) },
     );
-  }, []);
+  }
 
   return (
     <div className={`index-screen${grey ? ' index-grey' : ''}`} data-testid="index-screen">
@@ -249,7 +226,15 @@ export default function IndexRoute() {
           return <TabPage key={tab.key} tab={tab} shown={shown} />;
         })}
       </div>
-      <IndexTabBar tabs={tabs} current={tabState.current} onSelect={select} />
+      <TabBar
+        className="index-tab-bar"
+        activeKey={String(tabState.current)}
+        onChange={(key) => select(Number(key))}
+      >
+        {tabs.map((tab, i) => (
+          <TabBar.Item key={String(i)} title={tab.label} icon={tab.icon} />
+        ))}
+      </TabBar>
       {appUpdate.dialog}
     </div>
   );
