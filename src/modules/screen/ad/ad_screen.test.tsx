@@ -5,7 +5,7 @@ import { mockControl } from '../../../../mock/control';
 import { server } from '../../../../mock/node';
 import { Request, resetRequestForTests } from '../../../common/core/request';
 import { resetStoreForTests, Store } from '../../../common/core/store';
-import AdScreen from './ad_screen';
+import AdScreen, { START_FAILED } from './ad_screen';
 import { ApiMetaData } from '../../../common/api/api';
 import { watchCalls } from '../../../test_support/settle';
 import { resetStartUpForTests } from '../../../entrance/start_up';
@@ -109,8 +109,9 @@ describe('AdScreen', () => {
     const skip = screen.getByRole('button', { name: /跳过广告/ });
     fireEvent.click(skip);
     await waitFor(() => expect(Store.render).toHaveBeenCalled());
-    // The failed start-up has settled: the splash stays.
+    // The failed start-up has settled: the splash stays and says so.
     await vi.waitFor(() => expect(vi.mocked(Store.render).mock.settledResults[0]?.type).toBe('rejected'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(START_FAILED);
     expect(push).not.toHaveBeenCalled();
 
     // Taps until the splash is free again after the failure; the one that goes leads to the login.
@@ -120,5 +121,6 @@ describe('AdScreen', () => {
     });
     fireEvent.click(skip);
     expect(push).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 });

@@ -6,6 +6,8 @@ import { Navigator } from '../../../routes/navigator';
 import './ad_screen.css';
 
 const FALLBACK = 'assets/image/splash/bg_launcher.png';
+/** Start-up did not load (no network, storage refused): the skip button tries again. */
+export const START_FAILED = '启动失败，请检查网络后点击跳过广告重试';
 
 /** The page's own splash, drawn before any script: it goes once this screen has painted the same. */
 function takeOverPageSplash(): () => void {
@@ -63,10 +65,12 @@ export default function AdScreen() {
   const [secondsLeft, setSecondsLeft] = useState(5);
   // The skip control and the last tick lead to the login once, whichever comes first.
   const gone = useRef(false);
+  const [failed, setFailed] = useState(false);
   const leave = useCallback(() => {
     if (gone.current) return;
     gone.current = true;
     void toLogin().then((went) => {
+      setFailed(!went);
       if (!went) gone.current = false;
     });
   }, []);
@@ -127,6 +131,11 @@ export default function AdScreen() {
       <button type="button" className="ad-skip" onClick={leave}>
         {`${secondsLeft}  跳过广告`}
       </button>
+      {failed && (
+        <p className="ad-failed" role="alert">
+          {START_FAILED}
+        </p>
+      )}
     </div>
   );
 }
