@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import Decimal from 'decimal.js';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiMetaData } from '../../common/api/api';
 import { CardBar } from '../../common/component/card/card_bar';
 import { NavBar } from '../../common/component/nav_bar/nav_bar';
@@ -298,9 +298,13 @@ export default function OverallScreen({ isPage = false }: { isPage?: boolean; ti
     };
   }, [load]);
 
-  const view = baojieView(pass);
+  // The vehicle table is built in the background: in the reply's task, building and committing it
+  // with the layout it measures made one long task.
+  const shownPass = useDeferredValue(pass);
+  const view = baojieView(shownPass);
   // The table's total counts; a list that came empty counts 0 vehicles, which is data.
-  const baoJieTotal = view === 'table' || view === 'empty' ? carBaoJieTotal(pass) : null;
+  const baoJieTotal = view === 'table' || view === 'empty' ? carBaoJieTotal(shownPass) : null;
+  const table = useMemo(() => <BaojieTable pass={shownPass} />, [shownPass]);
   // The rows' sum matches the grid beneath it; the project figure stands in when the rows did not come.
   const qingYunTotal =
     collectionRows !== null
@@ -370,10 +374,10 @@ export default function OverallScreen({ isPage = false }: { isPage?: boolean; ti
         icon={CAR_TOTAL}
         title={figureTitle('机械化保洁 ', String(baoJieTotal ?? NO_FIGURE), ' 辆')}
         // Five project rows, the header and the total row fit; more scroll inside the table.
-        height={Math.min(30 * pass.projects.length + 60, 210)}
+        height={Math.min(30 * shownPass.projects.length + 60, 210)}
         child={
           view === 'table' ? (
-            <BaojieTable pass={pass} />
+            table
           ) : (
             <div className="overall-empty" role={view === 'failed' ? 'alert' : undefined}>
               {view === 'failed' ? BAOJIE_LOAD_FAILED : view === 'loading' ? LOADING : NO_DATA}
