@@ -4,7 +4,7 @@
 // replies. Before the tap the user has looked at the home tab for a while, as a user does; that is
 // when the idle warm-up runs. A last road measures the home tab itself while the warm-up runs.
 import { median, readRuns } from './lib.mjs';
-import { CPU_SLOWDOWN, diagnose, quiet, tap, until } from './roads.mjs';
+import { CPU_SLOWDOWN, diagnose, mainTasks, quiet, tap, until } from './roads.mjs';
 
 export const LONGEST_TASK_BUDGET_MS = 100;
 export const BLOCKING_BUDGET_MS = 150;
@@ -16,23 +16,11 @@ const STEP_TIMEOUT_MS = 60_000;
 const LINGER_MS = 3000;
 const LINGER_QUIET_MS = 1500;
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
-const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 const LONG_TASK_MS = 50;
 
-/** The main-thread tasks' durations (ms) of the renderers in a Chrome trace. */
+/** The main-thread tasks' durations (ms) of the renderers in a Chrome trace, each task once. */
 export function taskDurations(trace) {
-  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
-  const mains = new Set();
-  for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      mains.add(`${e.pid}:${e.tid}`);
-  }
-  const durations = [];
-  for (const e of events) {
-    if (e.ph !== 'X' || !TASK_NAMES.has(e.name) || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    durations.push((e.dur ?? 0) / 1000);
-  }
-  return durations;
+  return mainTasks(trace).map((e) => (e.dur ?? 0) / 1000);
 }
 
 /** The longest task and the total blocking time of a list of task durations. */

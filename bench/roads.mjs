@@ -20,19 +20,42 @@ export const ROADS = [
   { key: 'overview', label: 'open the data overview' },
 ];
 
-/** The longest task (ms) of the renderers' main threads in a Chrome trace. */
-export function longestTaskMs(trace) {
+/**
+ * The renderers' main-thread tasks of a Chrome trace, outermost only: a task's `RunTask` holds a
+ * `ThreadControllerImpl::RunTask` of the same work, which must not count twice.
+ */
+export function mainTasks(trace) {
   const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
   const mains = new Set();
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       mains.add(`${e.pid}:${e.tid}`);
   }
-  let longest = 0;
+  const byThread = new Map();
   for (const e of events) {
-    if (e.ph !== 'X' || !TASK_NAMES.has(e.name) || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !TASK_NAMES.has(e.name) || !mains.has(thread)) continue;
+    if (!byThread.has(thread)) byThread.set(thread, []);
+    byThread.get(thread).push(e);
   }
+  const tasks = [];
+  for (const list of byThread.values()) {
+    // Outer first where two start together.
+    list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    let end = -Infinity;
+    for (const e of list) {
+      if (e.ts < end) continue;
+      tasks.push(e);
+      end = e.ts + (e.dur ?? 0);
+    }
+  }
+  return tasks;
+}
+
+/** The longest task (ms) of the renderers' main threads in a Chrome trace. */
+export function longestTaskMs(trace) {
+  let longest = 0;
+  for (const e of mainTasks(trace)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
   return longest;
 }
 
@@ -44,8 +67,7 @@ export function diagnose(trace) {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X');
-  const tasks = onMain
-    .filter((e) => TASK_NAMES.has(e.name))
+  const tasks = mainTasks(trace)
     .sort((a, b) => b.dur - a.dur)
     .slice(0, 3);
   for (const t of tasks) {
