@@ -30,12 +30,18 @@ interface Props<T> {
 interface RowProps<T> {
   row: T;
   index: number;
+  /** Below the first window: skips layout and paint while out of view. */
+  far: boolean;
   renderItem: (row: T, index: number) => ReactNode;
 }
 
 // A new page renders only its own rows; the rows above keep theirs.
-const Row = memo(function Row<T>({ row, index, renderItem }: RowProps<T>) {
-  return <div className="paged-list-row">{renderItem(row, index)}</div>;
+const Row = memo(function Row<T>({ row, index, far, renderItem }: RowProps<T>) {
+  return (
+    <div className={far ? 'paged-list-row paged-list-row-far' : 'paged-list-row'}>
+      {renderItem(row, index)}
+    </div>
+  );
 }) as <T>(props: RowProps<T> & { key?: string | number }) => ReactNode;
 
 const REFRESH_DONE = '刷新成功';
@@ -58,7 +64,7 @@ function windowHeight(): number {
  * builds at once only as many rows as could fill the window below the rows already built; the
  * rest follow after the next paint, so the frame that shows the page lays out only what it shows.
  */
-function useRowsToBuild(count: number, rowHeight: number | undefined): number {
+function useRowsToBuild(count: number, rowHeight: number | undefined): { upTo: number; inView: number } {
   const [built, setBuilt] = useState(0);
   const inView = rowHeight && rowHeight > 0 ? Math.ceil(windowHeight() / rowHeight) + 1 : count;
   const upTo = Math.min(count, built + inView);
@@ -75,7 +81,7 @@ function useRowsToBuild(count: number, rowHeight: number | undefined): number {
     return afterNextPaint(() => setBuilt(latestCount.current));
   }, [upTo, count]);
 
-  return upTo;
+  return { upTo, inView };
 }
 
 function delay(ms: number): Promise<void> {
@@ -97,7 +103,8 @@ export function PagedListView<T>({
   className = '',
 }: Props<T>) {
   const onScroll = useLoadMoreAtEnd(list, state.rows.length);
-  const built = useRowsToBuild(state.rows.length, rowHeight);
+  const { upTo: built, inView } = useRowsToBuild(state.rows.length, rowHeight);
+  const sized = rowHeight !== undefined && rowHeight > 0;
   // Until every row is built the end in view is not the list's end.
   const allBuilt = built === state.rows.length;
 
@@ -118,7 +125,7 @@ export function PagedListView<T>({
       <>
         {refreshFailed && retryButton('header')}
         {state.rows.slice(0, built).map((row, i) => (
-          <Row key={keyOf(row, i)} row={row} index={i} renderItem={renderItem} />
+          <Row key={keyOf(row, i)} row={row} index={i} far={sized && i >= inView} renderItem={renderItem} />
         ))}
         {allBuilt && state.loading && <div className="paged-list-footer">加载中...</div>}
         {allBuilt && !state.loading && state.error && !refreshFailed && retryButton('footer')}
@@ -144,7 +151,8 @@ export function PagedListView<T>({
 
   return (
     <div
-      className={`paged-list${state.rows.length >= LONG_LIST ? ' paged-list-long' : ''} ${className}`}
+      className={`paged-list${state.rows.length >= LONG_LIST ? ' paged-list-long' : ''}${sized ? ' paged-list-sized' : ''} ${className}`}
+      style={sized ? ({ '--paged-list-row-height': `${rowHeight}px` } as CSSProperties) : undefined}
       onScroll={allBuilt ? onScroll : undefined}
       aria-busy={allBuilt ? undefined : true}
       data-testid="paged-list"

@@ -1,6 +1,6 @@
-import { Tabs } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
+import { LineTabs } from '../../../common/component/line_tabs/line_tabs';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
 import { SwipePages } from '../../../common/component/swipe_pages/swipe_pages';
@@ -29,9 +29,14 @@ export function initialTab(args: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 2 ? value : 0;
 }
 
+const TABS = CaseStatus.map((s, i) => ({ key: String(i), title: s.label }));
+
 const REFRESH_DELAY_MS = 1000;
-/** A card is never lower than this (px): the rows out of the window wait for the next frame. */
-const CARD_HEIGHT = 120;
+/**
+ * A card with its gap is never lower than this (px; 148 with one-line texts): the rows out of the
+ * window wait for the next frame.
+ */
+const CARD_HEIGHT = 140;
 
 /**
  * A tab's list. The list has no end: each arrival at the end asks for the next page number.
@@ -118,13 +123,11 @@ function BuildCard({ row, status }: { row: JsonMap; status: string }) {
       </div>
       <div className="case-history-divider" />
       <div className="case-history-box">
-        <div className="case-history-line">
-          <span className="case-history-dot case-history-dot-green" />
+        <div className="case-history-line case-history-line-green">
           <span className="case-history-text">案件类型：{String(row.caseType ?? '')}</span>
         </div>
         <div className="case-history-rule" />
-        <div className="case-history-line">
-          <span className="case-history-dot case-history-dot-red" />
+        <div className="case-history-line case-history-line-red">
           <span className="case-history-text">案件项：{String(row.caseTypeItem ?? '')}</span>
         </div>
       </div>
@@ -134,13 +137,15 @@ function BuildCard({ row, status }: { row: JsonMap; status: string }) {
 
 function TabList({ list, status }: { list: CaseTabList; status: string }) {
   const state = useSyncExternalStore(list.subscribe, () => list.snapshot);
+  // Stable, so a landing page renders only its own rows.
+  const renderItem = useCallback((row: JsonMap) => <BuildCard row={row} status={status} />, [status]);
   return (
     <div className="case-history-tab" data-status={status}>
       <PagedListView
         list={list}
         state={state}
         keyOf={(row, i) => `${i}-${String(row.id ?? '')}`}
-        renderItem={(row) => <BuildCard row={row} status={status} />}
+        renderItem={renderItem}
         rowHeight={CARD_HEIGHT}
         className="case-history-list"
       />
@@ -170,11 +175,12 @@ export function CaseHistory(props: { arguments?: unknown }) {
   return (
     <div className="case-history-screen">
       <NavBar title="历史案件" />
-      <Tabs className="case-history-tabs" activeKey={String(shown)} onChange={(key) => setShown(Number(key))}>
-        {CaseStatus.map((s, i) => (
-          <Tabs.Tab key={String(i)} title={s.label} />
-        ))}
-      </Tabs>
+      <LineTabs
+        className="case-history-tabs"
+        tabs={TABS}
+        activeKey={String(shown)}
+        onChange={(key) => setShown(Number(key))}
+      />
       <SwipePages
         className="case-history-body"
         page={shown}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { NavBar } from '../../../common/component/nav_bar/nav_bar';
 import { PagedListView } from '../../../common/component/paged_list_view/paged_list_view';
@@ -11,8 +11,11 @@ import { TASK_IMAGES } from './task_common';
 import { prepareTask, progressText, text } from './task_util';
 import './task.css';
 
-/** A task is never lower than this (px): the rows out of the window wait for the next frame. */
-const ITEM_HEIGHT = 150;
+/**
+ * A task with its gap is never lower than this (px; 184 with one-line texts): the rows out of the
+ * window wait for the next frame.
+ */
+const ITEM_HEIGHT = 170;
 
 /** The label of a task that has not expired. */
 export function taskStatusTag(status: unknown) {
@@ -24,7 +27,6 @@ export function taskStatusTag(status: unknown) {
 function Line({ children }: { children: ReactNode }) {
   return (
     <div className="task-item-line">
-      <span className="task-dot" aria-hidden="true" />
       <span>{children}</span>
     </div>
   );
@@ -55,10 +57,13 @@ export function TaskList() {
     });
     void list.reload();
   }
+  const latestOpenTask = useRef(openTask);
+  latestOpenTask.current = openTask;
 
-  function buildTaskItem(task: JsonMap) {
-    return (
-      <button type="button" className="task-item" onClick={() => void openTask(task)}>
+  // Stable, so a landing page renders only its own rows.
+  const buildTaskItem = useCallback(
+    (task: JsonMap) => (
+      <button type="button" className="task-item" onClick={() => void latestOpenTask.current(task)}>
         <div className="task-item-head">
           {task.status === 'expired' ? (
             <img className="task-item-mark" src={`${TASK_IMAGES}expired.png`} alt="已过期" />
@@ -81,8 +86,9 @@ export function TaskList() {
           巡查进度: <span className="task-blue">{progressText(task.successNumber, task.workerNumber)}</span>
         </Line>
       </button>
-    );
-  }
+    ),
+    [],
+  );
 
   return (
     <div className="task-screen">

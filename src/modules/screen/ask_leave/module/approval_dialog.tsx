@@ -6,6 +6,7 @@ import { Overlay } from '../../../../common/core/overlay';
 import { Screen } from '../../../../common/core/screen';
 import type { ScreenScope } from '../../../../common/core/screen_scope';
 import { NETWORK_ERROR } from '../../../../common/core/messages';
+import { useOpenedOnce } from '../../../../common/utils/opened_once';
 import { APPROVAL_ACTIONS, type ApprovalAction } from './approval_status';
 import './approval_dialog.css';
 
@@ -76,9 +77,12 @@ export function ApprovalActionDialog({
 }: {
   action: ApprovalAction | null;
 } & Pick<ApprovalDialogProps, 'onConfirm' | 'onCancel'>) {
+  // Not built with the list: only once an action is first chosen.
+  const sheet = useOpenedOnce(action !== null);
+  if (!sheet.mounted) return null;
   return (
     <ApprovalDialog
-      visible={action !== null}
+      visible={sheet.visible}
       title={action ? APPROVAL_ACTIONS[action].title : ''}
       hint={action ? APPROVAL_ACTIONS[action].hint : ''}
       onCancel={onCancel}

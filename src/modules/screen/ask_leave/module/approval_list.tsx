@@ -24,8 +24,8 @@ const TABS: { flag: ApprovalFlag; label: string }[] = [
   { flag: 'passed', label: '已审批' },
 ];
 
-/** A record is never lower than this (px): the rows out of the window wait for the next frame. */
-const ITEM_HEIGHT = 140;
+/** A record's height (px, fixed by its style): the rows out of the window wait for the next frame. */
+const ITEM_HEIGHT = 160;
 
 /** What one approval list (leave requests, revocations) has of its own. */
 export interface ApprovalListKind {
