@@ -260,6 +260,28 @@ describe('markers on the local engine’s canvas', () => {
     }
   });
 
+  it('sizes and clears its canvas in two steps while no marker is there, and stops once markers are drawn', async () => {
+    const clears = () => markerContext().calls.filter((c) => c.op === 'clearRect').length;
+    const empty = await renderMap();
+    await waitFor(() => expect(clears()).toBe(2));
+    const canvas = markerContext().canvas;
+    expect(canvas.width).toBe(size.width + 2 * margin().x);
+    expect(canvas.height).toBe(size.height + 2 * margin().y);
+    expect(markerContext().calls.filter((c) => c.op === 'drawImage')).toEqual([]);
+    empty.unmount();
+    contexts.length = 0;
+
+    await renderMap({ markers: { a: car(30.25, 120.15) } });
+    await waitFor(() => expect(lastDraw()).toHaveLength(1));
+    // Frames enough for the whole warm-up, had it gone on.
+    for (let i = 0; i < 4; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // Once the marker is shown, each clearing is a draw's, followed by its marker.
+    const ops = markerContext().calls.map((c) => c.op);
+    const shown = ops.indexOf('drawImage');
+    const clearings = ops.flatMap((op, i) => (op === 'clearRect' && i > shown ? [i] : []));
+    expect(clearings.every((i) => ops[i + 1] === 'drawImage')).toBe(true);
+  });
+
   it('opens the info window on the tapped marker, above its drawn icon', async () => {
     const target = car(30.251, 120.151, { infoWindow: { title: '车牌号：浙A1' }, anchor: { x: 0.5, y: 1 } });
     const { container } = await renderMap({ markers: { other: car(30.25, 120.15), target } });
@@ -334,6 +356,8 @@ describe('icon images', () => {
       ),
     });
     expect(held.map((image) => image.src)).toEqual(icons);
+    // The canvas is sized in a frame of its own, drawn in the next.
+    await nextFrame();
     await nextFrame();
     const draws = () => markerContext().calls.filter((c) => c.op === 'clearRect').length;
     const before = draws();
@@ -350,6 +374,34 @@ describe('icon images', () => {
       [36, 36],
     ]);
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it('makes the turned images of many markers in slices of their own, then draws them once', async () => {
+    const icon = 'turned/many.png';
+    const count = 12;
+    await renderMap({
+      markers: Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [
+          `m${i}`,
+          car(30.25 + i * 0.0005, 120.15, { icon, rotation: i * 30 }),
+        ]),
+      ),
+    });
+    const image = held.find((h) => h.src === icon)!;
+    const made = contexts.length;
+    const sprites = () => contexts.length - made;
+    // A slow phone: each look at the clock finds 5 ms gone.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    act(() => image.onload?.());
+    now.mockRestore();
+    expect(sprites()).toBeGreaterThan(0);
+    expect(sprites()).toBeLessThan(count);
+    await waitFor(() => expect(lastDraw()).toHaveLength(count));
+    expect(sprites()).toBe(count);
+    const ops = markerContext().calls.map((c) => c.op);
+    const draws = ops.filter((op, i) => op === 'clearRect' && ops[i + 1] === 'drawImage');
+    expect(draws).toHaveLength(1);
   });
 
   it('loads an icon once for every map that shows it', async () => {

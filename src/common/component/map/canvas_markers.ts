@@ -19,6 +19,8 @@ export const DOT_THRESHOLD = 3000;
 const DOT_RADIUS = 4;
 /** Extra reach of a dot's tap area, so a small dot stays tappable with a finger. */
 const DOT_TAP_SLOP = 4;
+/** How long one task may spend making turned icon images, ms. */
+const SPRITE_SLICE_MS = 12;
 const FALLBACK_COLOUR = '#818892';
 
 function finiteOr(value: number | undefined, fallback: number): number {
@@ -240,7 +242,11 @@ type ZoomAnimEvent = L.ZoomAnimEvent;
 type MapInternals = L.Map & {
   _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
   _zoomAnimated: boolean;
+  /** Whether the map has its view yet. */
+  _loaded?: boolean;
 };
+
+const hasView = (map: L.Map) => (map as MapInternals)._loaded === true;
 
 /**
  * The canvas layer. `onTap` hears a tap that hit a marker (top-most first); a miss is left to
@@ -254,19 +260,41 @@ export class CanvasMarkers {
   private readonly loading = new Set<IconImage>();
   private readonly onIconSettled = (icon: IconImage) => {
     this.loading.delete(icon);
-    // Its turned images are made now, in this icon's own task; the batch's draw only copies them.
-    if (icon.loaded) {
-      for (const entry of this.entries.values()) {
-        if (entry.icon !== icon) continue;
-        if (!entry.value.iconSize) this.measure(entry);
-        this.sprite(entry, entry.width, entry.height);
+    if (icon.loaded) this.unturned.add(icon);
+    // A walk under way starts again from the first marker, so it meets this icon's markers too.
+    this.spriteWalk = null;
+    if (this.spriteSlice === null) this.makeSprites();
+  };
+  /** Loaded icons whose turned images are still to be made, and the walk over the markers making them. */
+  private readonly unturned = new Set<IconImage>();
+  private spriteWalk: Iterator<Entry> | null = null;
+  private spriteSlice: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Makes the turned images of the icons that came in, before the batch's draw, so the draw only
+   * copies them. Many turned markers of one icon made them in one task of 80 ms: they are made in
+   * slices of a few milliseconds, each in a task of its own.
+   */
+  private makeSprites(): void {
+    this.spriteSlice = null;
+    const walk = (this.spriteWalk ??= this.entries.values());
+    const until = performance.now() + SPRITE_SLICE_MS;
+    for (let next = walk.next(); !next.done; next = walk.next()) {
+      const entry = next.value;
+      if (!this.unturned.has(entry.icon)) continue;
+      if (!entry.value.iconSize) this.measure(entry);
+      this.sprite(entry, entry.width, entry.height);
+      if (performance.now() > until) {
+        this.spriteSlice = setTimeout(() => this.makeSprites(), 0);
+        return;
       }
     }
+    this.spriteWalk = null;
+    this.unturned.clear();
     if (this.loading.size > 0) return;
     // Markers without a size of their own take the image's.
     for (const entry of this.entries.values()) if (!entry.value.iconSize) this.measure(entry);
     this.requestDraw();
-  };
+  }
   private seq = 0;
   private projectedZoom: number | null = null;
   private frame: number | null = null;
@@ -281,6 +309,9 @@ export class CanvasMarkers {
     topLeft: L.LatLng;
   } | null = null;
   private readonly removers: (() => void)[] = [];
+  /** Calls off the backing store's warm-up while it is still to come. */
+  private cancelWarmUp: (() => void) | null = null;
+  private sizing: ReturnType<typeof setTimeout> | null = null;
   private dotImage: ImageData | null = null;
   private dotPixels: Uint32Array | null = null;
 
@@ -310,6 +341,82 @@ export class CanvasMarkers {
     const onClick = (event: MouseEvent) => this.onClick(event);
     container.addEventListener('click', onClick, true);
     this.removers.push(() => container.removeEventListener('click', onClick, true));
+    this.warmUp();
+  }
+
+  /**
+   * Allocates the canvas's backing store and hands it to the compositor while the first replies
+   * are still out, in tasks after a paint: the first frames that show a new backing store are the
+   * costly ones (at pixel ratio 3, with the first draw, one frame of 200 ms). Stops as soon as
+   * markers are drawn.
+   */
+  private warmUp(): void {
+    let steps = 2;
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const next = () => {
+      frame = L.Util.requestAnimFrame(() => {
+        frame = null;
+        timer = setTimeout(step, 0);
+      });
+    };
+    const step = () => {
+      timer = null;
+      if (this.drawn !== null || steps === 0) return;
+      const area = this.area();
+      // A hidden map has no size yet; its first draw sizes the canvas.
+      if (!area) return;
+      this.resize(area.width, area.height);
+      this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+      if (--steps > 0) next();
+    };
+    next();
+    this.cancelWarmUp = () => {
+      if (frame !== null) L.Util.cancelAnimFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }
+
+  /** The drawn area: the view and its margin, CSS pixels; null while the map has no size. */
+  private area(): { size: L.Point; mx: number; my: number; width: number; height: number } | null {
+    const size = this.map.getSize();
+    if (size.x <= 0 || size.y <= 0) return null;
+    const mx = Math.round(size.x * MARGIN);
+    const my = Math.round(size.y * MARGIN);
+    return { size, mx, my, width: size.x + 2 * mx, height: size.y + 2 * my };
+  }
+
+  private needsResize(width: number, height: number): boolean {
+    const ratio = drawRatio();
+    return (
+      this.canvas.width !== Math.round(width * ratio) || this.canvas.height !== Math.round(height * ratio)
+    );
+  }
+
+  private resize(width: number, height: number): void {
+    if (!this.needsResize(width, height)) return;
+    const ratio = drawRatio();
+    const canvas = this.canvas;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+  }
+
+  /** Makes the backing store for the current view in a task of its own, then draws. */
+  private sizeSoon(): void {
+    if (this.sizing !== null) return;
+    this.sizing = setTimeout(() => {
+      this.sizing = null;
+      const area = this.area();
+      if (area) {
+        this.resize(area.width, area.height);
+        this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+        this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+      }
+      this.requestDraw();
+    }, 0);
   }
 
   // ---------------------------------------------------------------- entries
@@ -475,22 +582,23 @@ export class CanvasMarkers {
       this.frame = null;
     }
     const map = this.map;
-    const size = map.getSize();
-    if (size.x <= 0 || size.y <= 0) return;
+    const area = this.area();
+    // Drawn once the map has a size, and a view (its `viewreset` asks for the draw).
+    if (!area || !hasView(map)) return;
+    // Nothing to show and nothing shown: no frame spent on an empty canvas.
+    if (this.drawn === null && this.entries.size === 0) return;
+    const { size, mx, my, width, height } = area;
     this.ensureProjected();
-    const mx = Math.round(size.x * MARGIN);
-    const my = Math.round(size.y * MARGIN);
     const origin = map.containerPointToLayerPoint([-mx, -my]).round();
-    const width = size.x + 2 * mx;
-    const height = size.y + 2 * my;
     const ratio = drawRatio();
     const canvas = this.canvas;
-    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
+    if (this.drawn === null && this.needsResize(width, height)) {
+      // Nothing shown yet: the new backing store is made in a task of its own and shown in a
+      // frame of its own, the markers in the next one.
+      this.sizeSoon();
+      return;
     }
+    this.resize(width, height);
     L.DomUtil.setPosition(canvas, origin);
     const pixelOrigin = map.getPixelOrigin();
     const offX = pixelOrigin.x + origin.x;
@@ -525,6 +633,8 @@ export class CanvasMarkers {
     }
     shown.sort(stacking);
     for (const entry of shown) {
+      // An icon whose turned images are still being made shows with its batch's draw.
+      if (this.unturned.has(entry.icon)) continue;
       const x = Math.round(entry.px - offX);
       const y = Math.round(entry.py - offY);
       const sprite = this.sprite(entry, entry.width, entry.height);
@@ -567,6 +677,7 @@ export class CanvasMarkers {
 
   /** The top-most marker under a container point, or null. */
   hitTest(point: L.Point): string | null {
+    if (!hasView(this.map)) return null;
     this.ensureProjected();
     const layer = this.map.containerPointToLayerPoint(point);
     const origin = this.map.getPixelOrigin();
@@ -614,6 +725,7 @@ export class CanvasMarkers {
 
   /** For end-to-end specs: every marker, in client pixels (those out of view included). */
   shownMarkers(): ShownMarker[] {
+    if (!hasView(this.map)) return [];
     this.ensureProjected();
     const rect = this.map.getContainer().getBoundingClientRect();
     const origin = this.map.getPixelOrigin();
@@ -642,6 +754,9 @@ export class CanvasMarkers {
   destroy(): void {
     if (this.frame !== null) L.Util.cancelAnimFrame(this.frame);
     this.frame = null;
+    this.cancelWarmUp?.();
+    if (this.sizing !== null) clearTimeout(this.sizing);
+    if (this.spriteSlice !== null) clearTimeout(this.spriteSlice);
     for (const remove of this.removers.splice(0)) remove();
     for (const icon of this.loading) icon.waiters.delete(this.onIconSettled);
     this.loading.clear();

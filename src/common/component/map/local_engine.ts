@@ -80,9 +80,10 @@ function outlineStyle(shape: MapPolygon | MapCircle): L.PathOptions {
 export const createLocalEngine: CreateMapEngine = (host, options, events) => {
   const { target, zoom } = options.initialCameraPosition;
   const renderer = pathRenderer();
+  // Leaflet reads the container's position style before it lays the map out; given inline, it
+  // needs no style computed in the middle of building the map.
+  host.style.position = 'absolute';
   const map = L.map(host, {
-    center: toLeaflet(target),
-    zoom: zoom ?? 10,
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
     zoomControl: false,
@@ -91,6 +92,17 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
     ...NO_GESTURES,
   });
   host.classList.add('map-local-engine');
+  // The view is set in a task of its own (it measures the map and lays out its panes): building
+  // the map was one task of 60–90 ms on a slow phone. Layers added meanwhile wait for it, and
+  // whatever needs the view sets it at once.
+  let viewShown = false;
+  const viewing = setTimeout(() => showView(), 0);
+  function showView() {
+    if (viewShown) return;
+    viewShown = true;
+    clearTimeout(viewing);
+    map.setView(toLeaflet(target), zoom ?? 10, { animate: false });
+  }
   // Gestures are wired in a task of their own: building the map is the longest task of a map
   // screen's first open, and no finger can reach the map before its first frame.
   const wiring = setTimeout(() => {
@@ -128,6 +140,7 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
   }
 
   function openInfoWindow(key: string) {
+    showView();
     const entry = markers.get(key);
     const content = entry && infoWindowElement(entry.value);
     if (!entry || !content) {
@@ -262,6 +275,7 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
       for (const layer of myLocationLayers) layer.addTo(map);
     },
     moveCamera(position, animated, durationMs) {
+      showView();
       const zoom = position.zoom ?? map.getZoom();
       map.setView(
         toLeaflet(position.target),
@@ -271,6 +285,7 @@ export const createLocalEngine: CreateMapEngine = (host, options, events) => {
     },
     destroy() {
       clearTimeout(wiring);
+      clearTimeout(viewing);
       resizeObserver?.disconnect();
       canvasMarkers?.destroy();
       delete (host as LocalMapElement).localMapMarkers;

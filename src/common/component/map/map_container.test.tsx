@@ -341,7 +341,8 @@ describe('MapContainer while the engine loads', () => {
 
     await act(async () => release());
     expect(screen.queryByText('正在获取')).toBeNull();
-    expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
+    // Markers are laid out with the map's view, a task after the map is built.
+    await waitFor(() => expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1));
     expect(onMapCreated).toHaveBeenCalledTimes(1);
   });
 
