@@ -4,10 +4,10 @@ import { NETWORK_ERROR } from '../../core/messages';
 import { isAborted } from '../../core/request';
 import { LOAD_FAILED } from '../../paged_list';
 
-/** What a refused reply says: its `errorMsg`, else a plain failure text. */
-export function refusalText(reply: ApiReply | undefined): string {
+/** What a refused reply says: its `errorMsg`, else `fallback`. */
+export function refusalText(reply: ApiReply | null | undefined, fallback: string = LOAD_FAILED): string {
   const msg: unknown = reply?.errorMsg;
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : LOAD_FAILED;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
 }
 
 /** What a request that got no usable reply says; null when its own screen aborted it. */

@@ -11,6 +11,7 @@ import { AppConfig } from '../../../entrance/app_config';
 import type { VideoCarInfo } from '../../../platform/live_video';
 import { deviceLocation, type LocationFix } from '../../../platform/location';
 import { NETWORK_ERROR } from '../../../common/core/messages';
+import { refusalText } from '../../../common/component/load_failed/load_failures';
 import { CarMarkers, carIcon } from './car_markers';
 import {
   detailKilometres,
@@ -26,7 +27,7 @@ import {
 } from './figures';
 import { openCarLocus, showCarVideo } from './car_video';
 import { SEARCH_DEBOUNCE_MS } from './plate_search';
-import { replyMessage, TypedVehicleMapState, useMapState } from './vehicle_map_state';
+import { TypedVehicleMapState, useMapState } from './vehicle_map_state';
 
 export const REFRESH_MS = 100_000;
 export { SEARCH_DEBOUNCE_MS };
@@ -285,7 +286,7 @@ export class LiveMapState extends TypedVehicleMapState {
     // A later request (another type, a reload) makes this reply out of date.
     if (this.disposed || seq !== this.carSeq) return;
     if (reply?.success !== true || !Array.isArray(reply.data)) {
-      if (!timedOut) this.carsFailed(replyMessage(reply, CARS_FAILED));
+      if (!timedOut) this.carsFailed(refusalText(reply, CARS_FAILED));
       return;
     }
     this.loadedCarsOnce = true;
@@ -561,7 +562,7 @@ export class LiveMapState extends TypedVehicleMapState {
     }
     if (this.disposed || generation !== this.roadGeneration) return;
     // A refusal is said; whatever segments it carries are still drawn.
-    this.setFailure('roads', reply?.code === 'SUCCESS' ? null : replyMessage(reply, ROADS_FAILED));
+    this.setFailure('roads', reply?.code === 'SUCCESS' ? null : refusalText(reply, ROADS_FAILED));
     const segments: unknown[] = Array.isArray(reply?.data) ? reply.data : [];
     const lines: Record<string, MapPolyline> = { ...this.polylines };
     for (const raw of segments) {
@@ -601,7 +602,7 @@ export class LiveMapState extends TypedVehicleMapState {
         const figures = { ...this.taskData, ...projectTaskFigures((task.data ?? {}) as JsonMap) };
         if (!sameTexts(figures, this.taskData)) this.setState(() => (this.taskData = figures));
       } else {
-        failure = replyMessage(task, FIGURES_FAILED);
+        failure = refusalText(task, FIGURES_FAILED);
         this.figuresFailed(['task']);
       }
       step = 'status';
@@ -612,7 +613,7 @@ export class LiveMapState extends TypedVehicleMapState {
         const counts = statusCountFigures((status.data ?? {}) as JsonMap);
         if (!sameTexts(counts, this.carStatusCount)) this.setState(() => (this.carStatusCount = counts));
       } else {
-        failure ??= replyMessage(status, FIGURES_FAILED);
+        failure ??= refusalText(status, FIGURES_FAILED);
         this.figuresFailed(['status']);
       }
       if (!this.showGarbage) return;
@@ -673,7 +674,7 @@ export class LiveMapState extends TypedVehicleMapState {
       if (this.disposed || generation !== this.scopeGeneration) return;
       // The drawer keeps what it had.
       if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) {
-        this.setFailure('carProjects', replyMessage(reply, PROJECTS_FAILED));
+        this.setFailure('carProjects', refusalText(reply, PROJECTS_FAILED));
         return;
       }
       const groups = (reply.data as JsonMap[]).map((group) => ({ ...group, isExpanded: false }));
@@ -697,7 +698,7 @@ export class LiveMapState extends TypedVehicleMapState {
     const data: unknown = reply?.data;
     // A refusal adds nothing, not even "所有项目": loading again adds the whole list once.
     if (reply?.code !== 'SUCCESS' || (data !== undefined && data !== null && !Array.isArray(data))) {
-      this.setFailure('projects', replyMessage(reply, PROJECTS_FAILED));
+      this.setFailure('projects', refusalText(reply, PROJECTS_FAILED));
       return;
     }
     this.setFailure('projects', null);

@@ -8,6 +8,7 @@ import type { LatLng, MapController, MarkerMap } from '../../../common/component
 import { bus } from '../../../common/to/event';
 import { Navigator } from '../../../routes/navigator';
 import { NETWORK_ERROR } from '../../../common/core/messages';
+import { refusalText } from '../../../common/component/load_failed/load_failures';
 import { PlateSearch, type PlateSearchOptions } from './plate_search';
 import { textOf as text } from '../../../common/core/json';
 
@@ -150,12 +151,6 @@ export function identificationCode(): string {
   return '';
 }
 
-/** The reply's own message, or the screen's text for a reply without one. */
-export function replyMessage(reply: ApiReply | null | undefined, fallback: string): string {
-  const message = reply?.errorMsg;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
-
 /** A map of the cleaning vehicles, with the vehicle-type filter beside its plate field. */
 export abstract class TypedVehicleMapState extends VehicleMapState {
   abstract markers: MarkerMap;
@@ -189,7 +184,7 @@ export abstract class TypedVehicleMapState extends VehicleMapState {
     }
     if (this.disposed) return;
     if (reply?.code !== 'SUCCESS' || !Array.isArray(reply.data)) {
-      this.carTypesFailed(replyMessage(reply, CAR_TYPES_FAILED));
+      this.carTypesFailed(refusalText(reply, CAR_TYPES_FAILED));
       return;
     }
     const list = [{ ...ALL_TYPES }, ...(reply.data as JsonMap[])];

@@ -8,6 +8,7 @@ import { bus } from '../../../common/to/event';
 import { GpsUtil } from '../../../common/to/gps';
 import { DateFormats, DateUtil } from '../../../common/utils/date_util';
 import { NETWORK_ERROR } from '../../../common/core/messages';
+import { refusalText } from '../../../common/component/load_failed/load_failures';
 import { CarMarkers } from '../car_manage/car_markers';
 import { completion, num } from '../car_manage/figures';
 import { SEARCH_DEBOUNCE_MS } from '../car_manage/plate_search';
@@ -21,7 +22,6 @@ export const ROAD_FINISHED = 0xff4caf50;
 export const ROAD_UNFINISHED = 0xfff44336;
 export const ROAD_INFO_FAILED = '获取道路信息失败';
 export const CARS_FAILED = '车辆加载失败';
-export const LOAD_FAILED = '加载失败，请稍后重试';
 const LINE_PREFIX = 'road:';
 
 export const STATUS_CODES = [
@@ -84,12 +84,6 @@ export function withAttendance(summary: JsonMap, rows: unknown): JsonMap {
     out[`${kind}NotAttendanceCount`] += num(row.typeNotAttendanceCount);
   }
   return out;
-}
-
-/** Why a load failed: the backend's own words, or the network. */
-function failureOf(reply: ApiReply | undefined, error?: unknown): string {
-  if (error !== undefined) return NETWORK_ERROR;
-  return text(reply?.errorMsg) || LOAD_FAILED;
 }
 
 /** A transport failure of something the user asked for (an aborted screen says nothing). */
@@ -303,11 +297,11 @@ export class MachineMapState extends TypedVehicleMapState {
     try {
       reply = await this.scope.call(() => ApiMetaData.carStatus({ workType: 'BAOJIE' }));
     } catch (error) {
-      if (!isAborted(error)) failed(failureOf(undefined, error));
+      if (!isAborted(error)) failed(NETWORK_ERROR);
       return;
     }
     if (reply?.code !== 'SUCCESS') {
-      failed(failureOf(reply));
+      failed(refusalText(reply));
       return;
     }
     const data = (reply.data ?? {}) as JsonMap;
@@ -331,11 +325,11 @@ export class MachineMapState extends TypedVehicleMapState {
     try {
       reply = await this.scope.call(() => ApiMetaData.projectTask());
     } catch (error) {
-      if (!isAborted(error)) failed(failureOf(undefined, error));
+      if (!isAborted(error)) failed(NETWORK_ERROR);
       return;
     }
     if (reply?.code !== 'SUCCESS') {
-      failed(failureOf(reply));
+      failed(refusalText(reply));
       return;
     }
     const d = (reply.data ?? {}) as JsonMap;
@@ -464,7 +458,7 @@ export class MachineMapState extends TypedVehicleMapState {
       );
     } catch (error) {
       if (seq === this.layerSeq && !isAborted(error)) {
-        this.setState(() => (this.layerError = failureOf(undefined, error)));
+        this.setState(() => (this.layerError = NETWORK_ERROR));
       }
       return;
     } finally {
@@ -473,7 +467,7 @@ export class MachineMapState extends TypedVehicleMapState {
     // A later flip, a road panel or a kind tab made this layer out of date.
     if (seq !== this.layerSeq) return;
     if (!Array.isArray(reply?.data)) {
-      this.setState(() => (this.layerError = failureOf(reply)));
+      this.setState(() => (this.layerError = refusalText(reply)));
       return;
     }
     if (this.layerError !== null) this.setState(() => (this.layerError = null));
@@ -546,7 +540,7 @@ export class MachineMapState extends TypedVehicleMapState {
         const reply = await this.scope.call(() => ApiMetaData.project());
         if (!current()) return;
         if (reply?.code !== 'SUCCESS') {
-          failed(failureOf(reply));
+          failed(refusalText(reply));
           return;
         }
         const groups: JsonMap[] = visibleProjects(reply.data).map((p) => ({ ...p }));
@@ -560,12 +554,12 @@ export class MachineMapState extends TypedVehicleMapState {
             try {
               r = await roads(text(group.id));
             } catch (error) {
-              if (!isAborted(error)) failed(failureOf(undefined, error));
+              if (!isAborted(error)) failed(NETWORK_ERROR);
               return;
             }
             if (!current()) return;
             if (r?.code !== 'SUCCESS') {
-              failed(failureOf(r));
+              failed(refusalText(r));
               return;
             }
             this.setState(() => {
@@ -581,7 +575,7 @@ export class MachineMapState extends TypedVehicleMapState {
         const r = await roads(id);
         if (!current()) return;
         if (r?.code !== 'SUCCESS') {
-          failed(failureOf(r));
+          failed(refusalText(r));
           return;
         }
         group.roadList = Array.isArray(r.data) ? r.data : [];
@@ -593,7 +587,7 @@ export class MachineMapState extends TypedVehicleMapState {
       }
     } catch (error) {
       // The tree keeps what it had; the bar says the list failed.
-      if (!isAborted(error)) failed(failureOf(undefined, error));
+      if (!isAborted(error)) failed(NETWORK_ERROR);
     } finally {
       if (current()) this.setState(() => (this.roadTreeLoading = false));
     }
