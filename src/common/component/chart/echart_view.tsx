@@ -17,6 +17,13 @@ const STYLE: CSSProperties = { width: '100%', touchAction: 'pan-y' };
 // Each option replaces the last one whole.
 const DRAW = { notMerge: true } as const;
 
+// The parts of an option that the chart lays out, each update anew.
+const LAID_OUT = new Set(['grid', 'xAxis', 'yAxis', 'series']);
+
+function withoutLayout(option: ChartOption): ChartOption {
+  return Object.fromEntries(Object.entries(option).filter(([key]) => !LAID_OUT.has(key)));
+}
+
 /**
  * One ECharts chart in a div: made once the screen around it has painted (its box has its size from
  * the first frame), sized with its box, disposed on unmount.
@@ -31,34 +38,69 @@ export function EChartView({ option, height = '100%', className }: Props) {
     if (!host) return;
     let chart: EChartsType | null = null;
     let observer: ResizeObserver | null = null;
+    let start: ReturnType<typeof setTimeout> | undefined;
     let rest: ReturnType<typeof setTimeout> | undefined;
-    // The chart draws in a task of its own, not in the one that builds the screen.
-    const cancel = afterNextPaint(() => {
-      // The size the chart is drawn at: the observer reports it once on observing, and a resize
-      // then would lay the whole chart out again for nothing.
-      let drawn = [host.clientWidth, host.clientHeight];
-      const made = createChart(host);
+    let cancel = () => {};
+    // The box's size, read where the page's layout is fresh (the observer's report after a
+    // layout): read anywhere else, it would lay out what the screen has changed since.
+    let size = { width: 0, height: 0 };
+    let drawn = size;
+    const measure = () => {
+      size = { width: host.clientWidth, height: host.clientHeight };
+    };
+    // The chart draws in a task of its own, not in the one that builds the screen; it is given
+    // its size rather than reading it.
+    const draw = () => {
+      drawn = size;
+      const made = createChart(host, size);
       chart = made;
-      // The first drawing in two tasks: the frame (title, grid, axes), then the series over it.
+      // The first drawing in three tasks, each short: what lays nothing out (title, tooltip), then
+      // the grid and axes, then the series over them.
       const first = optionRef.current;
       const { series, ...frame } = first as { series?: unknown };
-      made.setOption(frame, DRAW);
-      rest = setTimeout(() => {
-        chartRef.current = made;
-        if (optionRef.current === first) made.setOption({ series });
-        else made.setOption(optionRef.current, DRAW);
-      }, 0);
-      const resize = () => {
-        const box = [host.clientWidth, host.clientHeight];
-        if (box[0] === drawn[0] && box[1] === drawn[1]) return;
-        drawn = box;
-        made.resize();
+      made.setOption(withoutLayout(first), DRAW);
+      // A newer option handed over meanwhile is drawn whole instead.
+      const newer = () => {
+        if (optionRef.current === first) return false;
+        made.setOption(optionRef.current, DRAW);
+        return true;
       };
-      observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
-      observer?.observe(host);
-    });
+      rest = setTimeout(() => {
+        if (newer()) {
+          chartRef.current = made;
+          return;
+        }
+        made.setOption(frame);
+        rest = setTimeout(() => {
+          chartRef.current = made;
+          if (!newer()) made.setOption({ series });
+        }, 0);
+      }, 0);
+    };
+    const onResize = () => {
+      measure();
+      if (!chart) {
+        start ??= setTimeout(draw, 0);
+        return;
+      }
+      // The report on observing comes at the size drawn: laying the chart out again then is
+      // work for nothing.
+      if (size.width === drawn.width && size.height === drawn.height) return;
+      drawn = size;
+      chart.resize(size);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      cancel = afterNextPaint(() => {
+        measure();
+        draw();
+      });
+    } else {
+      observer = new ResizeObserver(onResize);
+      observer.observe(host);
+    }
     return () => {
       cancel();
+      clearTimeout(start);
       clearTimeout(rest);
       observer?.disconnect();
       chartRef.current = null;

@@ -11,8 +11,9 @@ registerCharts([LineChart, PieChart, GridComponent, TitleComponent, TooltipCompo
 export type { EChartsType };
 export type { EChartsCoreOption as ChartOption } from 'echarts/core';
 
-export function createChart(host: HTMLElement): EChartsType {
-  return init(host, undefined, { renderer: 'svg' });
+/** A chart in `host`; with `size`, drawn at that size without reading the box's. */
+export function createChart(host: HTMLElement, size?: { width: number; height: number }): EChartsType {
+  return init(host, undefined, { renderer: 'svg', ...size });
 }
 
 let warming: Promise<void> | null = null;

@@ -1,5 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -328,6 +329,14 @@ function FrequentRow({
 
 const dash = (value: number, failed: boolean) => (failed ? '-' : String(value));
 
+/**
+ * A reply's handler whose state changes render in a transition: React builds them in short slices
+ * rather than one long task, and replies landing close together in one render.
+ */
+function later<A extends unknown[]>(handle: (...args: A) => void): (...args: A) => void {
+  return (...args) => startTransition(() => handle(...args));
+}
+
 type Part = 'list' | 'people' | 'fifteen' | 'today' | 'frequent';
 
 /** The public-toilet operations dashboard. */
@@ -379,6 +388,7 @@ export default function ToiletScreen() {
     return scope
       .call(() => ApiMetaData.alarmSummaryPage({ pageIndex: 1, pageSize: 200, startDate: day, endDate: day }))
       .then(
+        // At once: the top cards take their replies as they land; the chart and below, in transitions.
         (reply) => {
           if (seq !== listSeq.current) return;
           setListLoading(false);
@@ -402,14 +412,14 @@ export default function ToiletScreen() {
       scope
         .call(() => ApiMetaData.alarmSummary({ startDate: r.startDate, endDate: today() }))
         .then(
-          (second) => {
+          later((second) => {
             if (!isSuccess(second)) return fail('fifteen', refusalText(second));
             succeeded('fifteen');
             const kept = listOf(second).filter((i) => !PM_TYPES.has(String(i.alarmType)));
             setFifteenDayAlarmTotal(kept.reduce((s, i) => s + countOf(i.size), 0));
             setFifteenDayAlarmList(kept);
-          },
-          (error: unknown) => fail('fifteen', transportText(error)),
+          }),
+          later((error: unknown) => fail('fifteen', transportText(error))),
         );
     },
     [scope, fail, succeeded],
@@ -422,7 +432,7 @@ export default function ToiletScreen() {
       scope
         .call(() => ApiMetaData.toiletPeopleList({ startDate: r.startDate, endDate: today() }))
         .then(
-          (reply) => {
+          later((reply) => {
             if (isSuccess(reply)) {
               succeeded('people');
               const rows = listOf(reply);
@@ -434,12 +444,12 @@ export default function ToiletScreen() {
             }
             // The 15-day totals follow whatever the reply's code.
             if (withTotals) getFifteenDayAlarms(r);
-          },
-          (error: unknown) => {
+          }),
+          later((error: unknown) => {
             const text = transportText(error);
             fail('people', text);
             if (withTotals) fail('fifteen', text);
-          },
+          }),
         );
     },
     [scope, fail, succeeded, getFifteenDayAlarms],
@@ -450,6 +460,7 @@ export default function ToiletScreen() {
     scope
       .call(() => ApiMetaData.alarmSummary({ startDate: day, endDate: day }))
       .then(
+        // At once: its rows push the cards below down, and the later, the more of them is in view.
         (reply) => {
           if (!isSuccess(reply)) return fail('today', refusalText(reply));
           succeeded('today');
@@ -475,14 +486,14 @@ export default function ToiletScreen() {
         }),
       )
       .then(
-        (reply) => {
+        later((reply) => {
           if (!isSuccess(reply)) return fail('frequent', refusalText(reply));
           succeeded('frequent');
           const rows = pageRows(reply);
           for (const row of rows) row.isExpanded = false;
           setFrequentAlarmList(rows);
-        },
-        (error: unknown) => fail('frequent', transportText(error)),
+        }),
+        later((error: unknown) => fail('frequent', transportText(error))),
       );
   }, [scope, special, fail, succeeded]);
 

@@ -187,7 +187,8 @@ describe('WaterPointDetailScreen', () => {
     await waitFor(() => expect(chart()).toHaveAttribute('data-labels', '7'));
     await waitFor(() => expect(screen.getAllByTestId('filling-row').length).toBeGreaterThan(0));
     await waitFor(() => expect(screen.getByTestId('day-fills')).toHaveTextContent(/^\d+次$/));
-    expect(screen.queryByRole('alert')).toBeNull();
+    // The stations render in a transition of their own.
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(screen.getByTestId('count-bar')).toHaveTextContent(/^加水点数\d+今日加水量/);
     expect(
       sent

@@ -1,5 +1,5 @@
 import { DatePicker } from 'antd-mobile';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { EChartView } from '../../../common/component/chart/echart_view';
 import { LoadFailed } from '../../../common/component/load_failed/load_failed';
@@ -140,8 +140,11 @@ export default function WaterPointDetailScreen() {
       .then(
         (reply) => {
           if (reply?.code !== 'SUCCESS') return failed('stations', refusalText(reply));
-          succeeded('stations');
-          if (Array.isArray(reply.data)) setStations(records(reply.data));
+          // The station list and table render in a transition: in short slices, not one long task.
+          startTransition(() => {
+            succeeded('stations');
+            if (Array.isArray(reply.data)) setStations(records(reply.data));
+          });
         },
         (error: unknown) => failed('stations', transportText(error)),
       );
