@@ -34,6 +34,12 @@ const LEGEND = [
   [`${IMG}water_unused_layer.png`, '长期未用'],
 ] as const;
 
+/**
+ * The least height of a station row (its texts hold one line each). The panel shows three or four:
+ * the rows below the first window wait for the next frame, out of the frame that shows the map.
+ */
+const STATION_ROW_HEIGHT = 100;
+
 const camera = (target: LatLng, zoom: number): CameraPosition => ({ target, zoom, bearing: 0, tilt: 0 });
 
 /** The stored centre 0.04 south, as stored at first and converted on the way back. */
@@ -303,6 +309,7 @@ export default function WaterPointMapScreen() {
               pullToRefresh={false}
               emptyText="暂无加水点信息"
               className="wp-table-list"
+              rowHeight={STATION_ROW_HEIGHT}
               keyOf={(row, i) => `${String(row.waterStationId)}-${i}`}
               renderItem={(row, i) => (
                 <div className="wp-item" data-testid="day-station">

@@ -2,7 +2,7 @@ import { Dialog } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { ApiMetaData } from '../../../common/api/api';
 import { LoadFailed } from '../../../common/component/load_failed/load_failed';
-import { MapContainer, printApprovalNumber } from '../../../common/component/map/map_container';
+import { MapContainer } from '../../../common/component/map/map_container';
 import type { LatLng, MapController, MarkerMap } from '../../../common/component/map/map_types';
 import type { JsonMap } from '../../../common/core/json';
 import { Overlay } from '../../../common/core/overlay';
@@ -15,6 +15,7 @@ import { useResetScopeOnClose } from '../machine_clean/scope_reset';
 import { attendanceRate, barShare, findWorker, rateText } from './worker_figures';
 import './worker_clean.css';
 import { initialCentre, storedCentre } from '../../../common/utils/map_centre';
+import { useOpenedOnce } from '../../../common/utils/opened_once';
 import { textOf as text } from '../../../common/core/json';
 
 const ONLINE_ICON = 'assets/image/new/worker_point_online.png';
@@ -80,6 +81,8 @@ export function WorkerCleanScreen() {
   const [rate, setRate] = useState(0);
   const [counts, setCounts] = useState<Counts>({ allCount: 0, onlineCount: 0, offlineCount: 0 });
   const [detail, setDetail] = useState<JsonMap | null>(null);
+  // The card's dialog is built on the first tap of a worker, not with the map.
+  const card = useOpenedOnce(detail !== null);
   // Why each load failed last (null while it did not); a figure that never arrived shows "-".
   const [errors, setErrors] = useState<Record<Load, string | null>>({
     workers: null,
@@ -258,10 +261,8 @@ export function WorkerCleanScreen() {
           <MapContainer
             markers={markers}
             initialCameraPosition={initialCamera}
-            onMapCreated={(c) => {
-              controller.current = c;
-              void printApprovalNumber(c);
-            }}
+            // The container prints the map's approval numbers once it is created.
+            onMapCreated={(c) => (controller.current = c)}
             onTap={null}
             scaleEnabled
           />
@@ -336,13 +337,15 @@ export function WorkerCleanScreen() {
           </div>
         </div>
       </div>
-      <Dialog
-        visible={detail !== null}
-        content={detail ? <WorkerCard detail={detail} /> : null}
-        closeOnMaskClick
-        maskStyle={{ background: 'transparent' }}
-        onClose={() => setDetail(null)}
-      />
+      {card.mounted && (
+        <Dialog
+          visible={card.visible}
+          content={detail ? <WorkerCard detail={detail} /> : null}
+          closeOnMaskClick
+          maskStyle={{ background: 'transparent' }}
+          onClose={() => setDetail(null)}
+        />
+      )}
     </div>
   );
 }
