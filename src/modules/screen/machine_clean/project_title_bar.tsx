@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ExpandMoreIcon } from '../../../common/component/collapse/animate_rotate';
 import { BackButton } from '../../../common/component/nav_bar/nav_bar';
+import { useOpenedOnce } from '../../../common/utils/opened_once';
 import type { ProjectPicker } from './project_picker';
 import { ProjectPickerSheet, useProjectPicker } from './project_picker_view';
 import '../../../common/component/nav_bar/nav_bar.css';
@@ -10,6 +11,8 @@ import './project_title_bar.css';
 export function ProjectTitleBar({ title, picker }: { title: string; picker: ProjectPicker }) {
   const { label } = useProjectPicker(picker);
   const [open, setOpen] = useState(false);
+  // The sheet is built on its first opening, not with the screen.
+  const sheet = useOpenedOnce(open);
   return (
     <>
       <header className="app-nav-bar">
@@ -28,7 +31,9 @@ export function ProjectTitleBar({ title, picker }: { title: string; picker: Proj
           <span>)</span>
         </button>
       </header>
-      <ProjectPickerSheet picker={picker} visible={open} onClose={() => setOpen(false)} />
+      {sheet.mounted && (
+        <ProjectPickerSheet picker={picker} visible={sheet.visible} onClose={() => setOpen(false)} />
+      )}
     </>
   );
 }
