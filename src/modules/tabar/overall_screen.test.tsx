@@ -292,7 +292,8 @@ describe('OverallScreen', () => {
     await waitFor(() => expect(card('机械化保洁').body).toHaveStyle({ height }));
     if (count === 0) {
       await screen.findByText('固定公厕5个');
-      expect(within(card('机械化保洁').body).getByText(NO_DATA)).toBeInTheDocument();
+      // The table's view follows the reply a render later (it is built in the background).
+      expect(await within(card('机械化保洁').body).findByText(NO_DATA)).toBeInTheDocument();
       expect(sent.filter((r) => r.query.get('categoryCode') === 'BAOJIE')).toEqual([]);
     }
   });

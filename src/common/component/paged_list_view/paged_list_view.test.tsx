@@ -8,7 +8,10 @@ import type { ApiReply, JsonMap } from '../../core/json';
 import { isAborted, Request, resetRequestForTests } from '../../core/request';
 import { resetStoreForTests, Store } from '../../core/store';
 import { usePagedList, type PagedList, type PagedListOptions } from '../../paged_list';
+import { PageShown } from '../swipe_pages/swipe_pages';
 import { PagedListView } from './paged_list_view';
+
+const pullRenders = vi.hoisted(() => ({ count: 0 }));
 
 // The pull gesture needs layout jsdom lacks: a stand-in hands the refresh to a button and shows
 // the text the real control shows once the refresh is over.
@@ -26,6 +29,7 @@ vi.mock('antd-mobile', async (importOriginal) => {
       children: ReactNode;
     }) {
       const [done, setDone] = useState(false);
+      pullRenders.count++;
       return (
         <div>
           <button
@@ -96,6 +100,17 @@ beforeEach(() => {
 });
 
 describe('PagedListView refresh', () => {
+  it('a landing page renders its rows, not the pull around them', async () => {
+    const b = manualBackend();
+    render(<Screen options={{ request: b.request }} />);
+    await act(async () => b.last().resolve(page(['a'])));
+    const before = pullRenders.count;
+    scrollToEnd();
+    await act(async () => b.last().resolve(page(['b'])));
+    expect(rows()).toEqual(['a', 'b']);
+    expect(pullRenders.count).toBe(before);
+  });
+
   it.each([
     [
       'a transport failure',
@@ -300,6 +315,51 @@ describe('PagedListView rows of a landing page', () => {
     await paintUntil(() => expect(rows()).toHaveLength(20));
     scrollToEnd();
     expect(b.pagesFrom(sent)).toEqual([2]);
+  });
+
+  describe('on swipe pages', () => {
+    function Tab(props: { options: PagedListOptions<string>; shown: boolean }) {
+      return (
+        <PageShown.Provider value={props.shown}>
+          <Captured options={props.options} />
+        </PageShown.Provider>
+      );
+    }
+    const rowsOf = (prefix: string) => rows().filter((r) => r?.startsWith(prefix));
+
+    it('a page not shown builds its first window a frame after the rest of the page shown, then the rest', async () => {
+      const a = manualBackend();
+      const b = manualBackend();
+      render(
+        <>
+          <Tab options={{ request: a.request }} shown />
+          <Tab options={{ request: b.request }} shown={false} />
+        </>,
+      );
+      await act(async () => {
+        a.last().resolve(page(names('a', 20)));
+        b.last().resolve(page(names('b', 20)));
+      });
+      expect(rowsOf('a')).toEqual(names('a', 6));
+      expect(rowsOf('b')).toEqual([]);
+      await runFrame();
+      await waitFor(() => expect(rowsOf('a')).toHaveLength(20));
+      expect(rowsOf('b')).toEqual([]);
+      await runFrame();
+      await waitFor(() => expect(rowsOf('b')).toEqual(names('b', 6)));
+      await runFrame();
+      await waitFor(() => expect(rowsOf('b')).toEqual(names('b', 20)));
+    });
+
+    it('a page not shown yet builds its window at once when it is shown', async () => {
+      const b = manualBackend();
+      const { rerender } = render(<Tab options={{ request: b.request }} shown={false} />);
+      await act(async () => b.last().resolve(page(names('b', 20))));
+      expect(rowsOf('b')).toEqual([]);
+      rerender(<Tab options={{ request: b.request }} shown />);
+      expect(rowsOf('b')).toEqual(names('b', 6));
+      await paintUntil(() => expect(rowsOf('b')).toHaveLength(20));
+    });
   });
 });
 

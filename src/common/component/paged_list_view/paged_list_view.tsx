@@ -1,7 +1,18 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useLoadMoreAtEnd, type PagedList, type PagedListState } from '../../paged_list';
 import { afterNextPaint } from '../../utils/frames';
+import { PageShown } from '../swipe_pages/swipe_pages';
 import './paged_list_view.css';
 
 interface Props<T> {
@@ -59,30 +70,92 @@ function windowHeight(): number {
   return window.screen?.height > 0 ? window.screen.height : window.innerHeight;
 }
 
+// Builds put off past a paint run one a frame, in the order asked: lists whose pages land together
+// (the tabs of one screen) are not all laid out in the same frame.
+const laterBuilds: (() => void)[] = [];
+let cancelNextBuild: (() => void) | null = null;
+
+function runNextBuild(): void {
+  cancelNextBuild = null;
+  const build = laterBuilds.shift();
+  if (laterBuilds.length > 0) cancelNextBuild = afterNextPaint(runNextBuild);
+  build?.();
+}
+
+/** Runs `build` after the next paint, behind the builds asked before it; returns its cancel. */
+function buildAfterPaint(build: () => void): () => void {
+  const entry = () => build();
+  laterBuilds.push(entry);
+  cancelNextBuild ??= afterNextPaint(runNextBuild);
+  return () => {
+    const at = laterBuilds.indexOf(entry);
+    if (at >= 0) laterBuilds.splice(at, 1);
+    if (laterBuilds.length === 0 && cancelNextBuild) {
+      cancelNextBuild();
+      cancelNextBuild = null;
+    }
+  };
+}
+
 /**
  * How many of `count` rows to build now. With the least height of a row known, a landing page
  * builds at once only as many rows as could fill the window below the rows already built; the
  * rest follow after the next paint, so the frame that shows the page lays out only what it shows.
+ * A list on a swipe page not shown builds nothing at once: its first window after the rest of
+ * the page shown, each in a frame of its own, then its other rows.
  */
 function useRowsToBuild(count: number, rowHeight: number | undefined): { upTo: number; inView: number } {
   const [built, setBuilt] = useState(0);
-  const inView = rowHeight && rowHeight > 0 ? Math.ceil(windowHeight() / rowHeight) + 1 : count;
-  const upTo = Math.min(count, built + inView);
+  const shown = useContext(PageShown);
+  const sized = rowHeight !== undefined && rowHeight > 0;
+  const inView = sized ? Math.ceil(windowHeight() / rowHeight) + 1 : count;
+  const upTo = Math.min(count, built + (shown || !sized ? inView : 0));
   // An emptied list (a failed new search) builds its next page by the window again.
   if (count === 0 && built !== 0) setBuilt(0);
   // A page small enough to build at once counts as built: the next one starts from its end.
   else if (upTo === count && built < count) setBuilt(count);
 
-  const latestCount = useRef(count);
-  latestCount.current = count;
+  const latest = useRef({ count, shown, inView });
+  latest.current = { count, shown, inView };
   useEffect(() => {
     if (upTo >= count) return;
     // A page landing meanwhile puts this off to after its own first frame.
-    return afterNextPaint(() => setBuilt(latestCount.current));
+    return buildAfterPaint(() => {
+      const now = latest.current;
+      // Rows past the first window skip layout: only the first window is worth a frame of its own.
+      setBuilt((b) => (now.shown || b > 0 ? now.count : Math.min(now.count, now.inView)));
+    });
   }, [upTo, count]);
 
   return { upTo, inView };
 }
+
+// The list's body reaches the pull through a context: a landing page renders the rows, not the
+// pull around them (which binds its gesture and spring again on every render of its own).
+const PullBody = createContext<ReactNode>(null);
+function PullBodySlot() {
+  return useContext(PullBody);
+}
+const PULL_BODY_SLOT = <PullBodySlot />;
+
+const Pull = memo(function Pull({
+  completeText,
+  onRefresh,
+}: {
+  completeText: ReactNode;
+  onRefresh: () => Promise<void>;
+}) {
+  return (
+    <PullToRefresh
+      headHeight={PULL_HEAD_HEIGHT}
+      threshold={PULL_THRESHOLD}
+      completeText={completeText}
+      onRefresh={onRefresh}
+    >
+      {PULL_BODY_SLOT}
+    </PullToRefresh>
+  );
+});
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -146,6 +219,15 @@ export function PagedListView<T>({
     );
   }
 
+  const latest = useRef({ list, refreshDelay, refreshReturnsAtOnce });
+  latest.current = { list, refreshDelay, refreshReturnsAtOnce };
+  const onRefresh = useCallback(async () => {
+    const now = latest.current;
+    if (now.refreshDelay > 0) await delay(now.refreshDelay);
+    const done = now.list.reload();
+    if (!now.refreshReturnsAtOnce) await done;
+  }, []);
+
   // Said once the refresh is over: its failure, never "刷新成功"; nothing when it returned at once.
   const completeText = refreshReturnsAtOnce ? '' : refreshFailed ? state.error : REFRESH_DONE;
 
@@ -158,18 +240,9 @@ export function PagedListView<T>({
       data-testid="paged-list"
     >
       {pullToRefresh ? (
-        <PullToRefresh
-          headHeight={PULL_HEAD_HEIGHT}
-          threshold={PULL_THRESHOLD}
-          completeText={completeText}
-          onRefresh={async () => {
-            if (refreshDelay > 0) await delay(refreshDelay);
-            const done = list.reload();
-            if (!refreshReturnsAtOnce) await done;
-          }}
-        >
-          {body}
-        </PullToRefresh>
+        <PullBody.Provider value={body}>
+          <Pull completeText={completeText} onRefresh={onRefresh} />
+        </PullBody.Provider>
       ) : (
         body
       )}

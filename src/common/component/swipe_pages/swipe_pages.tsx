@@ -1,4 +1,4 @@
-import { Children, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Children, createContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { usePainted } from '../../utils/frames';
 import './swipe_pages.css';
 
@@ -19,6 +19,9 @@ export interface SwipePagesProps {
   className?: string;
   children: ReactNode;
 }
+
+/** Whether the page a component sits in is the one shown; true outside swipe pages. */
+export const PageShown = createContext(true);
 
 /** Less than a pixel off a page counts as on it: browsers report fractional offsets. */
 const ON_PAGE = 1;
@@ -151,7 +154,9 @@ export function SwipePages({
     <div className={`swipe-pages ${className}`} ref={box} data-page={page}>
       {pages.map((child, i) => (
         <div key={i} className="swipe-page" role="tabpanel" aria-label={labels?.[i]} aria-hidden={i !== page}>
-          {painted || shownPages.current.has(i) ? child : null}
+          <PageShown.Provider value={i === page}>
+            {painted || shownPages.current.has(i) ? child : null}
+          </PageShown.Provider>
         </div>
       ))}
     </div>
