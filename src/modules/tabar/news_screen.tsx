@@ -11,9 +11,6 @@ export { tagOf } from './news_card';
 const ALERT_TAGS = ['事件提醒', '数据超标'];
 
 const QUERY = { messageType: 'LOGIC' };
-// A card is 130 px high under a 15 px gap (news_card.css): a page builds the cards the window can
-// show at once and the rest after its first paint.
-const ROW_HEIGHT = 145;
 
 const listItem = (row: JsonMap) => <NewsCard row={row} alertTags={ALERT_TAGS} />;
 
@@ -33,13 +30,7 @@ export function NewsScreen() {
         <h1 className="news-app-bar-title">消息列表</h1>
       </header>
       <div className="news-body">
-        <PagedListView
-          list={list}
-          state={state}
-          renderItem={listItem}
-          rowHeight={ROW_HEIGHT}
-          refreshReturnsAtOnce
-        />
+        <PagedListView list={list} state={state} renderItem={listItem} refreshReturnsAtOnce />
       </div>
     </div>
   );
