@@ -14,12 +14,33 @@ test.beforeEach(async ({ page }) => {
   await resetDemoBackend(page);
 });
 
+/** An element's box once it is at rest: a page slides in as it opens. */
+async function restingBox(locator: Locator) {
+  await expect
+    .poll(() =>
+      locator.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const before = el.getBoundingClientRect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const after = el.getBoundingClientRect();
+                resolve(after.x === before.x && after.y === before.y);
+              }),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
+  return (await locator.boundingBox())!;
+}
+
 /** The scale bar lies wholly below `card`, inside the map. */
 async function expectScaleBelow(page: Page, root: Locator, card: Locator) {
   const scale = root.locator('.leaflet-control-scale');
   await expect(scale).toBeVisible();
-  const bar = (await scale.boundingBox())!;
-  const above = (await card.boundingBox())!;
+  const bar = await restingBox(scale);
+  const above = await restingBox(card);
   expect(bar.y).toBeGreaterThanOrEqual(above.y + above.height);
   expect(
     await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.leaflet-control-scale'), {
