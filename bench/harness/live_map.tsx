@@ -159,7 +159,8 @@ async function mountLive(host: HTMLElement, cars: Car[]): Promise<(next: Car[]) 
   reply = cars;
   createRoot(host).render(<ProjectManage />);
   const start = performance.now();
-  while (liveMarkers(host).length < cars.length) {
+  // Shown: every vehicle placed, and the canvas drawn once (its first draw comes in a task of its own).
+  while (liveMarkers(host).length < cars.length || canvasDraws === 0) {
     if (performance.now() - start > 60_000) throw new Error('the live map did not show the fleet');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

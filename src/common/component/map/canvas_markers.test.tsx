@@ -12,7 +12,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { DOT_THRESHOLD, MARGIN } from './canvas_markers';
+import { DOT_THRESHOLD, MARGIN, MAX_BACKING_PIXELS, MIN_MARGIN } from './canvas_markers';
 import { MapContainer, type MapContainerProps } from './map_container';
 import type { MapController, MapMarker, MarkerMap } from './map_types';
 
@@ -260,26 +260,21 @@ describe('markers on the local engine’s canvas', () => {
     }
   });
 
-  it('sizes and clears its canvas in two steps while no marker is there, and stops once markers are drawn', async () => {
-    const clears = () => markerContext().calls.filter((c) => c.op === 'clearRect').length;
+  it('hands over no canvas while there is no marker to show, then draws in a task before the frame', async () => {
     const empty = await renderMap();
-    await waitFor(() => expect(clears()).toBe(2));
-    const canvas = markerContext().canvas;
-    expect(canvas.width).toBe(size.width + 2 * margin().x);
-    expect(canvas.height).toBe(size.height + 2 * margin().y);
-    expect(markerContext().calls.filter((c) => c.op === 'drawImage')).toEqual([]);
+    // Frames enough for a first draw, had one been made.
+    for (let i = 0; i < 4; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(markerContext().calls).toEqual([]);
+    expect(markerContext().canvas.style.width).toBe('');
     empty.unmount();
     contexts.length = 0;
 
     await renderMap({ markers: { a: car(30.25, 120.15) } });
     await waitFor(() => expect(lastDraw()).toHaveLength(1));
-    // Frames enough for the whole warm-up, had it gone on.
-    for (let i = 0; i < 4; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    // Once the marker is shown, each clearing is a draw's, followed by its marker.
+    // Sized and drawn together, once.
     const ops = markerContext().calls.map((c) => c.op);
-    const shown = ops.indexOf('drawImage');
-    const clearings = ops.flatMap((op, i) => (op === 'clearRect' && i > shown ? [i] : []));
-    expect(clearings.every((i) => ops[i + 1] === 'drawImage')).toBe(true);
+    expect(ops.filter((op) => op === 'clearRect')).toHaveLength(1);
+    expect(markerContext().canvas.width).toBe(size.width + 2 * margin().x);
   });
 
   it('opens the info window on the tapped marker, above its drawn icon', async () => {
@@ -355,18 +350,21 @@ describe('icon images', () => {
         icons.map((icon, i) => [icon, car(30.25 + i * 0.001, 120.15, { icon, iconSize: undefined })]),
       ),
     });
-    expect(held.map((image) => image.src)).toEqual(icons);
-    // The canvas is sized in a frame of its own, drawn in the next.
+    // Their loads start after the task that asked for them.
+    await waitFor(() => expect(held.map((image) => image.src)).toEqual(icons));
     await nextFrame();
     await nextFrame();
     const draws = () => markerContext().calls.filter((c) => c.op === 'clearRect').length;
-    const before = draws();
+    // Nothing to show yet: no empty canvas is handed over.
+    expect(draws()).toBe(0);
     // Each arrives in a frame of its own.
     for (const image of held) {
       image.onload?.();
       await nextFrame();
     }
-    expect(draws() - before).toBe(1);
+    await waitFor(() => expect(draws()).toBe(1));
+    await nextFrame();
+    expect(draws()).toBe(1);
     // Sized by their images, now that they are in.
     expect(lastDraw().map((args) => args.slice(2))).toEqual([
       [36, 36],
@@ -387,6 +385,7 @@ describe('icon images', () => {
         ]),
       ),
     });
+    await waitFor(() => expect(held.some((h) => h.src === icon)).toBe(true));
     const image = held.find((h) => h.src === icon)!;
     const made = contexts.length;
     const sprites = () => contexts.length - made;
@@ -417,23 +416,42 @@ describe('icon images', () => {
         contexts.filter((c) => c.canvas.classList.contains('map-marker-canvas')).length,
       ).toBeGreaterThanOrEqual(2),
     );
-    expect(held.filter((image) => image.src === icon)).toHaveLength(1);
+    await waitFor(() => expect(held.some((image) => image.src === icon)).toBe(true));
+    expect(held).toHaveLength(1);
   });
 
   it.each([
-    [1, 1],
-    [2, 2],
-    [3, 2],
-  ])('at pixel ratio %d the marker canvas is backed at %d', async (device, drawn) => {
-    const ratio = vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(device);
-    try {
-      await renderMap({ markers: { a: car(30.25, 120.15) } });
-      await waitFor(() => expect(markerContext().calls.some((c) => c.op === 'clearRect')).toBe(true));
-      const canvas = markerContext().canvas;
-      expect(canvas.width).toBe(Math.round((size.width + 2 * margin().x) * drawn));
-      expect(canvas.style.width).toBe(`${size.width + 2 * margin().x}px`);
-    } finally {
-      ratio.mockRestore();
-    }
-  });
+    { device: 1, drawn: 1, view: { width: 390, height: 600 }, margin: MARGIN },
+    { device: 2, drawn: 2, view: { width: 390, height: 600 }, margin: 'narrowed' },
+    { device: 3, drawn: 2, view: { width: 390, height: 600 }, margin: 'narrowed' },
+    { device: 2, drawn: 2, view: { width: 1000, height: 1400 }, margin: MIN_MARGIN },
+  ] as const)(
+    'at pixel ratio $device on $view.width×$view.height the canvas is backed at $drawn, margin $margin',
+    async ({ device, drawn, view, margin: expected }) => {
+      const ratio = vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(device);
+      const saved = { ...size };
+      Object.assign(size, view);
+      try {
+        await renderMap({ markers: { a: car(30.25, 120.15) } });
+        await waitFor(() => expect(markerContext().calls.some((c) => c.op === 'clearRect')).toBe(true));
+        const canvas = markerContext().canvas;
+        const cssWidth = parseFloat(canvas.style.width);
+        const cssHeight = parseFloat(canvas.style.height);
+        expect(canvas.width).toBe(Math.round(cssWidth * drawn));
+        expect(canvas.height).toBe(Math.round(cssHeight * drawn));
+        const share = (cssWidth / view.width - 1) / 2;
+        if (expected === 'narrowed') {
+          // As wide as the bound lets it be.
+          expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_BACKING_PIXELS);
+          expect(canvas.width * canvas.height).toBeGreaterThan(MAX_BACKING_PIXELS * 0.98);
+          expect(share).toBeLessThan(MARGIN);
+        } else {
+          expect(share).toBeCloseTo(expected, 2);
+        }
+      } finally {
+        Object.assign(size, saved);
+        ratio.mockRestore();
+      }
+    },
+  );
 });

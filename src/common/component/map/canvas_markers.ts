@@ -8,6 +8,13 @@ const ROTATION_STEP = 5;
 /** The canvas reaches this share of the view's size beyond each edge, so a pan needs no redraw. */
 export const MARGIN = 0.25;
 /**
+ * The backing store is kept within this many pixels, by a narrower margin (never under
+ * `MIN_MARGIN`): each change of the canvas hands the whole store to the compositor, and on a big
+ * screen at pixel ratio 2 the full margin made that one frame of 80 ms on a slow phone.
+ */
+export const MAX_BACKING_PIXELS = 2_000_000;
+export const MIN_MARGIN = 0.1;
+/**
  * Above this pixel ratio markers are drawn at it and scaled: the canvas's memory grows with the
  * ratio squared, and a bigger backing store costs the compositor more than it shows.
  */
@@ -21,6 +28,8 @@ const DOT_RADIUS = 4;
 const DOT_TAP_SLOP = 4;
 /** How long one task may spend making turned icon images, ms. */
 const SPRITE_SLICE_MS = 12;
+/** How long one task may spend starting icon loads, ms. */
+const LOAD_SLICE_MS = 8;
 const FALLBACK_COLOUR = '#818892';
 
 function finiteOr(value: number | undefined, fallback: number): number {
@@ -64,6 +73,25 @@ function settle(icon: IconImage): void {
   icon.waiters.clear();
 }
 
+// Icon loads asked for in a task start after it, a few a task: each image's request costs a few
+// milliseconds, and a reply's markers asked for two dozen icons inside the task that shows them.
+const loadsToStart: (() => void)[] = [];
+let startingLoads: ReturnType<typeof setTimeout> | null = null;
+
+function startLoadSoon(start: () => void): void {
+  loadsToStart.push(start);
+  startingLoads ??= setTimeout(startLoads, 0);
+}
+
+function startLoads(): void {
+  const until = performance.now() + LOAD_SLICE_MS;
+  while (loadsToStart.length > 0) {
+    loadsToStart.shift()!();
+    if (performance.now() > until) break;
+  }
+  startingLoads = loadsToStart.length > 0 ? setTimeout(startLoads, 0) : null;
+}
+
 /**
  * The icon of a URL, loaded once. The image is decoded off the main thread before it counts as
  * loaded, so the first sprite drawn from it does not decode it in the middle of a frame.
@@ -94,17 +122,19 @@ function iconFor(url: string): IconImage {
     }, loaded);
   };
   image.onerror = () => settle(made);
-  if (typeof image.decode === 'function') {
-    image.src = url;
-    image.decode().then(decoded, () => {
-      // A decode can fail on an image that did load (too big to keep decoded): draw it as it is.
-      if (image.complete && image.naturalWidth > 0) loaded();
-      else settle(made);
-    });
-  } else {
-    image.onload = decoded;
-    image.src = url;
-  }
+  startLoadSoon(() => {
+    if (typeof image.decode === 'function') {
+      image.src = url;
+      image.decode().then(decoded, () => {
+        // A decode can fail on an image that did load (too big to keep decoded): draw it as it is.
+        if (image.complete && image.naturalWidth > 0) loaded();
+        else settle(made);
+      });
+    } else {
+      image.onload = decoded;
+      image.src = url;
+    }
+  });
   iconCache.set(url, made);
   return made;
 }
@@ -309,8 +339,6 @@ export class CanvasMarkers {
     topLeft: L.LatLng;
   } | null = null;
   private readonly removers: (() => void)[] = [];
-  /** Calls off the backing store's warm-up while it is still to come. */
-  private cancelWarmUp: (() => void) | null = null;
   private sizing: ReturnType<typeof setTimeout> | null = null;
   private dotImage: ImageData | null = null;
   private dotPixels: Uint32Array | null = null;
@@ -341,49 +369,19 @@ export class CanvasMarkers {
     const onClick = (event: MouseEvent) => this.onClick(event);
     container.addEventListener('click', onClick, true);
     this.removers.push(() => container.removeEventListener('click', onClick, true));
-    this.warmUp();
-  }
-
-  /**
-   * Allocates the canvas's backing store and hands it to the compositor while the first replies
-   * are still out, in tasks after a paint: the first frames that show a new backing store are the
-   * costly ones (at pixel ratio 3, with the first draw, one frame of 200 ms). Stops as soon as
-   * markers are drawn.
-   */
-  private warmUp(): void {
-    let steps = 2;
-    let frame: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const next = () => {
-      frame = L.Util.requestAnimFrame(() => {
-        frame = null;
-        timer = setTimeout(step, 0);
-      });
-    };
-    const step = () => {
-      timer = null;
-      if (this.drawn !== null || steps === 0) return;
-      const area = this.area();
-      // A hidden map has no size yet; its first draw sizes the canvas.
-      if (!area) return;
-      this.resize(area.width, area.height);
-      this.ctx.setTransform(1, 0, 0, 1, 0, 0);
-      this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      if (--steps > 0) next();
-    };
-    next();
-    this.cancelWarmUp = () => {
-      if (frame !== null) L.Util.cancelAnimFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
   }
 
   /** The drawn area: the view and its margin, CSS pixels; null while the map has no size. */
   private area(): { size: L.Point; mx: number; my: number; width: number; height: number } | null {
     const size = this.map.getSize();
     if (size.x <= 0 || size.y <= 0) return null;
-    const mx = Math.round(size.x * MARGIN);
-    const my = Math.round(size.y * MARGIN);
+    const ratio = drawRatio();
+    const fits = (Math.sqrt(MAX_BACKING_PIXELS / (size.x * size.y * ratio * ratio)) - 1) / 2;
+    const margin = Math.max(MIN_MARGIN, Math.min(MARGIN, fits));
+    // A narrowed margin rounds down, so the store stays within its bound.
+    const round = margin < MARGIN ? Math.floor : Math.round;
+    const mx = round(size.x * margin);
+    const my = round(size.y * margin);
     return { size, mx, my, width: size.x + 2 * mx, height: size.y + 2 * my };
   }
 
@@ -404,18 +402,17 @@ export class CanvasMarkers {
     canvas.style.height = `${height}px`;
   }
 
-  /** Makes the backing store for the current view in a task of its own, then draws. */
-  private sizeSoon(): void {
+  /**
+   * The first draw, in a task of its own rather than in a frame: making the backing store and
+   * drawing into it then stay out of the frame that hands the new canvas to the compositor.
+   */
+  private drawSoon(): void {
     if (this.sizing !== null) return;
     this.sizing = setTimeout(() => {
       this.sizing = null;
       const area = this.area();
-      if (area) {
-        this.resize(area.width, area.height);
-        this.ctx.setTransform(1, 0, 0, 1, 0, 0);
-        this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      }
-      this.requestDraw();
+      if (area) this.resize(area.width, area.height);
+      this.draw();
     }, 0);
   }
 
@@ -575,6 +572,11 @@ export class CanvasMarkers {
     return sprite;
   }
 
+  /** Whether a marker's icon is in and its turned image made. */
+  private drawable(entry: Entry): boolean {
+    return entry.icon.loaded && !this.unturned.has(entry.icon) && entry.width > 0 && entry.height > 0;
+  }
+
   /** Draws the view and its margin; nothing on a map without size (a hidden tab). */
   draw(): void {
     if (this.frame !== null) {
@@ -585,32 +587,12 @@ export class CanvasMarkers {
     const area = this.area();
     // Drawn once the map has a size, and a view (its `viewreset` asks for the draw).
     if (!area || !hasView(map)) return;
-    // Nothing to show and nothing shown: no frame spent on an empty canvas.
-    if (this.drawn === null && this.entries.size === 0) return;
     const { size, mx, my, width, height } = area;
     this.ensureProjected();
     const origin = map.containerPointToLayerPoint([-mx, -my]).round();
-    const ratio = drawRatio();
-    const canvas = this.canvas;
-    if (this.drawn === null && this.needsResize(width, height)) {
-      // Nothing shown yet: the new backing store is made in a task of its own and shown in a
-      // frame of its own, the markers in the next one.
-      this.sizeSoon();
-      return;
-    }
-    this.resize(width, height);
-    L.DomUtil.setPosition(canvas, origin);
     const pixelOrigin = map.getPixelOrigin();
     const offX = pixelOrigin.x + origin.x;
     const offY = pixelOrigin.y + origin.y;
-    this.drawn = {
-      x: origin.x,
-      y: origin.y,
-      width,
-      height,
-      zoom: map.getZoom(),
-      topLeft: map.layerPointToLatLng(origin),
-    };
 
     // Cull to the drawn area, count what is in view.
     const shown: Entry[] = [];
@@ -623,7 +605,28 @@ export class CanvasMarkers {
       shown.push(entry);
       if (x >= mx && x <= mx + size.x && y >= my && y <= my + size.y) inView++;
     }
-    this.dotMode = inView > DOT_THRESHOLD;
+    const dotMode = inView > DOT_THRESHOLD;
+    if (this.drawn === null) {
+      // Nothing shown yet, and no icon in yet to show: every change of this canvas costs a copy
+      // of its whole backing store, so an empty one is not handed over.
+      if (!dotMode && !shown.some((entry) => this.drawable(entry))) return;
+      if (this.needsResize(width, height)) {
+        this.drawSoon();
+        return;
+      }
+    }
+    this.dotMode = dotMode;
+    const ratio = drawRatio();
+    this.resize(width, height);
+    L.DomUtil.setPosition(this.canvas, origin);
+    this.drawn = {
+      x: origin.x,
+      y: origin.y,
+      width,
+      height,
+      zoom: map.getZoom(),
+      topLeft: map.layerPointToLatLng(origin),
+    };
     const ctx = this.ctx;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
@@ -754,7 +757,6 @@ export class CanvasMarkers {
   destroy(): void {
     if (this.frame !== null) L.Util.cancelAnimFrame(this.frame);
     this.frame = null;
-    this.cancelWarmUp?.();
     if (this.sizing !== null) clearTimeout(this.sizing);
     if (this.spriteSlice !== null) clearTimeout(this.spriteSlice);
     for (const remove of this.removers.splice(0)) remove();
