@@ -339,7 +339,7 @@ export class CanvasMarkers {
     topLeft: L.LatLng;
   } | null = null;
   private readonly removers: (() => void)[] = [];
-  private sizing: ReturnType<typeof setTimeout> | null = null;
+  private firstDraw: ReturnType<typeof setTimeout> | null = null;
   private dotImage: ImageData | null = null;
   private dotPixels: Uint32Array | null = null;
 
@@ -407,9 +407,9 @@ export class CanvasMarkers {
    * drawing into it then stay out of the frame that hands the new canvas to the compositor.
    */
   private drawSoon(): void {
-    if (this.sizing !== null) return;
-    this.sizing = setTimeout(() => {
-      this.sizing = null;
+    if (this.firstDraw !== null) return;
+    this.firstDraw = setTimeout(() => {
+      this.firstDraw = null;
       const area = this.area();
       if (area) this.resize(area.width, area.height);
       this.draw();
@@ -757,7 +757,7 @@ export class CanvasMarkers {
   destroy(): void {
     if (this.frame !== null) L.Util.cancelAnimFrame(this.frame);
     this.frame = null;
-    if (this.sizing !== null) clearTimeout(this.sizing);
+    if (this.firstDraw !== null) clearTimeout(this.firstDraw);
     if (this.spriteSlice !== null) clearTimeout(this.spriteSlice);
     for (const remove of this.removers.splice(0)) remove();
     for (const icon of this.loading) icon.waiters.delete(this.onIconSettled);
