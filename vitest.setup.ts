@@ -30,6 +30,30 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 
+// jsdom's animation frames share one Node interval, made for the first request outstanding. A
+// request made under fake timers (Leaflet keeps the function it found) leaves that interval fake
+// after the test, and every later frame of the file would wait for ever. Frames on timeouts of
+// their own share nothing.
+{
+  let lastFrame = 0;
+  const frames = new Map<number, ReturnType<typeof setTimeout>>();
+  window.requestAnimationFrame = (callback) => {
+    const id = ++lastFrame;
+    frames.set(
+      id,
+      setTimeout(() => {
+        frames.delete(id);
+        callback(performance.now());
+      }, 16),
+    );
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    clearTimeout(frames.get(id));
+    frames.delete(id);
+  };
+}
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // Quiet by default; the request layer's own tests switch the debug log on.
 beforeEach(() => {
