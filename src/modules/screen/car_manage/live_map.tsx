@@ -5,6 +5,7 @@ import { MapContainer } from '../../../common/component/map/map_container';
 import type { MyLocation } from '../../../common/component/map/map_types';
 import { Screen } from '../../../common/core/screen';
 import { Store } from '../../../common/core/store';
+import { usePainted } from '../../../common/utils/frames';
 import { CarDetailBar } from './car_detail_bar';
 import { CarListDrawer } from './drawer/car_list';
 import { EdgeDrawer, EdgeTab } from './edge_tab';
@@ -34,12 +35,14 @@ function Legend() {
 
 /** The figures inside the panel; they rebuild when a figure or the selection changes, not the panel. */
 function PanelFigures({ state }: { state: LiveMapState }) {
+  // Laid out in a frame after the map's: the figures were most of the tab's first layout.
+  const painted = usePainted();
   const taskData = useLiveMap(state, (s) => s.taskData);
   const carStatusCount = useLiveMap(state, (s) => s.carStatusCount);
   const showGarbage = useLiveMap(state, (s) => s.showGarbage);
   // While a vehicle is shown or a road layer is on, only the handle stays.
   const hidden = useLiveMap(state, (s) => s.carDetail !== null || s.showRoad);
-  if (hidden) return null;
+  if (hidden || !painted) return null;
   return <ProjectBar taskData={taskData} carStatusCount={carStatusCount} showGarbage={showGarbage} />;
 }
 
