@@ -280,25 +280,41 @@ describe('PagedListView rows of a landing page', () => {
     );
   }
 
-  it('builds the rows that fill the window at once and the rest after the next paint', async () => {
+  it('builds the rows that fill the window at once, the next window after a paint, then the rest', async () => {
     const b = manualBackend();
     render(<Captured options={{ request: b.request }} />);
     await act(async () => b.last().resolve(page(names('a', 20), 1)));
-    // Five rows fill the window; one more reaches past its bottom.
-    expect(rows()).toEqual(names('a', 6));
+    // Rows at least 100 px high: five fill the window.
+    expect(rows()).toEqual(names('a', 5));
     expect(screen.queryByText('没有更多了')).toBeNull();
     expect(screen.getByTestId('paged-list')).toHaveAttribute('aria-busy', 'true');
+    await runFrame();
+    await waitFor(() => expect(rows()).toEqual(names('a', 10)));
     await runFrame();
     await waitFor(() => expect(rows()).toEqual(names('a', 20)));
     expect(screen.getByText('没有更多了')).toBeInTheDocument();
     expect(screen.getByTestId('paged-list')).not.toHaveAttribute('aria-busy');
   });
 
+  it('fills the height of the list itself once it has been painted', async () => {
+    // Below a bar, the list is lower than the window.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('paged-list') ? 250 : 0;
+    });
+    const b = manualBackend();
+    render(<Captured options={{ request: b.request }} />);
+    await runFrame();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await act(async () => b.last().resolve(page(names('a', 20), 1)));
+    expect(rows()).toEqual(names('a', 3));
+    await paintUntil(() => expect(rows()).toHaveLength(20));
+  });
+
   it('a page that lands before that paint loses nothing', async () => {
     const b = manualBackend();
     render(<Captured options={{ request: b.request }} />);
     await act(async () => b.last().resolve(page(names('a', 20), 2)));
-    expect(rows()).toHaveLength(6);
+    expect(rows()).toHaveLength(5);
     const more = captured.loadMore();
     await act(async () => b.last().resolve(page(names('b', 5), 2)));
     await more;
@@ -327,7 +343,7 @@ describe('PagedListView rows of a landing page', () => {
     }
     const rowsOf = (prefix: string) => rows().filter((r) => r?.startsWith(prefix));
 
-    it('a page not shown builds its first window a frame after the rest of the page shown, then the rest', async () => {
+    it('a page not shown builds its windows in the frames between those of the page shown', async () => {
       const a = manualBackend();
       const b = manualBackend();
       render(
@@ -340,15 +356,19 @@ describe('PagedListView rows of a landing page', () => {
         a.last().resolve(page(names('a', 20)));
         b.last().resolve(page(names('b', 20)));
       });
-      expect(rowsOf('a')).toEqual(names('a', 6));
-      expect(rowsOf('b')).toEqual([]);
-      await runFrame();
-      await waitFor(() => expect(rowsOf('a')).toHaveLength(20));
-      expect(rowsOf('b')).toEqual([]);
-      await runFrame();
-      await waitFor(() => expect(rowsOf('b')).toEqual(names('b', 6)));
-      await runFrame();
-      await waitFor(() => expect(rowsOf('b')).toEqual(names('b', 20)));
+      // One build a frame, in turn: the lengths of both lists after each frame.
+      const lengths = () => [rowsOf('a').length, rowsOf('b').length];
+      expect(lengths()).toEqual([5, 0]);
+      for (const next of [
+        [10, 0],
+        [10, 5],
+        [20, 5],
+        [20, 10],
+        [20, 20],
+      ]) {
+        await runFrame();
+        await waitFor(() => expect(lengths()).toEqual(next));
+      }
     });
 
     it('a page not shown yet builds its window at once when it is shown', async () => {
@@ -357,7 +377,7 @@ describe('PagedListView rows of a landing page', () => {
       await act(async () => b.last().resolve(page(names('b', 20))));
       expect(rowsOf('b')).toEqual([]);
       rerender(<Tab options={{ request: b.request }} shown />);
-      expect(rowsOf('b')).toEqual(names('b', 6));
+      expect(rowsOf('b')).toEqual(names('b', 5));
       await paintUntil(() => expect(rowsOf('b')).toHaveLength(20));
     });
   });

@@ -9,6 +9,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useLoadMoreAtEnd, type PagedList, type PagedListState } from '../../paged_list';
 import { afterNextPaint } from '../../utils/frames';
@@ -70,6 +71,22 @@ function windowHeight(): number {
   return window.screen?.height > 0 ? window.screen.height : window.innerHeight;
 }
 
+/**
+ * The list's own height, read once its first frame is painted (the layout is then clean, so the
+ * read costs nothing); the window's until then, or while the list is hidden.
+ */
+function useListHeight(list: RefObject<HTMLElement>): () => number {
+  const height = useRef(0);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        height.current = list.current?.clientHeight ?? 0;
+      }),
+    [list],
+  );
+  return () => (height.current > 0 ? height.current : windowHeight());
+}
+
 // Builds put off past a paint run one a frame, in the order asked: lists whose pages land together
 // (the tabs of one screen) are not all laid out in the same frame.
 const laterBuilds: (() => void)[] = [];
@@ -99,16 +116,22 @@ function buildAfterPaint(build: () => void): () => void {
 
 /**
  * How many of `count` rows to build now. With the least height of a row known, a landing page
- * builds at once only as many rows as could fill the window below the rows already built; the
- * rest follow after the next paint, so the frame that shows the page lays out only what it shows.
- * A list on a swipe page not shown builds nothing at once: its first window after the rest of
- * the page shown, each in a frame of its own, then its other rows.
+ * builds at once only as many rows as could fill the list below the rows already built, so the
+ * frame that shows the page lays out only what it shows; the next window follows after a paint,
+ * then the rest. A list on a swipe page not shown builds nothing at once: its windows come in
+ * frames of their own, between those of the page shown.
  */
-function useRowsToBuild(count: number, rowHeight: number | undefined): { upTo: number; inView: number } {
+function useRowsToBuild(
+  count: number,
+  rowHeight: number | undefined,
+  listRef: RefObject<HTMLElement>,
+): { upTo: number; inView: number } {
   const [built, setBuilt] = useState(0);
   const shown = useContext(PageShown);
   const sized = rowHeight !== undefined && rowHeight > 0;
-  const inView = sized ? Math.ceil(windowHeight() / rowHeight) + 1 : count;
+  const listHeight = useListHeight(listRef);
+  // Rows are never lower than `rowHeight`: this many cover the list's height.
+  const inView = sized ? Math.ceil(listHeight() / rowHeight) : count;
   const upTo = Math.min(count, built + (shown || !sized ? inView : 0));
   // An emptied list (a failed new search) builds its next page by the window again.
   if (count === 0 && built !== 0) setBuilt(0);
@@ -122,8 +145,14 @@ function useRowsToBuild(count: number, rowHeight: number | undefined): { upTo: n
     // A page landing meanwhile puts this off to after its own first frame.
     return buildAfterPaint(() => {
       const now = latest.current;
-      // Rows past the first window skip layout: only the first window is worth a frame of its own.
-      setBuilt((b) => (now.shown || b > 0 ? now.count : Math.min(now.count, now.inView)));
+      setBuilt((b) => {
+        // A shown page builds a window past `built` at once.
+        const upTo = now.shown ? b + now.inView : b;
+        // The browser lays out the rows just below the window though they are out of view: a
+        // window a frame until two are built; the rows past them skip layout, and come together.
+        const next = upTo < 2 * now.inView ? upTo + now.inView : now.count;
+        return Math.min(now.count, now.shown ? next - now.inView : next);
+      });
     });
   }, [upTo, count]);
 
@@ -176,7 +205,8 @@ export function PagedListView<T>({
   className = '',
 }: Props<T>) {
   const onScroll = useLoadMoreAtEnd(list, state.rows.length);
-  const { upTo: built, inView } = useRowsToBuild(state.rows.length, rowHeight);
+  const listRef = useRef<HTMLDivElement>(null);
+  const { upTo: built, inView } = useRowsToBuild(state.rows.length, rowHeight, listRef);
   const sized = rowHeight !== undefined && rowHeight > 0;
   // Until every row is built the end in view is not the list's end.
   const allBuilt = built === state.rows.length;
@@ -233,6 +263,7 @@ export function PagedListView<T>({
 
   return (
     <div
+      ref={listRef}
       className={`paged-list${state.rows.length >= LONG_LIST ? ' paged-list-long' : ''}${sized ? ' paged-list-sized' : ''} ${className}`}
       style={sized ? ({ '--paged-list-row-height': `${rowHeight}px` } as CSSProperties) : undefined}
       onScroll={allBuilt ? onScroll : undefined}
