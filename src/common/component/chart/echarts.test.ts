@@ -36,9 +36,9 @@ it('warms the screens’ kinds of chart once per start, one drawing per idle slo
   expect(host).toHaveAttribute('aria-hidden', 'true');
   expect(chart.setOption).not.toHaveBeenCalled();
 
-  // Each slot draws one more part than the last, ending with the line and the ring.
+  // Each slot draws one more part than the last, ending with the line (three times over) and the ring.
   const drawn: { series?: { type: string }[] }[] = [];
-  while (drawn.length < 8) {
+  while (drawn.length < 10) {
     await nextSlot();
     expect(chart.setOption).toHaveBeenCalledTimes(drawn.length + 1);
     drawn.push(chart.setOption.mock.lastCall![0] as { series?: { type: string }[] });
@@ -50,6 +50,8 @@ it('warms the screens’ kinds of chart once per start, one drawing per idle slo
     null,
     null,
     null,
+    'line',
+    'line',
     'line',
     'pie',
     'pie',

@@ -74,6 +74,13 @@ const WARM_RING: EChartsCoreOption = {
 };
 
 /**
+ * The whole line chart is drawn anew a few times over: the engine compiles the code of its axis
+ * label layout only once that code has run a few times, and it was most of a screen's first
+ * line chart. (The ring's first draw measured no shorter for it.)
+ */
+const LINE_RUNS = 3;
+
+/**
  * Draws the screens' kinds of chart out of sight and drops them, once per start, one step per idle
  * slot: a first chart pays for its text measuring and label layout, and that should not be a
  * screen's first chart.
@@ -105,7 +112,7 @@ export function warmCharts(): Promise<void> {
         },
         { ...axes, animation: false, grid },
         { ...axes, animation: false },
-        { ...axes, series },
+        ...Array.from({ length: LINE_RUNS }, () => ({ ...axes, series })),
         { ...WARM_RING, series: [{ ...ring, label: { show: false }, labelLine: { show: false } }] },
         WARM_RING,
       ];
