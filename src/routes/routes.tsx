@@ -288,10 +288,13 @@ export function placeholderRoutes(): string[] {
 export type WarmUpStep = () => Promise<unknown>;
 
 const warmCharts: WarmUpStep = () => import('../common/component/chart/echarts').then((m) => m.warmCharts());
+const redrawLineChart: WarmUpStep = () =>
+  import('../common/component/chart/echarts').then((m) => m.redrawLineChart());
 
 /**
  * The warm-up of the tabs `first` and of the screens the routes `names` open: the map engine and the
- * chart library (with its first use) before any screen's code, as the screens need them.
+ * chart library (with its first use) before any screen's code, as the screens need them; the line
+ * chart's further draws after it.
  */
 export function warmUpSteps(names: readonly string[], first: readonly Warmable[] = []): WarmUpStep[] {
   const screens: Warmable[] = [...first];
@@ -308,5 +311,6 @@ export function warmUpSteps(names: readonly string[], first: readonly Warmable[]
     if (companion === 'chart') steps.push(warmCharts);
   }
   for (const s of screens) steps.push(s.preload);
+  if (screens.some((s) => s.companions.includes('chart'))) steps.push(redrawLineChart);
   return steps;
 }

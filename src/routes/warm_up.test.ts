@@ -98,18 +98,23 @@ vi.mock('../common/component/map/map_engine', () => ({
 }));
 vi.mock('../common/component/chart/echarts', () => {
   companions.ran.push('chart library');
-  return { warmCharts: () => companions.ran.push('first chart') };
+  return {
+    warmCharts: () => companions.ran.push('first chart'),
+    redrawLineChart: () => companions.ran.push('line chart again'),
+  };
 });
 
 it('warms what the screens draw with before their code, each screen once', async () => {
   const { warmUpSteps } = await import('./routes');
   const tab = { preload: vi.fn(() => Promise.resolve()), companions: ['map' as const] };
   const steps = warmUpSteps(['/toilet', '/task/list', '/machineClean/map', '/toilet', '/nowhere'], [tab]);
-  // Map engine; chart library and its first chart; the tab, the three screens.
-  expect(steps).toHaveLength(7);
+  // Map engine; chart library and its first chart; the tab, the three screens; the line chart again.
+  expect(steps).toHaveLength(8);
   for (const step of steps.slice(0, 4)) await step();
   expect(companions.ran).toEqual(['map engine', 'chart library', 'first chart']);
   expect(tab.preload).toHaveBeenCalledTimes(1);
+  await steps[7]();
+  expect(companions.ran).toEqual(['map engine', 'chart library', 'first chart', 'line chart again']);
   expect(warmUpSteps(['/task/list'])).toHaveLength(1);
 });
 

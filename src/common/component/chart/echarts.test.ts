@@ -16,7 +16,7 @@ vi.mock('echarts/core', async (importOriginal) => {
   };
 });
 
-import { warmCharts } from './echarts';
+import { redrawLineChart, warmCharts } from './echarts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -36,9 +36,9 @@ it('warms the screens’ kinds of chart once per start, one drawing per idle slo
   expect(host).toHaveAttribute('aria-hidden', 'true');
   expect(chart.setOption).not.toHaveBeenCalled();
 
-  // Each slot draws one more part than the last, ending with the line (three times over) and the ring.
+  // Each slot draws one more part than the last, ending with the line and the ring.
   const drawn: { series?: { type: string }[] }[] = [];
-  while (drawn.length < 10) {
+  while (drawn.length < 8) {
     await nextSlot();
     expect(chart.setOption).toHaveBeenCalledTimes(drawn.length + 1);
     drawn.push(chart.setOption.mock.lastCall![0] as { series?: { type: string }[] });
@@ -51,8 +51,6 @@ it('warms the screens’ kinds of chart once per start, one drawing per idle slo
     null,
     null,
     'line',
-    'line',
-    'line',
     'pie',
     'pie',
   ]);
@@ -62,4 +60,20 @@ it('warms the screens’ kinds of chart once per start, one drawing per idle slo
   // Once per start.
   await warmCharts();
   expect(made.charts).toHaveLength(1);
+});
+
+it('draws the whole line chart twice more once per start, one drawing per idle slot', async () => {
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+  const before = made.charts.length;
+  const redrawing = redrawLineChart();
+  expect(redrawLineChart()).toBe(redrawing);
+  await redrawing;
+  expect(made.charts).toHaveLength(before + 1);
+  const chart = made.charts[before];
+  const drawn = chart.setOption.mock.calls.map(
+    ([o]) => (o as { series?: { type: string }[] }).series?.[0].type,
+  );
+  expect(drawn).toEqual(['line', 'line']);
+  expect(chart.dispose).toHaveBeenCalledTimes(1);
+  expect(document.querySelector('[aria-hidden="true"]')).toBeNull();
 });

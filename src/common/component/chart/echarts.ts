@@ -73,12 +73,24 @@ const WARM_RING: EChartsCoreOption = {
   ],
 };
 
-/**
- * The whole line chart is drawn anew a few times over: the engine compiles the code of its axis
- * label layout only once that code has run a few times, and it was most of a screen's first
- * line chart. (The ring's first draw measured no shorter for it.)
- */
-const LINE_RUNS = 3;
+/** Draws `steps` one after the other on a chart out of sight, one per idle slot, then drops it. */
+async function drawOutOfSight(steps: readonly EChartsCoreOption[]): Promise<void> {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText = 'position:fixed;left:-400px;top:0;width:340px;height:200px;pointer-events:none';
+  document.body.appendChild(host);
+  let chart: EChartsType | null = null;
+  try {
+    chart = init(host, undefined, { renderer: 'svg', width: 340, height: 200 });
+    for (const option of steps) {
+      await idleSlot();
+      chart.setOption(option, { notMerge: true });
+    }
+  } finally {
+    chart?.dispose();
+    host.remove();
+  }
+}
 
 /**
  * Draws the screens' kinds of chart out of sight and drops them, once per start, one step per idle
@@ -87,43 +99,46 @@ const LINE_RUNS = 3;
  */
 export function warmCharts(): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
-  warming ??= (async () => {
-    const host = document.createElement('div');
-    host.setAttribute('aria-hidden', 'true');
-    host.style.cssText = 'position:fixed;left:-400px;top:0;width:340px;height:200px;pointer-events:none';
-    document.body.appendChild(host);
-    let chart: EChartsType | null = null;
-    try {
-      chart = init(host, undefined, { renderer: 'svg', width: 340, height: 200 });
-      // Each step adds a part to what the last one drew, so each one's first run is short: bare axes,
-      // then their labels, then the label-fitting grid; the ring before its outside labels.
-      const { series, ...axes } = WARM_LINE;
-      const grid = { ...(axes.grid as Record<string, unknown>), containLabel: false };
-      const ring = (WARM_RING.series as Record<string, unknown>[])[0];
-      const bare = { axisLabel: { show: false }, splitLine: { show: false } };
-      const steps: EChartsCoreOption[] = [
-        { animation: false },
-        { animation: false, title: { text: '0', textStyle: { fontSize: 10 } } },
-        {
-          animation: false,
-          grid,
-          xAxis: { type: 'category', data: ['0'], ...bare },
-          yAxis: { type: 'value', ...bare },
-        },
-        { ...axes, animation: false, grid },
-        { ...axes, animation: false },
-        ...Array.from({ length: LINE_RUNS }, () => ({ ...axes, series })),
-        { ...WARM_RING, series: [{ ...ring, label: { show: false }, labelLine: { show: false } }] },
-        WARM_RING,
-      ];
-      for (const option of steps) {
-        await idleSlot();
-        chart.setOption(option, { notMerge: true });
-      }
-    } finally {
-      chart?.dispose();
-      host.remove();
-    }
-  })();
+  warming ??= drawOutOfSight(warmSteps());
   return warming;
+}
+
+// Each step adds a part to what the last one drew, so each one's first run is short: bare axes,
+// then their labels, then the label-fitting grid; the ring before its outside labels.
+function warmSteps(): EChartsCoreOption[] {
+  const { series: _series, ...axes } = WARM_LINE;
+  const grid = { ...(axes.grid as Record<string, unknown>), containLabel: false };
+  const ring = (WARM_RING.series as Record<string, unknown>[])[0];
+  const bare = { axisLabel: { show: false }, splitLine: { show: false } };
+  return [
+    { animation: false },
+    { animation: false, title: { text: '0', textStyle: { fontSize: 10 } } },
+    {
+      animation: false,
+      grid,
+      xAxis: { type: 'category', data: ['0'], ...bare },
+      yAxis: { type: 'value', ...bare },
+    },
+    { ...axes, animation: false, grid },
+    { ...axes, animation: false },
+    WARM_LINE,
+    { ...WARM_RING, series: [{ ...ring, label: { show: false }, labelLine: { show: false } }] },
+    WARM_RING,
+  ];
+}
+
+/** How many more times the whole line chart is drawn once the screens' code is in. */
+const LINE_REDRAWS = 2;
+let redrawing: Promise<void> | null = null;
+
+/**
+ * Draws the whole line chart out of sight a few more times, once per start, one per idle slot:
+ * the engine compiles the code of its axis label layout only once that code has run a few times,
+ * and that was most of a screen's first line chart. It comes after the screens' code, which a
+ * first open needs more. (The ring's first draw measured no shorter for more runs.)
+ */
+export function redrawLineChart(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  redrawing ??= drawOutOfSight(Array.from({ length: LINE_REDRAWS }, () => WARM_LINE));
+  return redrawing;
 }
