@@ -75,7 +75,7 @@ function windowHeight(): number {
  * The list's own height, read once its first frame is painted (the layout is then clean, so the
  * read costs nothing); the window's until then, or while the list is hidden.
  */
-function useListHeight(list: RefObject<HTMLElement>): () => number {
+function useListHeight(list: RefObject<HTMLElement>): number {
   const height = useRef(0);
   useEffect(
     () =>
@@ -84,7 +84,7 @@ function useListHeight(list: RefObject<HTMLElement>): () => number {
       }),
     [list],
   );
-  return () => (height.current > 0 ? height.current : windowHeight());
+  return height.current > 0 ? height.current : windowHeight();
 }
 
 // Builds put off past a paint run one a frame, in the order asked: lists whose pages land together
@@ -131,7 +131,7 @@ function useRowsToBuild(
   const sized = rowHeight !== undefined && rowHeight > 0;
   const listHeight = useListHeight(listRef);
   // Rows are never lower than `rowHeight`: this many cover the list's height.
-  const inView = sized ? Math.ceil(listHeight() / rowHeight) : count;
+  const inView = sized ? Math.ceil(listHeight / rowHeight) : count;
   const upTo = Math.min(count, built + (shown || !sized ? inView : 0));
   // An emptied list (a failed new search) builds its next page by the window again.
   if (count === 0 && built !== 0) setBuilt(0);
