@@ -78,10 +78,12 @@ export class Traffic {
    * (the screen has asked what it asks on opening), or after `maxMs`.
    */
   async quiet(page: Page, quietMs = 700, maxMs = 15_000): Promise<void> {
-    const end = Date.now() + maxMs;
+    // Counted from this call too: a tap that took long to land has not sent anything yet.
+    const from = Date.now();
+    const end = from + maxMs;
     while (Date.now() < end) {
       const waiting = this.requests.some((s) => s.state === 'waiting');
-      if (!waiting && Date.now() - this.lastChange >= quietMs) return;
+      if (!waiting && Date.now() - Math.max(this.lastChange, from) >= quietMs) return;
       await page.waitForTimeout(100);
     }
   }
