@@ -132,6 +132,8 @@ function mountDirect(host: HTMLElement, vehicles: Vehicle[]): (next: Vehicle[]) 
   };
 }
 
+const SHORT_FRAME_MS = 34;
+const SETTLE_MAX_FRAMES = 30;
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Resolves once the next frame (its animation callbacks, style, layout and paint) has been drawn. */
@@ -152,8 +154,14 @@ function frameDrawn(): Promise<void> {
 async function show(which: 'container' | 'direct'): Promise<void> {
   document.getElementById('container-map')!.hidden = which !== 'container';
   document.getElementById('direct-map')!.hidden = which !== 'direct';
-  await nextFrame();
-  await nextFrame();
+  // Hiding or showing the DOM map's thousands of markers goes on for more than a frame or two; a
+  // refresh timed before the frames are short again would pay for the switch.
+  let short = 0;
+  for (let frame = 0; frame < SETTLE_MAX_FRAMES && short < 2; frame++) {
+    const start = performance.now();
+    await nextFrame();
+    short = performance.now() - start < SHORT_FRAME_MS ? short + 1 : 0;
+  }
 }
 
 /** Anchors in their map as MapContainer's engine draws them (its test hook), whole pixels. */
