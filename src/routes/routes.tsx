@@ -311,6 +311,6 @@ export function warmUpSteps(names: readonly string[], first: readonly Warmable[]
     if (companion === 'chart') steps.push(warmCharts);
   }
   for (const s of screens) steps.push(s.preload);
-  if (screens.some((s) => s.companions.includes('chart'))) steps.push(redrawLineChart);
+  if (steps.includes(warmCharts)) steps.push(redrawLineChart);
   return steps;
 }
